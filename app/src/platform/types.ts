@@ -1,0 +1,121 @@
+/**
+ * The facilities the app needs from the device. Everything above platform/ talks to these
+ * interfaces only, so every rule of the app runs in a plain Node test with the fake platform.
+ */
+
+/** Synchronous JSON key-value storage (the store writes whole records synchronously). */
+export interface StoragePort {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  /** JSON-serialisable body; absent for GET. */
+  body?: unknown
+  timeoutMs: number
+}
+
+/**
+ * What came back. `status` is absent when no response arrived (time-out, no connection); `errorText`
+ * is the transport's description of a failure (absent on a 200 that parsed).
+ */
+export interface HttpResponse {
+  status?: number
+  /** Parsed JSON body, or undefined when the body was not JSON. */
+  body?: unknown
+  /** The raw text of the body when it was not JSON. */
+  rawText?: string
+  errorText?: string
+}
+
+export interface HttpPort {
+  request(req: HttpRequest): Promise<HttpResponse>
+}
+
+export interface ToastOptions {
+  /** Milliseconds; absent means the platform's standard duration. */
+  duration?: number
+  /** Block touches while the toast shows. */
+  mask?: boolean
+  icon?: 'none' | 'success' | 'fail'
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  /** false: one confirm button only. */
+  showCancel: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+/** Toasts and the loading indicator are independent: hiding one never closes the other. */
+export interface UiPort {
+  toast(text: string, options?: ToastOptions): void
+  /** Resolves true on confirm, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>
+  showLoading(options?: { text?: string; mask?: boolean }): void
+  hideLoading(): void
+}
+
+export type OsName = 'android' | 'ios'
+
+export interface DevicePort {
+  os(): OsName
+}
+
+export interface AppInfo {
+  versionName: string
+  versionCode: number
+}
+
+export interface AppInfoPort {
+  info(): AppInfo
+}
+
+export interface DialerPort {
+  /** Opens the phone's dialer with the number (digits only). */
+  call(phoneNumber: string): void
+}
+
+export interface QuitPort {
+  /** Ends the app; in a browser, shows a final screen that says the app has ended. */
+  quit(): void
+}
+
+export interface OAuthResult {
+  ok: boolean
+  /** The provider's authorisation record (openid, unionid, nickname, avatar …) on success. */
+  authResult?: Record<string, unknown>
+  errorText?: string
+}
+
+export interface OAuthPort {
+  login(provider: 'weixin'): Promise<OAuthResult>
+}
+
+/** The update checker's result record, as its callers use it. */
+export interface UpdateCheckResult {
+  result: { code: number; message?: string }
+}
+
+export interface UpdaterPort {
+  /** Asks the update service; opens the checker's own popup screen when a newer version exists. */
+  check(): Promise<UpdateCheckResult>
+}
+
+export interface Platform {
+  storage: StoragePort
+  http: HttpPort
+  ui: UiPort
+  device: DevicePort
+  appInfo: AppInfoPort
+  dialer: DialerPort
+  quit: QuitPort
+  oauth: OAuthPort
+  updater: UpdaterPort
+}

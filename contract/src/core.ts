@@ -1,0 +1,70 @@
+/**
+ * The shape of one server operation, shared by the app's endpoint catalogue and the development
+ * server. Request and reply types live only at the type level (phantom fields), so the app can
+ * import this table without pulling any runtime schema library into its bundle.
+ */
+
+/** Every reply body of the server, whatever the operation. */
+export interface ResponseEnvelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** `data` of every paged list operation. */
+export interface PagedReply<Row> {
+  list: Row[]
+  pages: number
+  emptyFlag: boolean
+}
+
+/** Paging fields of every list query record. */
+export interface PageQuery {
+  page: number
+  limit: number
+}
+
+/**
+ * none: anyone may call it and the server ignores any token.
+ * optional: a visitor may call it; a valid token makes the reply personal (a bad one still gives 7005).
+ * required: a missing, unknown, expired or revoked token gives 7005.
+ */
+export type AuthMode = 'none' | 'optional' | 'required'
+
+export interface PostOperation<Body, Reply> {
+  readonly method: 'POST'
+  readonly path: string
+  readonly auth: AuthMode
+  /** Type-level only. */
+  readonly __body?: Body
+  readonly __reply?: Reply
+}
+
+export interface GetOperation<Params extends readonly string[], Reply> {
+  readonly method: 'GET'
+  readonly path: string
+  readonly auth: AuthMode
+  /** Names of the values appended to the path, in order, joined by "/". Empty: nothing appended. */
+  readonly params: Params
+  readonly __reply?: Reply
+}
+
+export type Operation = PostOperation<unknown, unknown> | GetOperation<readonly string[], unknown>
+
+export function post<Body, Reply>(path: string, auth: AuthMode): PostOperation<Body, Reply> {
+  return { method: 'POST', path, auth }
+}
+
+export function get<Reply, const Params extends readonly string[] = []>(
+  path: string,
+  auth: AuthMode,
+  params?: Params,
+): GetOperation<Params, Reply> {
+  return { method: 'GET', path, auth, params: (params ?? []) as unknown as Params }
+}
+
+export type BodyOf<O> = O extends PostOperation<infer B, unknown> ? B : never
+export type ReplyOf<O> =
+  O extends PostOperation<unknown, infer R> ? R : O extends GetOperation<readonly string[], infer R> ? R : never
+export type ParamsOf<O> =
+  O extends GetOperation<infer P, unknown> ? { [K in P[number]]: string } : Record<string, never>
