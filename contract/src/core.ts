@@ -65,6 +65,10 @@ export function get<Reply, const Params extends readonly string[] = []>(
 
 export type BodyOf<O> = O extends PostOperation<infer B, unknown> ? B : never
 export type ReplyOf<O> =
-  O extends PostOperation<unknown, infer R> ? R : O extends GetOperation<readonly string[], infer R> ? R : never
+  O extends PostOperation<unknown, infer R>
+    ? R
+    : O extends GetOperation<readonly string[], infer R>
+      ? R
+      : never
 export type ParamsOf<O> =
   O extends GetOperation<infer P, unknown> ? { [K in P[number]]: string } : Record<string, never>

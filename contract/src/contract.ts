@@ -1,0 +1,5 @@
+import { post } from './core'
+
+export const contractOps = {
+  queryContractList: post<unknown, unknown>('/app/contract/query', 'required'),
+}
