@@ -1,0 +1,184 @@
+/**
+ * Browser test harness: one development server per spec file (a fresh database in a temp folder,
+ * serving the build in app/dist), one headless Chromium, and a fresh phone-sized context per test.
+ */
+import { accessSync, constants, mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { after, before, test as nodeTest } from 'node:test'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { repoRoot, startStack, type LoginRecord, type Operator, type Stack } from './stack'
+
+export * from './stack'
+
+export const artifactsDir = path.join(repoRoot, 'app/e2e/artifacts')
+
+/** Storage keys the app reads at launch. */
+export const USER_INFO_KEY = 'userInfo'
+export const POLICY_KEY = 'alreadyPolicy'
+/** The web build's development override of the platform name. */
+export const DEV_OS_KEY = 'kestrova.devOs'
+
+function findOnPath(name: string): string | undefined {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue
+    const candidate = path.join(dir, name)
+    try {
+      accessSync(candidate, constants.X_OK)
+      return candidate
+    } catch {
+      // Not in this folder.
+    }
+  }
+  return undefined
+}
+
+export function chromiumPath(): string {
+  const found = process.env.CHROMIUM_PATH ?? findOnPath('chromium') ?? findOnPath('chromium-browser')
+  if (!found) throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH')
+  return found
+}
+
+/** Flags that keep a headless Chromium quiet and off the network besides the app itself. */
+export const chromiumFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags })
+}
+
+/** A phone: 375 × 812 at twice the density, touch, Chinese locale. */
+export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+}
+
+export interface OpenAppOptions {
+  /** Route with its query, e.g. "pages/bidding/bidding-detail?purchaseId=12"; absent: the entry screen. */
+  route?: string
+  /** Stored under "userInfo" before the app starts, as a returning logged-in user would have it. */
+  loginRecord?: LoginRecord
+  /** Stored consent; true by default so the consent popup stays out of tests that are not about it. */
+  alreadyPolicy?: boolean
+  /** Platform name the app should report. */
+  os?: 'android' | 'ios'
+}
+
+export interface SeedData {
+  items: Record<string, string>
+}
+
+/**
+ * Runs in the page before any of the app's scripts. It seeds storage only on the first load of the
+ * tab, so a reload sees what the app itself wrote (a logout stays a logout).
+ */
+function seedStorage(seed: SeedData): void {
+  const marker = '__kestrovaE2eSeeded'
+  if (window.sessionStorage.getItem(marker)) return
+  window.sessionStorage.setItem(marker, '1')
+  for (const [key, value] of Object.entries(seed.items)) window.localStorage.setItem(key, value)
+}
+
+/** Storage as the app's web storage writes it: JSON text per key. */
+export async function openApp(page: Page, stack: Stack, options: OpenAppOptions = {}): Promise<void> {
+  const items: Record<string, string> = {}
+  if (options.alreadyPolicy ?? true) items[POLICY_KEY] = JSON.stringify(true)
+  if (options.loginRecord) items[USER_INFO_KEY] = JSON.stringify(options.loginRecord)
+  if (options.os) items[DEV_OS_KEY] = JSON.stringify(options.os)
+  await page.addInitScript(seedStorage, { items } satisfies SeedData)
+  const route = options.route ? `#/${options.route.replace(/^[#/]+/, '')}` : ''
+  await page.goto(`${stack.baseUrl}/${route}`)
+}
+
+/** The route of the top screen, read from the URL hash ("pages/index/index?x=1"). */
+export function currentRoute(page: Page): string {
+  return decodeURIComponent(new URL(page.url()).hash.replace(/^#\/?/, ''))
+}
+
+export async function waitForRoute(page: Page, route: string, timeout = 5000): Promise<void> {
+  await page.waitForFunction(
+    (expected) => decodeURIComponent(window.location.hash.replace(/^#\/?/, '')).split('?')[0] === expected,
+    route,
+    { timeout },
+  )
+}
+
+export async function readStorage(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => window.localStorage.getItem(k), key)
+  return raw === null ? null : (JSON.parse(raw) as unknown)
+}
+
+export interface E2eContext {
+  page: Page
+  context: BrowserContext
+  stack: Stack
+  operator: Operator
+}
+
+export interface E2eSuite {
+  /** Available once the suite's before hook has run. */
+  readonly stack: Stack
+  readonly browser: Browser
+  test(name: string, fn: (ctx: E2eContext) => Promise<void>): void
+}
+
+function artifactName(name: string): string {
+  return name.replace(/[^\p{L}\p{N}._-]+/gu, '-').replace(/^-+|-+$/g, '') || 'test'
+}
+
+/**
+ * One server and one browser for the spec file; each test gets a fresh phone context, a screenshot
+ * in app/e2e/artifacts/<test name>.png when it fails, and a server without faults afterwards.
+ */
+export function e2eSuite(options: { seed?: number } = {}): E2eSuite {
+  let stack: Stack | undefined
+  let browser: Browser | undefined
+  before(async () => {
+    ;[stack, browser] = await Promise.all([startStack({ seed: options.seed }), launchBrowser()])
+  })
+  after(async () => {
+    await Promise.all([browser?.close(), stack?.stop()])
+  })
+  const ready = () => {
+    if (!stack || !browser) throw new Error('the e2e suite has not started')
+    return { stack, browser }
+  }
+  return {
+    get stack() {
+      return ready().stack
+    },
+    get browser() {
+      return ready().browser
+    },
+    test(name, fn) {
+      nodeTest(name, async () => {
+        const { stack, browser } = ready()
+        const context = await newPhoneContext(browser)
+        const page = await context.newPage()
+        try {
+          await fn({ page, context, stack, operator: stack.operator })
+        } catch (error) {
+          mkdirSync(artifactsDir, { recursive: true })
+          await page
+            .screenshot({ path: path.join(artifactsDir, `${artifactName(name)}.png`), fullPage: true })
+            .catch((shotError: unknown) => console.error(`no screenshot for "${name}":`, shotError))
+          throw error
+        } finally {
+          await context.close()
+          // A test that set faults must not leave them for the next one.
+          await stack.operator.clearFaults()
+        }
+      })
+    },
+  }
+}

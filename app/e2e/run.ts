@@ -1,0 +1,38 @@
+/**
+ * Runs the browser tests: every *.spec.ts here in node's test runner, a few files at a time (each
+ * file starts its own server and browser). Arguments narrow the run to files whose name contains them.
+ */
+import { spawn } from 'node:child_process'
+import { existsSync, readdirSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+const repoRoot = path.resolve(here, '../..')
+
+if (!existsSync(path.join(repoRoot, 'app/dist/index.html'))) {
+  console.error('No app build in app/dist: run "npm run build -w app" first (npm run test:e2e does).')
+  process.exit(1)
+}
+
+const filters = process.argv.slice(2)
+const files = readdirSync(here)
+  .filter((name) => name.endsWith('.spec.ts'))
+  .filter((name) => filters.length === 0 || filters.some((filter) => name.includes(filter)))
+  .sort()
+  .map((name) => path.relative(repoRoot, path.join(here, name)))
+
+if (files.length === 0) {
+  console.error(`No spec files match ${filters.join(', ')}`)
+  process.exit(1)
+}
+
+const concurrency = process.env.E2E_CONCURRENCY ?? '4'
+const child = spawn(
+  process.execPath,
+  ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files],
+  { cwd: repoRoot, stdio: 'inherit' },
+)
+// Pass an interrupt on to the runner so its servers and browsers are stopped, not orphaned.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal))
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))
