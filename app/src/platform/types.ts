@@ -98,6 +98,13 @@ export interface OAuthPort {
   login(provider: 'weixin'): Promise<OAuthResult>
 }
 
+/** What the update service tells about a newer version; the checker's popup screen shows it. */
+export interface UpdateInfo {
+  name: string
+  notes: string
+  url: string
+}
+
 /** The update checker's result record, as its callers use it. */
 export interface UpdateCheckResult {
   result: { code: number; message?: string }

@@ -1,0 +1,126 @@
+import type { ResponseEnvelope } from '@kestrova/contract'
+import { platform } from '../platform'
+import type { HttpRequest, HttpResponse } from '../platform'
+
+/**
+ * The one way to the server. Screens get a result value instead of an exception, and by the time
+ * they see a failure the user has been told about it here, so screens never add messages of their own.
+ */
+export type ApiResult<T> =
+  { ok: true; data: T } | { ok: false; envelope: ResponseEnvelope } | { ok: false; response: HttpResponse }
+
+export interface ApiClientSettings {
+  baseUrl: string
+  timeoutMs: number
+  /** The token of the login record, read at the moment each request is sent. */
+  getToken(): string | undefined
+  /** Clears the login record (the store's `outLogin`). */
+  onLoginExpired(): void
+  /** Opens the login screen on top of the stack. */
+  toLogin(): void
+  /** Switches to the personal center tab. */
+  toCenterTab(): void
+}
+
+export const LOGIN_EXPIRED_CODE = 7005
+export const SELF_HANDLED_CODE = 7018
+const VERIFY_EXPERT_PARTNER_PATH = '/app/expert/partner/verify/'
+const BAD_REPLY_TEXT = 'request:fail invalid response'
+
+let settings: ApiClientSettings | undefined
+// One expired login can be answered by several replies at once; one dialog is enough.
+let loginExpiredDialogOpen = false
+
+export function configureApiClient(next: ApiClientSettings): void {
+  settings = next
+  loginExpiredDialogOpen = false
+}
+
+export function apiClientSettings(): ApiClientSettings {
+  if (!settings) throw new Error('api client not configured')
+  return settings
+}
+
+export function joinUrl(baseUrl: string, path: string): string {
+  if (/^[a-z][a-z\d+.-]*:\/\//i.test(path)) return path
+  return baseUrl + (path.startsWith('/') ? '' : '/') + path
+}
+
+function asEnvelope(body: unknown): ResponseEnvelope | undefined {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined
+  const record = body as Record<string, unknown>
+  if (typeof record.code !== 'number' || !Number.isInteger(record.code)) return undefined
+  const msg = typeof record.msg === 'string' ? record.msg : record.msg == null ? '' : String(record.msg)
+  return { code: record.code, msg, data: record.data }
+}
+
+function showLoginExpired(s: ApiClientSettings, msg: string): void {
+  if (loginExpiredDialogOpen) return
+  loginExpiredDialogOpen = true
+  void platform()
+    .ui.modal({ title: '提示', content: msg, showCancel: true })
+    .then((confirmed) => {
+      loginExpiredDialogOpen = false
+      if (confirmed) s.toLogin()
+      else s.toCenterTab()
+    })
+}
+
+function transportFailure<T>(response: HttpResponse): ApiResult<T> {
+  const content =
+    response.errorText ?? (response.status !== undefined ? `HTTP ${response.status}` : 'request:fail')
+  void platform().ui.modal({
+    title: response.status !== undefined ? String(response.status) : '',
+    content,
+    showCancel: false,
+  })
+  return { ok: false, response }
+}
+
+function complete<T>(s: ApiClientSettings, url: string, response: HttpResponse): ApiResult<T> {
+  const ui = platform().ui
+  // Screens show a masked loading before many calls and rely on this to hide it.
+  ui.hideLoading()
+  if (response.status !== 200) return transportFailure(response)
+  const envelope = asEnvelope(response.body)
+  // A 200 that is not an envelope is a broken server or proxy, not a refusal the user can act on.
+  if (!envelope) return transportFailure({ ...response, errorText: response.errorText ?? BAD_REPLY_TEXT })
+
+  if (envelope.code === 0) return { ok: true, data: envelope.data as T }
+  if (envelope.code === LOGIN_EXPIRED_CODE) {
+    s.onLoginExpired()
+    showLoginExpired(s, envelope.msg)
+  } else if (url.includes(VERIFY_EXPERT_PARTNER_PATH)) {
+    void ui.modal({ title: '提示', content: envelope.msg, showCancel: false })
+  } else if (envelope.code !== SELF_HANDLED_CODE && envelope.msg !== '') {
+    ui.toast(envelope.msg)
+  }
+  return { ok: false, envelope }
+}
+
+async function send<T>(method: HttpRequest['method'], path: string, body?: unknown): Promise<ApiResult<T>> {
+  const s = apiClientSettings()
+  const url = joinUrl(s.baseUrl, path)
+  const headers: Record<string, string> = {}
+  const token = s.getToken()
+  if (token) headers['x-access-token'] = token
+  const req: HttpRequest = { url, method, headers, timeoutMs: s.timeoutMs }
+  if (method === 'POST') req.body = body ?? {}
+  let response: HttpResponse
+  try {
+    response = await platform().http.request(req)
+  } catch (error) {
+    // The ports promise not to throw; if one does, the user still gets the dialog and the loading goes.
+    response = { errorText: error instanceof Error ? error.message : 'request:fail' }
+  }
+  return complete<T>(s, url, response)
+}
+
+export const apiClient = {
+  postHttp<T>(path: string, body: unknown): Promise<ApiResult<T>> {
+    return send<T>('POST', path, body)
+  },
+  getHttp<T>(path: string): Promise<ApiResult<T>> {
+    return send<T>('GET', path)
+  },
+}

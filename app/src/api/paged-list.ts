@@ -1,0 +1,101 @@
+import type { PagedReply, PageQuery } from '@kestrova/contract'
+import { reactive } from 'vue'
+import type { ApiResult } from './client'
+
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
+
+export type PagedQuery<Filter extends object> = PageQuery & Filter
+
+export interface PagedListOptions<Row, Filter extends object> {
+  /** The list operation of the catalogue, e.g. `biddingApi.queryPurchaseList`. */
+  operation: (query: PagedQuery<Filter>) => Promise<ApiResult<PagedReply<Row>>>
+  limit: number
+  /** The screen's own query fields with their start values, e.g. `{ searchWord: null }`. */
+  filter?: Filter
+  /** The filing follow-up list takes `emptyFlag` only from the reply that brings the last page. */
+  emptyFlagFromLastPageOnly?: boolean
+  /** Start value of `listDataEmptyFlag`; the detail progress lists start on the empty view. */
+  initialEmptyFlag?: boolean
+  /** Called when a page request has settled (success or failure), e.g. to end pull-down refresh. */
+  onSettled?: () => void
+}
+
+export interface PagedListLoader<Row, Filter extends object> {
+  queryData: PagedQuery<Filter>
+  listData: Row[]
+  listDataEmptyFlag: boolean
+  loadStatus: LoadStatus
+  loadNextPage(): Promise<void>
+  reset(filter?: Partial<Filter>): Promise<void>
+}
+
+/**
+ * The paging of every list screen. Reactive, so a screen binds `listData`, `listDataEmptyFlag` and
+ * `loadStatus` directly. A reset may start while a page of the previous query is still on its way;
+ * a generation number tells the late reply apart so its rows never land in the new list.
+ */
+export function usePagedListLoader<Row, Filter extends object = Record<never, never>>(
+  options: PagedListOptions<Row, Filter>,
+): PagedListLoader<Row, Filter> {
+  let generation = 0
+
+  const state = reactive({
+    queryData: { page: 1, limit: options.limit, ...options.filter } as PagedQuery<Filter>,
+    listData: [] as Row[],
+    listDataEmptyFlag: options.initialEmptyFlag ?? false,
+    loadStatus: 'loadmore' as LoadStatus,
+    loadNextPage,
+    reset,
+  }) as PagedListLoader<Row, Filter>
+
+  async function loadNextPage(): Promise<void> {
+    if (state.loadStatus === 'loading' || state.loadStatus === 'nomore') return
+    state.loadStatus = 'loading'
+    const mine = generation
+    const query = { ...state.queryData }
+    const result = await options.operation(query)
+    if (mine !== generation) return
+    if (result.ok) {
+      const reply = result.data
+      const rows = Array.isArray(reply?.list) ? reply.list : []
+      const pages = typeof reply?.pages === 'number' ? reply.pages : 0
+      state.listData.push(...rows)
+      const lastPage = !(query.page < pages)
+      if (!options.emptyFlagFromLastPageOnly || lastPage) state.listDataEmptyFlag = reply?.emptyFlag === true
+      if (lastPage) {
+        state.loadStatus = 'nomore'
+      } else {
+        state.queryData.page = query.page + 1
+        state.loadStatus = 'loadmore'
+      }
+    } else {
+      // The empty view replaces the list, and "loading" stays so nothing more is asked until a reset.
+      state.listDataEmptyFlag = true
+    }
+    options.onSettled?.()
+  }
+
+  function reset(filter?: Partial<Filter>): Promise<void> {
+    generation++
+    Object.assign(state.queryData, filter, { page: 1 })
+    state.listData.splice(0)
+    state.listDataEmptyFlag = false
+    state.loadStatus = 'loadmore'
+    return loadNextPage()
+  }
+
+  return state
+}
+
+/** The SearchBar events of a list with `searchWord` in its query. */
+export function searchHandlers<Row, Filter extends { searchWord?: string | null }>(
+  loader: PagedListLoader<Row, Filter>,
+): { onSearch(word: string | null): Promise<void>; onClearable(): Promise<void> } {
+  return {
+    onSearch: (word) => loader.reset({ searchWord: word } as Partial<Filter>),
+    onClearable: async () => {
+      // Clearing an empty search would reload the same list for nothing.
+      if (loader.queryData.searchWord) await loader.reset({ searchWord: null } as Partial<Filter>)
+    },
+  }
+}

@@ -1,0 +1,87 @@
+/**
+ * Settings compiled into the build. The environment is picked with VITE_KESTROVA_ENV at build time;
+ * the shipped build sets it to "prod".
+ */
+
+export type EnvType = 'dev' | 'sit' | 'prod'
+
+export interface EnvSettings {
+  [key: string]: string | boolean | undefined
+}
+
+export interface AppConfig {
+  devBaseUrl: string
+  sitBaseUrl: string
+  prodBaseUrl: string
+  /** Host of the selected environment ('' = the page's own origin); the development services live there too. */
+  host: string
+  baseUrl: string
+  envType: EnvType
+  requestTimeoutMs: number
+  serviceHotline: string
+  updateAppId: string
+}
+
+function text(env: EnvSettings, key: string, fallback: string): string {
+  const value = env[key]
+  return typeof value === 'string' ? value : fallback
+}
+
+/** Only the base URL decides the environment, so a build can never run prod rules against a dev server. */
+export function envTypeOf(baseUrl: string, devBaseUrl: string, sitBaseUrl: string): EnvType {
+  if (baseUrl === devBaseUrl) return 'dev'
+  if (baseUrl === sitBaseUrl) return 'sit'
+  return 'prod'
+}
+
+export function resolveConfig(env: EnvSettings): AppConfig {
+  const hosts = {
+    dev: text(env, 'VITE_DEV_HOST', ''),
+    sit: text(env, 'VITE_SIT_HOST', ''),
+    prod: text(env, 'VITE_PROD_HOST', 'https://api.kestrova.example'),
+  }
+  const devBaseUrl = hosts.dev + '/app-dev-api'
+  const sitBaseUrl = hosts.sit + '/app-sit-api'
+  const prodBaseUrl = hosts.prod + '/app-prod-api'
+  const selected = text(env, 'VITE_KESTROVA_ENV', 'dev')
+  const selectedEnv: 'dev' | 'sit' | 'prod' = selected === 'sit' || selected === 'prod' ? selected : 'dev'
+  const baseUrl = { dev: devBaseUrl, sit: sitBaseUrl, prod: prodBaseUrl }[selectedEnv]
+  return {
+    devBaseUrl,
+    sitBaseUrl,
+    prodBaseUrl,
+    host: hosts[selectedEnv],
+    baseUrl,
+    envType: envTypeOf(baseUrl, devBaseUrl, sitBaseUrl),
+    requestTimeoutMs: 60000,
+    serviceHotline: text(env, 'VITE_SERVICE_HOTLINE', '4008001119'),
+    updateAppId: text(env, 'VITE_UPDATE_APP_ID', '__UNI__KESTROVA'),
+  }
+}
+
+export const config: AppConfig = resolveConfig(import.meta.env as EnvSettings)
+
+export const { baseUrl, envType, requestTimeoutMs, serviceHotline, updateAppId } = config
+
+export const appVersion = { versionName: '1.1.5', versionCode: 117 } as const
+
+/**
+ * Tag styles for server-supplied rich text. Sizes are in layout units (1/750 of the screen width);
+ * the shell defines `--rpx` as one such unit.
+ */
+export const richTextStyle: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  p: { 'margin-bottom': 'calc(12 * var(--rpx))' },
+  img: { display: 'block' },
+}
+
+/** The same styles as CSS text, scoped to the container class of the rich-text view. */
+export function richTextCss(containerClass = 'rich-text'): string {
+  return Object.entries(richTextStyle)
+    .map(([tag, decls]) => {
+      const body = Object.entries(decls)
+        .map(([prop, value]) => `${prop}:${value}`)
+        .join(';')
+      return `.${containerClass} ${tag}{${body}}`
+    })
+    .join('')
+}

@@ -1,0 +1,64 @@
+import { appVersion } from '../config'
+import type { HttpPort, OAuthPort, UpdateCheckResult, UpdateInfo, UpdaterPort } from './types'
+
+const UPDATE_FAILED = '检查更新失败'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function asUpdateInfo(value: unknown): UpdateInfo | undefined {
+  if (!isRecord(value)) return undefined
+  const { name, notes, url } = value
+  if (typeof name !== 'string' || typeof url !== 'string') return undefined
+  return { name, notes: typeof notes === 'string' ? notes : '', url }
+}
+
+/**
+ * Stand-ins for the WeChat and update services when the app runs in a browser: the development
+ * server answers under /dev-services. A missing route fails like a real service outage would.
+ */
+export function createDevOAuth(http: HttpPort, host: string, timeoutMs: number): OAuthPort {
+  return {
+    async login() {
+      const res = await http.request({
+        url: `${host}/dev-services/wechat/authorize`,
+        method: 'POST',
+        headers: {},
+        body: {},
+        timeoutMs,
+      })
+      if (res.status === 200 && isRecord(res.body)) return { ok: true, authResult: res.body }
+      return { ok: false, errorText: res.errorText ?? 'oauth:fail' }
+    },
+  }
+}
+
+export function createDevUpdater(
+  http: HttpPort,
+  host: string,
+  appId: string,
+  timeoutMs: number,
+  openUpdatePopup: (info: UpdateInfo) => void,
+): UpdaterPort {
+  return {
+    async check(): Promise<UpdateCheckResult> {
+      const query = `appId=${encodeURIComponent(appId)}&versionCode=${appVersion.versionCode}`
+      const res = await http.request({
+        url: `${host}/dev-services/update/check?${query}`,
+        method: 'GET',
+        headers: {},
+        timeoutMs,
+      })
+      const body = res.body
+      if (res.status !== 200 || !isRecord(body) || typeof body.code !== 'number') {
+        return { result: { code: -1, message: UPDATE_FAILED } }
+      }
+      if (body.code === 0) return { result: { code: 0 } }
+      const info = asUpdateInfo(body.version)
+      if (!info) return { result: { code: -1, message: UPDATE_FAILED } }
+      openUpdatePopup(info)
+      return { result: { code: body.code } }
+    },
+  }
+}

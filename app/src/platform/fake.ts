@@ -1,0 +1,186 @@
+import type {
+  HttpRequest,
+  HttpResponse,
+  ModalOptions,
+  OAuthResult,
+  OsName,
+  Platform,
+  ToastOptions,
+  UpdateCheckResult,
+} from './types'
+
+/**
+ * An in-memory platform for unit and component tests: it records what the app showed and sent,
+ * and lets a test answer requests and dialogs. Lives in src/ because component tests of other
+ * folders use it too.
+ */
+
+type Responder = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
+
+export interface FakeModal {
+  options: ModalOptions
+  /** undefined while the dialog is still open. */
+  answer?: boolean
+}
+
+export class FakeStorage {
+  /** Raw JSON texts by key, as a device would hold them. */
+  readonly raw = new Map<string, string>()
+
+  /** Puts a raw text, valid JSON or not, as if an earlier run had left it. */
+  preset(key: string, rawText: string): void {
+    this.raw.set(key, rawText)
+  }
+
+  get(key: string): unknown {
+    const text = this.raw.get(key)
+    if (text === undefined) return undefined
+    try {
+      return JSON.parse(text) as unknown
+    } catch {
+      return undefined
+    }
+  }
+
+  set(key: string, value: unknown): void {
+    this.raw.set(key, JSON.stringify(value))
+  }
+
+  remove(key: string): void {
+    this.raw.delete(key)
+  }
+}
+
+export class FakeHttp {
+  readonly requests: HttpRequest[] = []
+  /** Answers every request not served by the queue. */
+  handle: Responder = () => ({ errorText: 'request:fail no fake response' })
+  private readonly queue: Array<HttpResponse | Responder> = []
+
+  /** Answers the next requests, in order, before `handle` is used again. */
+  enqueue(...responses: Array<HttpResponse | Responder>): void {
+    this.queue.push(...responses)
+  }
+
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(req)
+    const next = this.queue.shift() ?? this.handle
+    return typeof next === 'function' ? next(req) : next
+  }
+
+  get lastRequest(): HttpRequest | undefined {
+    return this.requests[this.requests.length - 1]
+  }
+}
+
+export class FakeUi {
+  readonly toasts: Array<{ text: string; options: ToastOptions }> = []
+  readonly modals: FakeModal[] = []
+  loadingVisible = false
+  loadingMask = false
+  showLoadingCount = 0
+  hideLoadingCount = 0
+  /** Answer for dialogs without a queued answer; null leaves them open until `resolveModal`. */
+  defaultModalAnswer: boolean | null = true
+  private readonly answers: boolean[] = []
+  private readonly open: Array<{ modal: FakeModal; resolve: (answer: boolean) => void }> = []
+
+  answerNextModal(answer: boolean): void {
+    this.answers.push(answer)
+  }
+
+  /** Answers the oldest dialog that is still open. */
+  resolveModal(answer: boolean): void {
+    const pending = this.open.shift()
+    if (!pending) throw new Error('no open dialog')
+    pending.modal.answer = answer
+    pending.resolve(answer)
+  }
+
+  get openModalCount(): number {
+    return this.open.length
+  }
+
+  toast(text: string, options: ToastOptions = {}): void {
+    this.toasts.push({ text, options })
+  }
+
+  modal(options: ModalOptions): Promise<boolean> {
+    const modal: FakeModal = { options }
+    this.modals.push(modal)
+    const answer = this.answers.length > 0 ? this.answers.shift() : this.defaultModalAnswer
+    if (answer === null || answer === undefined) {
+      return new Promise((resolve) => this.open.push({ modal, resolve }))
+    }
+    modal.answer = answer
+    return Promise.resolve(answer)
+  }
+
+  showLoading(options: { text?: string; mask?: boolean } = {}): void {
+    this.loadingVisible = true
+    this.loadingMask = options.mask ?? false
+    this.showLoadingCount++
+  }
+
+  hideLoading(): void {
+    this.loadingVisible = false
+    this.hideLoadingCount++
+  }
+}
+
+export interface FakePlatform extends Platform {
+  storage: FakeStorage
+  http: FakeHttp
+  ui: FakeUi
+  device: { os(): OsName; osName: OsName }
+  dialer: { call(phoneNumber: string): void; calls: string[] }
+  quit: { quit(): void; count: number }
+  oauth: { login(provider: 'weixin'): Promise<OAuthResult>; calls: number; result: OAuthResult }
+  updater: { check(): Promise<UpdateCheckResult>; calls: number; result: UpdateCheckResult }
+}
+
+export function createFakePlatform(): FakePlatform {
+  // Closures rather than `this`, so a destructured method still records into the same object.
+  const device: FakePlatform['device'] = { osName: 'android', os: () => device.osName }
+  const dialer: FakePlatform['dialer'] = {
+    calls: [],
+    call: (phoneNumber) => void dialer.calls.push(phoneNumber),
+  }
+  const quit: FakePlatform['quit'] = { count: 0, quit: () => void quit.count++ }
+  const oauth: FakePlatform['oauth'] = {
+    calls: 0,
+    result: { ok: true, authResult: { openid: 'fake-openid' } },
+    login: async () => {
+      oauth.calls++
+      return oauth.result
+    },
+  }
+  const updater: FakePlatform['updater'] = {
+    calls: 0,
+    result: { result: { code: 0 } },
+    check: async () => {
+      updater.calls++
+      return updater.result
+    },
+  }
+  return {
+    storage: new FakeStorage(),
+    http: new FakeHttp(),
+    ui: new FakeUi(),
+    device,
+    appInfo: { info: () => ({ versionName: '1.1.5', versionCode: 117 }) },
+    dialer,
+    quit,
+    oauth,
+    updater,
+  }
+}
+
+/** A 200 reply carrying the envelope. */
+export function envelopeReply(code: number, data: unknown = null, msg = ''): HttpResponse {
+  return { status: 200, body: { code, msg, data } }
+}
+
+export function okReply(data: unknown = null): HttpResponse {
+  return envelopeReply(0, data, 'success')
+}

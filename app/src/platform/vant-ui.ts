@@ -1,0 +1,57 @@
+import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant'
+import type { ToastOptions as VantToastOptions, ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { ModalOptions, ToastOptions, UiPort } from './types'
+
+/**
+ * Toasts, dialogs and the loading indicator on Vant. Multiple toasts are allowed and the loading
+ * toast keeps its own handle, so hiding the loading never closes a message toast and a message
+ * toast never replaces the loading. Server texts go in as plain text: the text toast type and the
+ * dialog with allowHtml off never interpret markup.
+ */
+export function createVantUi(): UiPort {
+  allowMultipleToast()
+  let loading: ToastWrapperInstance | undefined
+
+  return {
+    toast(text: string, options: ToastOptions = {}): void {
+      const vantOptions: VantToastOptions = {
+        type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
+        message: text,
+        forbidClick: options.mask ?? false,
+      }
+      // Leaving duration out keeps Vant's standard duration; an explicit undefined would override it.
+      if (options.duration !== undefined) vantOptions.duration = options.duration
+      showToast(vantOptions)
+    },
+
+    modal(options: ModalOptions): Promise<boolean> {
+      return showDialog({
+        title: options.title ?? '',
+        message: options.content,
+        allowHtml: false,
+        showCancelButton: options.showCancel,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+      }).then(
+        () => true,
+        () => false,
+      )
+    },
+
+    showLoading(options: { text?: string; mask?: boolean } = {}): void {
+      loading?.close()
+      loading = showLoadingToast({
+        message: options.text ?? '',
+        forbidClick: options.mask ?? false,
+        duration: 0,
+      })
+    },
+
+    hideLoading(): void {
+      loading?.close()
+      loading = undefined
+    },
+  }
+}

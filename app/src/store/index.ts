@@ -1,0 +1,3 @@
+export { useUserStore } from './user'
+export type { UserInfoUpdate } from './user'
+export { useCommonStore } from './common'
