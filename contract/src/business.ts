@@ -1,10 +1,80 @@
 import { get, post } from './core'
+import type { PagedReply } from './core'
+import type {
+  QueryBusinessListBody,
+  QueryBusinessMessageBody,
+  QueryUserBusinessFollowBody,
+  QueryUserBusinessListBody,
+} from './schemas/business'
+
+export type {
+  QueryBusinessListBody,
+  QueryBusinessMessageBody,
+  QueryUserBusinessFollowBody,
+  QueryUserBusinessListBody,
+}
+
+export interface BusinessRow {
+  infoId: number
+  infoTitle: string
+  infoIntro: string
+  /** BUSINESS_INFO_TYPE_ENUM value. */
+  infoType: number
+  finishedFlag: boolean
+  createDate: string
+  infoPicKey: string
+}
+
+/** A row of the caller's sign-ups. */
+export interface UserBusinessRow {
+  infoId: number
+  infoTitle: string
+  infoIntro: string
+  createDate: string
+  infoPicKey: string
+}
+
+export interface BusinessDetail {
+  infoId: number
+  infoTitle: string
+  createTime: string
+  /** Rich text (HTML). */
+  infoDescription: string
+  finishedFlag: boolean
+  /** The caller has signed up (always false for a visitor). */
+  joinFlag: boolean
+  /** The contract that followed the caller's sign-up, once there is one. */
+  contractNo?: string | null
+}
+
+/** A content change of an opportunity. */
+export interface BusinessMessage {
+  msgId: number
+  msgContent: string
+  createTime: string
+}
+
+/** A step of the operators' handling of the caller's sign-up. */
+export interface BusinessFollow {
+  id: number
+  msgContent: string
+  createTime: string
+}
 
 export const businessOps = {
-  queryBusinessList: post<unknown, unknown>('/app/businessinfo/query', 'none'),
-  getBusinessDetail: get<unknown, ['infoId']>('/app/businessinfo/detail/', 'optional', ['infoId']),
-  queryBusinessMessage: post<unknown, unknown>('/app/businessinfo/message/query', 'none'),
-  singUpBusiness: get<unknown, ['infoId']>('/app/business/user/singUp/', 'required', ['infoId']),
-  queryUserBusinessList: post<unknown, unknown>('/app/businessinfo/join/list/query', 'required'),
-  queryUserBusinessFollow: post<unknown, unknown>('/app/business/user/msg/query', 'required'),
+  queryBusinessList: post<QueryBusinessListBody, PagedReply<BusinessRow>>('/app/businessinfo/query', 'none'),
+  getBusinessDetail: get<BusinessDetail, ['infoId']>('/app/businessinfo/detail/', 'optional', ['infoId']),
+  queryBusinessMessage: post<QueryBusinessMessageBody, PagedReply<BusinessMessage>>(
+    '/app/businessinfo/message/query',
+    'none',
+  ),
+  singUpBusiness: get<null, ['infoId']>('/app/business/user/singUp/', 'required', ['infoId']),
+  queryUserBusinessList: post<QueryUserBusinessListBody, PagedReply<UserBusinessRow>>(
+    '/app/businessinfo/join/list/query',
+    'required',
+  ),
+  queryUserBusinessFollow: post<QueryUserBusinessFollowBody, PagedReply<BusinessFollow>>(
+    '/app/business/user/msg/query',
+    'required',
+  ),
 }

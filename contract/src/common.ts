@@ -1,14 +1,28 @@
 import { get } from './core'
 
-export const commonOps = {
-  sendSmsVerify: get<unknown, ['phone', 'smsType']>('/app/sms/send/verify/', 'none', ['phone', 'smsType']),
-  getProtocolByType: get<unknown, ['protocolType']>('/app/protocol/detailByType/', 'none', ['protocolType']),
-  getAboutUsDetail: get<unknown>('/app/aboutUs/detail', 'none'),
+/** An agreement: its name becomes the screen title, `content` is rich text (HTML). */
+export interface ProtocolDetail {
+  protocolName: string
+  content: string
 }
 
-/** The multipart upload endpoint; the token travels as a query key because the upload control cannot set headers. */
+export const commonOps = {
+  /** Path: the phone number, then the SMS type (SEND_SMS_TYPE_ENUM). */
+  sendSmsVerify: get<null, ['phone', 'smsType']>('/app/sms/send/verify/', 'none', ['phone', 'smsType']),
+  getProtocolByType: get<ProtocolDetail, ['protocolType']>('/app/protocol/detailByType/', 'none', [
+    'protocolType',
+  ]),
+  /** The about text itself, rich text (HTML). */
+  getAboutUsDetail: get<string>('/app/aboutUs/detail', 'none'),
+}
+
+/**
+ * The multipart upload endpoint, one image per request. The token travels as a query key because
+ * the upload control does not go through the request layer and sends no token header.
+ */
 export const uploadFile = { path: '/app/file/upload', tokenQueryKey: 'x-access-token' } as const
 
+/** `data` of the upload reply: the key that forms send, and an address to show the picture at. */
 export interface UploadFileReply {
   fileKey: string
   fileUrl: string

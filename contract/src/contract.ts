@@ -1,5 +1,19 @@
 import { post } from './core'
+import type { PagedReply } from './core'
+import type { QueryContractListBody } from './schemas/contract'
+
+export type { QueryContractListBody }
+
+export interface ContractRow {
+  contractNo: string
+  signDate: string
+  /** BUSINESS_TYPE_ENUM value. */
+  businessType: number
+  firstName: string
+  secondName: string
+  intro: string
+}
 
 export const contractOps = {
-  queryContractList: post<unknown, unknown>('/app/contract/query', 'required'),
+  queryContractList: post<QueryContractListBody, PagedReply<ContractRow>>('/app/contract/query', 'required'),
 }

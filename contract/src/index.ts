@@ -1,16 +1,20 @@
 /**
  * Auth modes, where the operation name does not make them obvious:
  *
- * | operation                            | mode     | why                                                        |
- * |--------------------------------------|----------|------------------------------------------------------------|
- * | getIndexData                         | optional | home tenders carry the caller's quotation state            |
- * | getPurchaseDetail                    | optional | `commitFlag` and the own prices when logged in             |
- * | getBusinessDetail                    | optional | `joinFlag` when logged in                                  |
- * | queryPurchaseList, queryBusinessList | none     | public notice lists                                        |
- * | getExpertBaseDetail, getGoodsDetail  | none     | public records                                             |
- * | singUpBusiness, verifyExpertPartner  | required | they act for the caller although they are GETs             |
- * | getUserCartNumber                    | required | the app only asks when logged in                           |
- * | getUserAuthStatus                    | required | the caller's own certification summary                     |
+ * | operation                               | mode     | why                                                    |
+ * |-----------------------------------------|----------|--------------------------------------------------------|
+ * | getPurchaseDetail                       | optional | `commitFlag`, earlier prices and `purchaseUserId`      |
+ * | getBusinessDetail                       | optional | `joinFlag` and the sign-up's `contractNo`              |
+ * | getIndexData                            | optional | the launch request: a stale login is reported at once  |
+ * | queryPurchaseList, queryBusinessList    | none     | public notice lists                                    |
+ * | queryBusinessMessage                    | none     | content changes belong to the public notice            |
+ * | getExpertBaseDetail, getGoodsDetail     | none     | public records, nothing personal in them               |
+ * | getUserExpertBasic, getUserAuthStatus   | required | the caller's own application / certification summary   |
+ * | singUpBusiness, verifyExpertPartner     | required | they act for the caller although they are GETs         |
+ * | getUserCartNumber                       | required | the caller's purchase list; asked only when logged in  |
+ *
+ * Everything else is `none` (login, SMS, agreements, about, public lists and details) or
+ * `required` (the caller's own records and every write).
  */
 import { accountOps } from './account'
 import { authOps } from './auth'
@@ -36,6 +40,7 @@ export * from './index-home'
 export * from './mall'
 export * from './projectfilings'
 export * from './recent-project'
+export * from './records'
 
 /** The operations grouped as the app's endpoint catalogue groups them. */
 export const catalogue = {

@@ -1,0 +1,26 @@
+import { Type } from '@sinclair/typebox'
+import type { Static } from '@sinclair/typebox'
+import { closed, FileKey, Id, Limit, Page, PageQueryBody, SearchQueryBody } from './shared'
+
+export const QueryExpertListBody = SearchQueryBody
+export type QueryExpertListBody = Static<typeof QueryExpertListBody>
+
+/** `expertUserId` is the expert's `userId`. Spaces alone are a valid requirement text. */
+export const AddExpertPartnerBody = closed({
+  expertUserId: Id,
+  requirement: Type.String({ minLength: 1, maxLength: 200 }),
+})
+export type AddExpertPartnerBody = Static<typeof AddExpertPartnerBody>
+
+/** `pic` is always sent, null when no avatar was uploaded. */
+export const JoinExpertBody = closed({
+  profile: Type.String({ minLength: 1, maxLength: 200 }),
+  pic: Type.Union([FileKey, Type.Null()]),
+})
+export type JoinExpertBody = Static<typeof JoinExpertBody>
+
+export const QueryUserExpertPartnerBody = PageQueryBody
+export type QueryUserExpertPartnerBody = Static<typeof QueryUserExpertPartnerBody>
+
+export const QueryUserExpertPartnerFollowBody = closed({ partnerId: Id, page: Page, limit: Limit })
+export type QueryUserExpertPartnerFollowBody = Static<typeof QueryUserExpertPartnerFollowBody>

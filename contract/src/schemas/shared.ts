@@ -1,0 +1,63 @@
+import { Type } from '@sinclair/typebox'
+import type { Static, TProperties } from '@sinclair/typebox'
+
+/**
+ * Building blocks of the request body schemas. The server validates with Ajv without coercion and
+ * without removing unknown fields, so every type here is exactly what goes over the wire: a number
+ * is a JSON number (never "12"), and an object refuses fields it does not name.
+ */
+
+/** A closed record: any field that is not declared is refused. */
+export function closed<T extends TProperties>(properties: T) {
+  return Type.Object(properties, { additionalProperties: false })
+}
+
+/** Every record id the server hands out; the app sends the numbers back as numbers. */
+export const Id = Type.Integer({ minimum: 1 })
+
+export const Page = Type.Integer({ minimum: 1 })
+export const Limit = Type.Integer({ minimum: 1, maximum: 100 })
+
+/** The search bar sends null for "no filter" and may send an empty text after erasing. */
+export const SearchWord = Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()]))
+
+/** Mainland mobile number, as the login and address forms check it. */
+export const PHONE_PATTERN = '^1[3-9][0-9]{9}$'
+export const Phone = Type.String({ pattern: PHONE_PATTERN })
+
+/** A key returned by the upload endpoint; forms send keys, never pictures. */
+export const FileKey = Type.String({ minLength: 1, maxLength: 200 })
+
+/** A picture address as the server handed it out (echoed back by some forms, never trusted). */
+export const PictureUrl = Type.String({ maxLength: 500 })
+
+/**
+ * A price as the price inputs hold it after formatInputMoney: digits with at most one point and two
+ * decimals (".5" and "5." included), and above zero, because a quotation of nothing is meaningless.
+ */
+export const MONEY_TEXT_PATTERN = '^(?=[0-9.]*[1-9])(?:[0-9]+(?:\\.[0-9]{0,2})?|\\.[0-9]{1,2})$'
+export const MoneyText = Type.String({ minLength: 1, maxLength: 20, pattern: MONEY_TEXT_PATTERN })
+
+/** Quantity of one line in the purchase list and in orders. */
+export const Quantity = Type.Integer({ minimum: 1, maximum: 99999 })
+
+/** Body of every list without filters. */
+export const PageQueryBody = closed({ page: Page, limit: Limit })
+export type PageQueryBody = Static<typeof PageQueryBody>
+
+/** Body of every list with a search bar. */
+export const SearchQueryBody = closed({ searchWord: SearchWord, page: Page, limit: Limit })
+export type SearchQueryBody = Static<typeof SearchQueryBody>
+
+/**
+ * One photo of a certificate list: a new upload carries only its key, a photo the server already
+ * holds also its id.
+ */
+export const CertificateEntry = closed({ certificatePic: FileKey, certificateId: Type.Optional(Id) })
+export type CertificateEntry = Static<typeof CertificateEntry>
+
+/** Path parameters arrive as text; these are the only shapes the routes accept. */
+export const ID_PARAM_PATTERN = '^[1-9][0-9]{0,17}$'
+export const IdParam = Type.String({ pattern: ID_PARAM_PATTERN })
+export const PhoneParam = Type.String({ pattern: PHONE_PATTERN })
+export const DigitsParam = Type.String({ pattern: '^[0-9]{1,4}$' })
