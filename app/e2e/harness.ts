@@ -6,7 +6,7 @@ import { accessSync, constants, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { after, before, test as nodeTest } from 'node:test'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { repoRoot, startStack, type LoginRecord, type Operator, type Stack } from './stack'
+import { repoRoot, startStack, type LoginRecord, type Operator, type SeedKind, type Stack } from './stack'
 
 export * from './stack'
 
@@ -140,7 +140,7 @@ function artifactName(name: string): string {
  * One server and one browser for the spec file; each test gets a fresh phone context, a screenshot
  * in app/e2e/artifacts/<test name>.png when it fails, and a server without faults afterwards.
  */
-export function e2eSuite(options: { seed?: number } = {}): E2eSuite {
+export function e2eSuite(options: { seed?: SeedKind } = {}): E2eSuite {
   let stack: Stack | undefined
   let browser: Browser | undefined
   before(async () => {

@@ -15,28 +15,39 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 export type FaultKind = 'delay' | 'status500' | 'notJson' | 'noReply'
 
 export interface Fault {
-  /** Request path the fault applies to, e.g. "/app-dev-api/app/home/banner". */
+  /** Operation path without the API base, e.g. "/app/index/query". */
   path: string
   kind: FaultKind
   delayMs?: number
-  /** How many requests the fault hits before it clears itself; absent: until cleared. */
+  /** How many requests the fault hits before it clears itself (the server's default is 1). */
   times?: number
 }
+
+/** Demo data, or only what the schema needs. */
+export type SeedKind = 'demo' | 'empty'
 
 /** The login record the server hands out, stored whole by the app under "userInfo". */
 export type LoginRecord = Record<string, unknown> & { token: string }
 
+export interface OperatorUser {
+  id: number
+  phone: string
+  realName?: string | null
+  companyName?: string | null
+}
+
 export interface CreatedUser {
-  user: Record<string, unknown> & { id: number | string }
+  user: OperatorUser
   loginRecord: LoginRecord
 }
 
 export interface Operator {
-  reset(seed?: number): Promise<void>
-  createUser(fields: { phone: string } & Record<string, unknown>): Promise<CreatedUser>
-  /** A user with a valid login, ready to seed into the app. */
-  login(phone?: string): Promise<CreatedUser>
-  expireLogin(userId: number | string): Promise<void>
+  reset(seed?: SeedKind): Promise<void>
+  /** A new user with a valid login; a phone number is made up when none is given. */
+  createUser(fields?: { phone?: string; realName?: string; companyName?: string }): Promise<CreatedUser>
+  /** A further login of an existing user. */
+  login(userId: number): Promise<LoginRecord>
+  expireLogin(userId: number): Promise<void>
   fault(fault: Fault): Promise<void>
   clearFaults(): Promise<void>
 }
@@ -82,16 +93,6 @@ function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
   })
 }
 
-/** Operator replies may come bare or wrapped in the app's envelope; either way hand back the payload. */
-function unwrap(body: unknown): unknown {
-  if (body !== null && typeof body === 'object' && 'code' in body && 'data' in body) {
-    const envelope = body as { code: unknown; msg?: unknown; data: unknown }
-    if (envelope.code !== 0) throw new Error(`operator refused: ${String(envelope.msg)}`)
-    return envelope.data
-  }
-  return body
-}
-
 function makeOperator(baseUrl: string): Operator {
   async function call(method: 'POST' | 'DELETE', route: string, body?: unknown): Promise<unknown> {
     const res = await fetch(`${baseUrl}/operator${route}`, {
@@ -101,23 +102,24 @@ function makeOperator(baseUrl: string): Operator {
     })
     const text = await res.text()
     if (!res.ok) throw new Error(`operator ${method} ${route}: HTTP ${res.status} ${text}`)
-    return text === '' ? undefined : unwrap(JSON.parse(text))
+    return text === '' ? undefined : (JSON.parse(text) as unknown)
   }
   let phoneCounter = 0
-  const operator: Operator = {
-    async reset(seed = 1) {
+  return {
+    async reset(seed = 'demo') {
       await call('POST', '/reset', { seed })
     },
-    async createUser(fields) {
-      return (await call('POST', '/users', fields)) as CreatedUser
-    },
-    async login(phone) {
+    async createUser(fields = {}) {
       phoneCounter += 1
-      // Distinct numbers per call so two users of one test never collide.
-      return operator.createUser({ phone: phone ?? `139${String(10000000 + phoneCounter).slice(-8)}` })
+      // Distinct numbers per stack so two users of one file never collide.
+      const phone = fields.phone ?? `139${String(phoneCounter).padStart(8, '0')}`
+      return (await call('POST', '/users', { ...fields, phone })) as CreatedUser
+    },
+    async login(userId) {
+      return (await call('POST', `/users/${userId}/login`, {})) as LoginRecord
     },
     async expireLogin(userId) {
-      await call('POST', `/users/${encodeURIComponent(String(userId))}/expire-login`, {})
+      await call('POST', `/users/${userId}/expire-login`, {})
     },
     async fault(fault) {
       await call('POST', '/faults', fault)
@@ -126,14 +128,13 @@ function makeOperator(baseUrl: string): Operator {
       await call('DELETE', '/faults')
     },
   }
-  return operator
 }
 
 /**
  * Starts the development server as one process (never through npx, whose children outlive it)
  * with a fresh data folder and the built app, and waits until it answers.
  */
-export async function startStack(options: { seed?: number; appDist?: string } = {}): Promise<Stack> {
+export async function startStack(options: { seed?: SeedKind; appDist?: string } = {}): Promise<Stack> {
   const appDist = options.appDist ?? path.join(repoRoot, 'app/dist')
   if (!existsSync(path.join(appDist, 'index.html'))) {
     throw new Error(`no app build in ${appDist}: run "npm run build -w app" first`)
@@ -148,7 +149,7 @@ export async function startStack(options: { seed?: number; appDist?: string } = 
       ...process.env,
       PORT: String(port),
       DATA_DIR: dataDir,
-      SEED: String(options.seed ?? 1),
+      SEED: options.seed ?? 'demo',
       APP_DIST: appDist,
     },
     stdio: ['ignore', logFd, logFd],
