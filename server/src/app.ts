@@ -1,0 +1,81 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import type { Writable } from 'node:stream'
+import { migrate, openDatabase, seed as runSeed } from './db/index'
+import type { SeedKind } from './db/types'
+import { API_BASE_PATHS, FaultRegistry, faultHook } from './faults'
+import type { Handlers } from './handler'
+import { loggerOptions } from './logging'
+import { operatorPlugin } from './operator/routes'
+import { apiPlugin } from './plugins/api'
+import { corePlugin } from './plugins/core'
+import { staticPlugin } from './plugins/static'
+import { resolveSettings, type ServerSettings } from './settings'
+
+export interface BuildOptions {
+  /** SQLite file; ':memory:' (the default) gives every instance its own empty database. */
+  dbFile?: string
+  /** What a new database is filled with; an existing one is never reseeded. Default 'demo'. */
+  seed?: SeedKind
+  /** Time source in epoch ms; default Date.now. */
+  clock?: () => number
+  /** Folder for uploads and other files; default a fresh temporary folder removed on close. */
+  dataDir?: string
+  /** The built app to serve at `/`. */
+  staticDir?: string
+  /** Log requests to standard output (or to `logStream`). Default false. */
+  logger?: boolean
+  /** Where log lines go; implies `logger`. */
+  logStream?: Writable
+  settings?: Partial<ServerSettings>
+  /** Replaces handlers by operation name (tests). */
+  handlers?: Partial<Handlers>
+}
+
+export function buildServer(options: BuildOptions = {}): FastifyInstance {
+  const settings = resolveSettings(options.settings)
+  const clock = options.clock ?? Date.now
+  const tempDir = options.dataDir ? null : mkdtempSync(join(tmpdir(), 'kestrova-data-'))
+  const dataDir = options.dataDir ?? (tempDir as string)
+  const uploadsDir = join(dataDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+
+  const dbFile = options.dbFile ?? ':memory:'
+  if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true })
+  const db = openDatabase(dbFile)
+  try {
+    if (migrate(db)) runSeed(db, { kind: options.seed ?? 'demo', now: clock() })
+  } catch (err) {
+    db.close()
+    throw err
+  }
+
+  const logging = options.logger || options.logStream
+  const app = Fastify({
+    logger: logging ? loggerOptions({ stream: options.logStream }) : false,
+    bodyLimit: settings.bodyLimitBytes,
+    // Bodies are checked as sent: no type coercion, no silently dropped fields, no filled-in defaults.
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false },
+    },
+  })
+
+  const faults = new FaultRegistry()
+  void app.register(corePlugin, { db, settings, clock, uploadsDir, faults })
+  app.addHook('onRequest', faultHook(faults))
+  for (const prefix of API_BASE_PATHS) void app.register(apiPlugin, { prefix, handlers: options.handlers })
+  void app.register(operatorPlugin, { prefix: '/operator' })
+  void app.register(staticPlugin, { staticDir: options.staticDir, uploadsDir })
+
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n'),
+  )
+  if (tempDir) {
+    app.addHook('onClose', async () => {
+      rmSync(tempDir, { recursive: true, force: true })
+    })
+  }
+  return app
+}

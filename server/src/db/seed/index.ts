@@ -1,0 +1,11 @@
+import type { Db, SeedContext, Seeder } from '../types'
+import { coreSeeder } from './core'
+
+/** Seeders in the order they run; each domain appends its own, after the ones it refers to. */
+export const seeders: Seeder[] = [coreSeeder]
+
+export function runSeeders(db: Db, ctx: SeedContext, list: readonly Seeder[] = seeders): void {
+  db.transaction(() => {
+    for (const s of list) s.seed(db, ctx)
+  })()
+}

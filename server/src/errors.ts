@@ -1,0 +1,43 @@
+/** Reply codes of the envelope besides 0; the app reacts to 7005 and 7018 itself and shows `msg` for the rest. */
+export const codes = {
+  SUCCESS: 0,
+  BAD_REQUEST: 4000,
+  REFUSED: 4001,
+  NOT_FOUND: 4004,
+  LOGIN_EXPIRED: 7005,
+  THIRD_UNBOUND: 7018,
+  UNAVAILABLE: 9001,
+  /** An API path that no operation has. */
+  NO_ROUTE: 404,
+  INTERNAL: 500,
+} as const
+
+export type ReplyCode = (typeof codes)[keyof typeof codes]
+
+export const messages = {
+  success: 'success',
+  loginExpired: '登录已失效，请重新登录',
+  notFound: '记录不存在',
+  noRoute: '接口不存在',
+  internal: '服务器内部错误',
+  unavailable: '该功能暂未开放',
+  badRequest: '请求参数错误',
+} as const
+
+/**
+ * A refusal that the user is meant to read: handlers throw it and the envelope layer turns it into
+ * `{ code, msg, data: null }`. Anything else thrown is an internal fault and is hidden from the client.
+ */
+export class BizError extends Error {
+  readonly code: number
+
+  constructor(code: number, msg: string) {
+    super(msg)
+    this.name = 'BizError'
+    this.code = code
+  }
+}
+
+export function isBizError(value: unknown): value is BizError {
+  return value instanceof BizError
+}

@@ -1,0 +1,46 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type {
+  BodyOf,
+  catalogue,
+  DomainName,
+  OperationName,
+  Operations,
+  ParamsOf,
+  ReplyOf,
+} from '@kestrova/contract'
+import type { Db } from './db/types'
+import type { User } from './db/users'
+import type { ServerSettings } from './settings'
+
+export type { User } from './db/users'
+
+/** What every operation handler receives: the validated request and the server's facilities. */
+export interface HandlerContext<K extends OperationName> {
+  /** The JSON body, already checked against the operation's schema (POST operations). */
+  body: BodyOf<Operations[K]>
+  /** The path segments by name (GET operations with parameters). */
+  params: ParamsOf<Operations[K]>
+  /** The caller; never null on operations whose auth mode is 'required'. */
+  user: User | null
+  /** The token the caller sent, when it was valid (logout revokes it). */
+  token: string | null
+  db: Db
+  /** Current time in epoch ms; use it instead of Date.now() so tests can move time. */
+  clock: () => number
+  settings: ServerSettings
+  /** Folder of stored uploads. */
+  uploadsDir: string
+  log: FastifyBaseLogger
+}
+
+/** Returns the operation's reply `data`, or throws a BizError to refuse. */
+export type Handler<K extends OperationName> = (
+  ctx: HandlerContext<K>,
+) => ReplyOf<Operations[K]> | Promise<ReplyOf<Operations[K]>>
+
+/** The handlers object a domain module exports: one handler for each operation of its catalogue group. */
+export type DomainHandlers<D extends DomainName> = {
+  [K in keyof (typeof catalogue)[D] & OperationName]: Handler<K>
+}
+
+export type Handlers = { [K in OperationName]: Handler<K> }

@@ -1,0 +1,131 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { expireUserTokens, startSession } from '../auth'
+import { resetDatabase } from '../db/index'
+import { createUser, findUserById, findUserByPhone, type User } from '../db/users'
+import { faultKinds } from '../faults'
+import { validationMessage } from '../validation'
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+
+/** A refusal of the operator API, answered with its HTTP status and `{ error }`. */
+class OperatorError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+const ResetBody = Type.Object(
+  { seed: Type.Union([Type.Literal('demo'), Type.Literal('empty')]) },
+  { additionalProperties: false },
+)
+const UserBody = Type.Object(
+  {
+    phone: Type.String({ pattern: '^1[0-9]{10}$' }),
+    realName: Type.Optional(Type.String({ maxLength: 50 })),
+    companyName: Type.Optional(Type.String({ maxLength: 100 })),
+    avatarUrl: Type.Optional(Type.String({ maxLength: 500 })),
+  },
+  { additionalProperties: false },
+)
+const UserParams = Type.Object(
+  { id: Type.String({ pattern: '^[0-9]{1,12}$' }) },
+  { additionalProperties: false },
+)
+const FaultBody = Type.Object(
+  {
+    path: Type.String({ pattern: '^/', maxLength: 300 }),
+    kind: Type.Union(faultKinds.map((k) => Type.Literal(k))),
+    delayMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 120_000 })),
+    times: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+  },
+  { additionalProperties: false },
+)
+
+function publicUser(user: User) {
+  return {
+    id: user.id,
+    phone: user.phone,
+    realName: user.realName,
+    companyName: user.companyName,
+    avatarUrl: user.avatarUrl,
+    createdAt: user.createdAt,
+  }
+}
+
+function userOr404(app: FastifyInstance, id: string): User {
+  const user = findUserById(app.db, Number(id))
+  if (!user) throw new OperatorError(404, `no user ${id}`)
+  return user
+}
+
+function operatorErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof OperatorError) return reply.code(error.status).send({ error: error.message })
+  if (error.validation) return reply.code(400).send({ error: validationMessage(error.validation) })
+  const status = error.statusCode ?? 500
+  if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message })
+  request.log.error({ err: error }, 'operator request failed')
+  return reply.code(500).send({ error: 'internal error' })
+}
+
+/** What the platform's staff do and the app cannot; reachable only from this machine. */
+export async function operatorPlugin(app: FastifyInstance) {
+  app.setErrorHandler(operatorErrorHandler)
+  app.addHook('onRequest', async (request, reply) => {
+    const remote = request.socket.remoteAddress ?? ''
+    if (!LOOPBACK.has(remote)) {
+      request.log.warn({ remote }, 'operator API refused to a remote address')
+      return reply.code(403).send({ error: 'the operator API answers loopback requests only' })
+    }
+  })
+
+  app.get('/health', async () => ({ ok: true, now: app.clock() }))
+
+  app.post<{ Body: Static<typeof ResetBody> }>('/reset', { schema: { body: ResetBody } }, async (request) => {
+    resetDatabase(app.db, { kind: request.body.seed, now: app.clock() })
+    const faultsCleared = app.faults.clear()
+    return { ok: true, seed: request.body.seed, faultsCleared }
+  })
+
+  app.post<{ Body: Static<typeof UserBody> }>('/users', { schema: { body: UserBody } }, async (request) => {
+    const body = request.body
+    if (findUserByPhone(app.db, body.phone)) throw new OperatorError(409, `phone ${body.phone} is taken`)
+    const now = app.clock()
+    const { user, record } = app.db.transaction(() => {
+      const created = createUser(app.db, body, now)
+      return { user: created, record: startSession(app.db, created, now, app.settings.tokenTtlMs) }
+    })()
+    return { user: publicUser(user), loginRecord: record }
+  })
+
+  app.post<{ Params: Static<typeof UserParams> }>(
+    '/users/:id/login',
+    { schema: { params: UserParams } },
+    async (request) => {
+      const user = userOr404(app, request.params.id)
+      return startSession(app.db, user, app.clock(), app.settings.tokenTtlMs)
+    },
+  )
+
+  app.post<{ Params: Static<typeof UserParams> }>(
+    '/users/:id/expire-login',
+    { schema: { params: UserParams } },
+    async (request) => {
+      const user = userOr404(app, request.params.id)
+      return { expired: expireUserTokens(app.db, user.id, app.clock()) }
+    },
+  )
+
+  app.post<{ Body: Static<typeof FaultBody> }>(
+    '/faults',
+    { schema: { body: FaultBody } },
+    async (request) => {
+      return { fault: app.faults.add(request.body) }
+    },
+  )
+  app.get('/faults', async () => ({ faults: app.faults.list() }))
+  app.delete('/faults', async () => ({ cleared: app.faults.clear() }))
+}

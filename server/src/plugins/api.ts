@@ -1,0 +1,134 @@
+import { operations, type GetOperationName, type OperationName } from '@kestrova/contract'
+import { bodySchemas, paramsObjectSchema } from '@kestrova/contract/schemas'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
+import { BizError, codes, messages } from '../errors'
+import type { HandlerContext } from '../handler'
+import { handlers as allHandlers } from '../routes/index'
+import type { Handlers } from '../handler'
+import { redactUrl } from '../logging'
+import { validationMessage } from '../validation'
+import { authHook } from './auth'
+
+export interface Envelope {
+  code: number
+  msg: string
+  data: unknown
+}
+
+export function ok(data: unknown): Envelope {
+  return { code: codes.SUCCESS, msg: messages.success, data: data === undefined ? null : data }
+}
+
+export function refusal(code: number, msg: string): Envelope {
+  return { code, msg, data: null }
+}
+
+/** Messages for the body errors Fastify raises before validation (parsing, size, media type). */
+function parserMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return `${messages.badRequest}：请求体过大`
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return `${messages.badRequest}：请求体应为 JSON 对象`
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return `${messages.badRequest}：请求体应为 JSON`
+    default:
+      return error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
+        ? `${messages.badRequest}：请求体不是有效的 JSON`
+        : `${messages.badRequest}：${error.message}`
+  }
+}
+
+/** Every error becomes an HTTP 200 envelope; only refusals meant for the user carry their own text. */
+export function envelopeErrorHandler(
+  this: FastifyInstance,
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  if (error instanceof BizError) return reply.code(200).send(refusal(error.code, error.message))
+  if (error.validation) {
+    request.log.info(
+      { validation: error.validation, context: error.validationContext },
+      'request refused by schema',
+    )
+    return reply.code(200).send(refusal(codes.BAD_REQUEST, validationMessage(error.validation)))
+  }
+  const status = error.statusCode ?? 500
+  if (status >= 400 && status < 500) {
+    request.log.info({ code: error.code }, 'request refused before validation')
+    return reply.code(200).send(refusal(codes.BAD_REQUEST, parserMessage(error)))
+  }
+  request.log.error({ err: error }, 'unhandled error')
+  return reply.code(200).send(refusal(codes.INTERNAL, messages.internal))
+}
+
+/** The route path of an operation: its fixed path followed by one `:name` segment per parameter. */
+export function routePath(name: OperationName): string {
+  const op = operations[name]
+  if (op.method === 'POST' || op.params.length === 0) return op.path
+  const base = op.path.endsWith('/') ? op.path : `${op.path}/`
+  return base + op.params.map((p) => `:${p}`).join('/')
+}
+
+type AnyHandler = (ctx: HandlerContext<OperationName>) => unknown
+
+function isAsync(fn: unknown): boolean {
+  return typeof fn === 'function' && fn.constructor.name === 'AsyncFunction'
+}
+
+function schemaFor(name: OperationName): FastifySchema {
+  const op = operations[name]
+  if (op.method === 'POST') {
+    const body = (bodySchemas as Partial<Record<OperationName, object>>)[name]
+    if (!body) throw new Error(`operation ${name} has no body schema`)
+    return { body }
+  }
+  if (op.params.length === 0) return {}
+  return { params: paramsObjectSchema(name as GetOperationName) }
+}
+
+export interface ApiOptions {
+  handlers?: Partial<Handlers>
+}
+
+/**
+ * The contract's operations under one base path. Handlers are synchronous as a rule and then run in
+ * one transaction: a refusal thrown half-way leaves the database as it was.
+ */
+export async function apiPlugin(app: FastifyInstance, opts: ApiOptions) {
+  app.setErrorHandler(envelopeErrorHandler)
+  app.setNotFoundHandler((request, reply) => {
+    request.log.info({ url: redactUrl(request.url) }, 'no such API route')
+    return reply.code(200).send(refusal(codes.NO_ROUTE, messages.noRoute))
+  })
+
+  const table: Handlers = { ...allHandlers, ...opts.handlers } as Handlers
+  for (const name of Object.keys(operations) as OperationName[]) {
+    const op = operations[name]
+    const handler = table[name] as unknown as AnyHandler
+    const runInTransaction = !isAsync(handler)
+    app.route({
+      method: op.method,
+      url: routePath(name),
+      schema: schemaFor(name),
+      config: { operation: name },
+      onRequest: authHook(op.auth),
+      handler: async (request) => {
+        const ctx: HandlerContext<OperationName> = {
+          body: (request.body ?? {}) as HandlerContext<OperationName>['body'],
+          params: (request.params ?? {}) as HandlerContext<OperationName>['params'],
+          user: request.user,
+          token: request.token,
+          db: app.db,
+          clock: app.clock,
+          settings: app.settings,
+          uploadsDir: app.uploadsDir,
+          log: request.log,
+        }
+        const data = runInTransaction ? app.db.transaction(() => handler(ctx))() : await handler(ctx)
+        return ok(data)
+      },
+    })
+  }
+}

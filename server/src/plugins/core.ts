@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db/types'
+import type { User } from '../db/users'
+import type { FaultRegistry } from '../faults'
+import type { ServerSettings } from '../settings'
+import { shared } from './shared'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    settings: ServerSettings
+    clock: () => number
+    /** Folder of stored uploads, served at /files/. */
+    uploadsDir: string
+    faults: FaultRegistry
+  }
+  interface FastifyRequest {
+    /** The caller, resolved from the token header on API routes; null for a visitor. */
+    user: User | null
+    /** The caller's valid token, when one was sent. */
+    token: string | null
+  }
+}
+
+export interface CoreOptions {
+  db: Db
+  settings: ServerSettings
+  clock: () => number
+  uploadsDir: string
+  faults: FaultRegistry
+}
+
+/** The database, settings, clock and fault registry, shared by every later plugin. */
+export const corePlugin = shared(async function core(app: FastifyInstance, opts: CoreOptions) {
+  app.decorate('db', opts.db)
+  app.decorate('settings', opts.settings)
+  app.decorate('clock', opts.clock)
+  app.decorate('uploadsDir', opts.uploadsDir)
+  app.decorate('faults', opts.faults)
+  app.decorateRequest('user', null)
+  app.decorateRequest('token', null)
+  app.addHook('onClose', async () => {
+    opts.db.close()
+  })
+})

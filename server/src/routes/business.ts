@@ -1,0 +1,12 @@
+import type { DomainHandlers } from '../handler'
+import { unavailable } from './unavailable'
+
+// Not built yet: every operation answers 9001 until this domain's rules land.
+export const businessHandlers: DomainHandlers<'businessApi'> = {
+  queryBusinessList: unavailable,
+  getBusinessDetail: unavailable,
+  queryBusinessMessage: unavailable,
+  singUpBusiness: unavailable,
+  queryUserBusinessList: unavailable,
+  queryUserBusinessFollow: unavailable,
+}

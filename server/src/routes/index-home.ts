@@ -1,0 +1,8 @@
+import type { DomainHandlers } from '../handler'
+import { unavailable } from './unavailable'
+
+// Not built yet: every operation answers 9001 until this domain's rules land.
+export const indexHandlers: DomainHandlers<'indexApi'> = {
+  getIndexData: unavailable,
+  queryPartnerList: unavailable,
+}

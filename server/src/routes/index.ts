@@ -1,0 +1,27 @@
+import type { Handlers } from '../handler'
+import { accountHandlers } from './account'
+import { authHandlers } from './auth'
+import { biddingHandlers } from './bidding'
+import { businessHandlers } from './business'
+import { commonHandlers } from './common'
+import { contractHandlers } from './contract'
+import { expertHandlers } from './expert'
+import { indexHandlers } from './index-home'
+import { mallHandlers } from './mall'
+import { projectfilingsHandlers } from './projectfilings'
+import { recentProjectHandlers } from './recent-project'
+
+/** Every operation's handler; the type makes a missing one a compile error. */
+export const handlers: Handlers = {
+  ...accountHandlers,
+  ...commonHandlers,
+  ...indexHandlers,
+  ...recentProjectHandlers,
+  ...projectfilingsHandlers,
+  ...biddingHandlers,
+  ...businessHandlers,
+  ...expertHandlers,
+  ...authHandlers,
+  ...mallHandlers,
+  ...contractHandlers,
+}

@@ -1,0 +1,10 @@
+import type { DomainHandlers } from '../handler'
+import { unavailable } from './unavailable'
+
+// Not built yet: every operation answers 9001 until this domain's rules land.
+export const projectfilingsHandlers: DomainHandlers<'projectfilingsApi'> = {
+  addProjectfilings: unavailable,
+  queryProjectfilingsList: unavailable,
+  getProjectfilingsDetail: unavailable,
+  queryProjectfilingsFollow: unavailable,
+}

@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest'
+import { API, build, createLogin, envelope } from './helper'
+
+const DETAIL = `${API}/app/user/center/query/detail`
+const LOGOUT = `${API}/app/user/logout`
+// An 'optional' operation: a visitor gets through (to the placeholder), a bad token does not.
+const OPTIONAL = `${API}/app/purchase/basic/detail/1`
+const EXPIRED_MSG = '登录已失效，请重新登录'
+const DAY = 24 * 60 * 60 * 1000
+
+function movableClock(start = Date.UTC(2026, 0, 1)) {
+  let now = start
+  return { clock: () => now, advance: (ms: number) => (now += ms) }
+}
+
+describe('login tokens', () => {
+  it('gives the caller their own detail', async () => {
+    const app = await build()
+    const login = await createLogin(app, '13900000007', { realName: '王五', companyName: '某某消防' })
+    const res = await app.inject({ method: 'GET', url: DETAIL, headers: { 'x-access-token': login.token } })
+    expect(envelope(res)).toEqual({
+      code: 0,
+      msg: 'success',
+      data: {
+        userId: login.userId,
+        phone: '13900000007',
+        realName: '王五',
+        companyName: '某某消防',
+        avatarUrl: '',
+      },
+    })
+  })
+
+  type Case = [
+    string,
+    (
+      app: Awaited<ReturnType<typeof build>>,
+      t: ReturnType<typeof movableClock>,
+    ) => Promise<Record<string, string>>,
+  ]
+  const badTokens: Case[] = [
+    ['no token', async () => ({})],
+    ['an empty token', async () => ({ 'x-access-token': '' })],
+    ['an unknown token', async () => ({ 'x-access-token': 'ab'.repeat(32) })],
+    [
+      'a token past its 30 days',
+      async (app, t) => {
+        const { token } = await createLogin(app)
+        t.advance(30 * DAY)
+        return { 'x-access-token': token }
+      },
+    ],
+    [
+      'a token expired by the operator',
+      async (app) => {
+        const { token, userId } = await createLogin(app)
+        await app.inject({ method: 'POST', url: `/operator/users/${userId}/expire-login` })
+        return { 'x-access-token': token }
+      },
+    ],
+    [
+      'a token revoked by logout',
+      async (app) => {
+        const { token } = await createLogin(app)
+        const out = await app.inject({ method: 'GET', url: LOGOUT, headers: { 'x-access-token': token } })
+        expect(envelope(out)).toEqual({ code: 0, msg: 'success', data: null })
+        return { 'x-access-token': token }
+      },
+    ],
+  ]
+
+  it.each(badTokens)('refuses a required operation with %s', async (_case, makeHeaders) => {
+    const t = movableClock()
+    const app = await build({ clock: t.clock })
+    const headers = await makeHeaders(app, t)
+    const res = await app.inject({ method: 'GET', url: DETAIL, headers })
+    expect(envelope(res)).toEqual({ code: 7005, msg: EXPIRED_MSG, data: null })
+  })
+
+  it('still accepts a token a moment before it expires', async () => {
+    const t = movableClock()
+    const app = await build({ clock: t.clock })
+    const { token } = await createLogin(app)
+    t.advance(30 * DAY - 1000)
+    const res = await app.inject({ method: 'GET', url: DETAIL, headers: { 'x-access-token': token } })
+    expect(envelope(res).code).toBe(0)
+  })
+
+  it.each(badTokens.slice(2))('refuses an optional operation with %s', async (_case, makeHeaders) => {
+    const t = movableClock()
+    const app = await build({ clock: t.clock })
+    const headers = await makeHeaders(app, t)
+    const res = await app.inject({ method: 'GET', url: OPTIONAL, headers })
+    expect(envelope(res).code).toBe(7005)
+  })
+
+  it('lets a visitor and a valid token through an optional operation', async () => {
+    const app = await build()
+    const { token } = await createLogin(app)
+    for (const headers of [{}, { 'x-access-token': token }]) {
+      const res = await app.inject({ method: 'GET', url: OPTIONAL, headers })
+      expect(envelope(res).code).toBe(9001)
+    }
+  })
+
+  it('logout ends only the login it was sent with', async () => {
+    const app = await build()
+    const first = await createLogin(app)
+    const again = await app.inject({ method: 'POST', url: `/operator/users/${first.userId}/login` })
+    const second = again.json<{ token: string }>()
+    await app.inject({ method: 'GET', url: LOGOUT, headers: { 'x-access-token': first.token } })
+    const withFirst = await app.inject({
+      method: 'GET',
+      url: DETAIL,
+      headers: { 'x-access-token': first.token },
+    })
+    const withSecond = await app.inject({
+      method: 'GET',
+      url: DETAIL,
+      headers: { 'x-access-token': second.token },
+    })
+    expect(envelope(withFirst).code).toBe(7005)
+    expect(envelope(withSecond).code).toBe(0)
+  })
+
+  it('keeps only a hash of each token in the database', async () => {
+    const app = await build()
+    const { token } = await createLogin(app)
+    const stored = app.db.prepare('SELECT token_hash FROM tokens').pluck().all()
+    expect(stored).toHaveLength(1)
+    expect(stored).not.toContain(token)
+  })
+})

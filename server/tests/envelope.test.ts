@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest'
+import { BizError, codes } from '../src/errors'
+import { API, build, envelope, injectWithLogin } from './helper'
+
+describe('reply envelope', () => {
+  it('wraps a handler result as code 0 on both base paths', async () => {
+    const app = await build()
+    for (const base of ['/app-dev-api', '/app-sit-api']) {
+      const res = await injectWithLogin(app, { method: 'GET', url: `${base}/app/user/center/query/detail` })
+      expect(res.statusCode).toBe(200)
+      expect(envelope(res)).toMatchObject({ code: 0, msg: 'success', data: { phone: res.login.phone } })
+    }
+  })
+
+  it.each([
+    ['an unknown path', 'GET', `${API}/app/no/such/thing`],
+    ['a known path with the wrong method', 'GET', `${API}/app/purchase/basic/query`],
+  ] as const)('answers %s with a 404 envelope', async (_case, method, url) => {
+    const app = await build()
+    const res = await app.inject({ method, url })
+    expect(res.statusCode).toBe(200)
+    expect(envelope(res)).toEqual({ code: 404, msg: expect.any(String), data: null })
+  })
+
+  it('hides an unexpected failure behind code 500 and logs it', async () => {
+    const lines: string[] = []
+    const { Writable } = await import('node:stream')
+    const logStream = new Writable({
+      write(chunk: Buffer, _e, done) {
+        lines.push(chunk.toString())
+        done()
+      },
+    })
+    const app = await build({
+      logStream,
+      handlers: {
+        getAboutUsDetail: () => {
+          throw new Error('disk on fire at /var/lib/secret')
+        },
+      },
+    })
+    const res = await app.inject({ method: 'GET', url: `${API}/app/aboutUs/detail` })
+    expect(res.statusCode).toBe(200)
+    expect(envelope(res)).toEqual({ code: 500, msg: '服务器内部错误', data: null })
+    expect(res.body).not.toContain('disk on fire')
+    expect(lines.join('')).toContain('disk on fire')
+  })
+
+  it('passes a refusal through with its own code and text', async () => {
+    const app = await build({
+      handlers: {
+        getAboutUsDetail: () => {
+          throw new BizError(codes.REFUSED, '暂无内容')
+        },
+      },
+    })
+    const res = await app.inject({ method: 'GET', url: `${API}/app/aboutUs/detail` })
+    expect(envelope(res)).toEqual({ code: 4001, msg: '暂无内容', data: null })
+  })
+
+  it('answers operations that are not built yet with 9001', async () => {
+    const app = await build()
+    const res = await app.inject({
+      method: 'POST',
+      url: `${API}/app/purchase/basic/query`,
+      payload: { page: 1, limit: 10 },
+    })
+    expect(envelope(res)).toEqual({ code: 9001, msg: '该功能暂未开放', data: null })
+  })
+
+  it('rolls back what a handler wrote before it refused', async () => {
+    const app = await build({
+      handlers: {
+        getAboutUsDetail: ({ db, clock }) => {
+          db.prepare("INSERT INTO users (phone, created_at) VALUES ('13912345678', ?)").run(clock())
+          throw new BizError(codes.REFUSED, 'no')
+        },
+      },
+    })
+    await app.inject({ method: 'GET', url: `${API}/app/aboutUs/detail` })
+    expect(app.db.prepare("SELECT COUNT(*) FROM users WHERE phone = '13912345678'").pluck().get()).toBe(0)
+  })
+})

@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest'
+import { demoUsers } from '../src/db/seed/core'
+import { API, build, createLogin, envelope } from './helper'
+
+const DETAIL = `${API}/app/user/center/query/detail`
+
+describe('operator API', () => {
+  it.each([
+    ['GET', '/operator/health'],
+    ['POST', '/operator/reset'],
+    ['POST', '/operator/users'],
+    ['POST', '/operator/users/1/login'],
+    ['POST', '/operator/users/1/expire-login'],
+    ['POST', '/operator/faults'],
+    ['DELETE', '/operator/faults'],
+  ] as const)('refuses %s %s from a non-loopback address', async (method, url) => {
+    const app = await build()
+    const res = await app.inject({ method, url, remoteAddress: '10.0.0.5', payload: { seed: 'empty' } })
+    expect(res.statusCode).toBe(403)
+    // The refusal must come before the action: the demo users are all still there.
+    expect(app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(demoUsers.length)
+  })
+
+  it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])('answers loopback address %s', async (remoteAddress) => {
+    const app = await build()
+    const res = await app.inject({ method: 'GET', url: '/operator/health', remoteAddress })
+    expect(res.json()).toMatchObject({ ok: true })
+  })
+
+  it('creates a user whose login record works as the app stores it', async () => {
+    const app = await build()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/operator/users',
+      payload: { phone: '13800000009', realName: '赵六', companyName: '北方消防' },
+    })
+    const { user, loginRecord } = res.json()
+    expect(user).toMatchObject({ phone: '13800000009', realName: '赵六', companyName: '北方消防' })
+    expect(loginRecord).toEqual({
+      token: expect.stringMatching(/^[0-9a-f]{64}$/),
+      userId: user.id,
+      phone: '13800000009',
+      realName: '赵六',
+      companyName: '北方消防',
+      avatarUrl: '',
+    })
+    const detail = await app.inject({
+      method: 'GET',
+      url: DETAIL,
+      headers: { 'x-access-token': loginRecord.token },
+    })
+    expect(envelope(detail).data).toMatchObject({ userId: user.id })
+  })
+
+  it.each([
+    ['a taken number', { phone: demoUsers[0].phone }, 409],
+    ['a malformed number', { phone: '12345' }, 400],
+    ['an unknown field', { phone: '13800000010', role: 'admin' }, 400],
+  ])('refuses a user with %s', async (_case, payload, status) => {
+    const app = await build()
+    const res = await app.inject({ method: 'POST', url: '/operator/users', payload })
+    expect(res.statusCode).toBe(status)
+  })
+
+  it('logs in an existing user and expires every login of one user only', async () => {
+    const app = await build()
+    const a1 = await createLogin(app)
+    const a2 = (await app.inject({ method: 'POST', url: `/operator/users/${a1.userId}/login` })).json()
+    const b = await createLogin(app)
+    const expired = await app.inject({ method: 'POST', url: `/operator/users/${a1.userId}/expire-login` })
+    expect(expired.json()).toEqual({ expired: 2 })
+    const codeFor = async (token: string) =>
+      envelope(await app.inject({ method: 'GET', url: DETAIL, headers: { 'x-access-token': token } })).code
+    expect([await codeFor(a1.token), await codeFor(a2.token), await codeFor(b.token)]).toEqual([
+      7005, 7005, 0,
+    ])
+  })
+
+  it('answers 404 for an unknown user id', async () => {
+    const app = await build()
+    const res = await app.inject({ method: 'POST', url: '/operator/users/999/login' })
+    expect(res.statusCode).toBe(404)
+  })
+
+  it.each([
+    ['demo', demoUsers.length],
+    ['empty', 0],
+  ] as const)('reset to %s wipes every table and reseeds', async (seed, users) => {
+    const app = await build()
+    const login = await createLogin(app)
+    const res = await app.inject({ method: 'POST', url: '/operator/reset', payload: { seed } })
+    expect(res.statusCode).toBe(200)
+    expect(app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(users)
+    expect(app.db.prepare('SELECT COUNT(*) FROM tokens').pluck().get()).toBe(0)
+    const detail = await app.inject({
+      method: 'GET',
+      url: DETAIL,
+      headers: { 'x-access-token': login.token },
+    })
+    expect(envelope(detail).code).toBe(7005)
+    if (seed === 'demo') {
+      // Ids start again at 1, so fixtures may refer to demo user 1.
+      const first = await app.inject({ method: 'POST', url: '/operator/users/1/login' })
+      expect(first.json()).toMatchObject({ userId: 1, phone: demoUsers[0].phone })
+    }
+  })
+})
+
+describe('faults', () => {
+  const PATH = '/app/aboutUs/detail'
+  const arm = (app: Awaited<ReturnType<typeof build>>, fault: Record<string, unknown>) =>
+    app.inject({ method: 'POST', url: '/operator/faults', payload: { path: PATH, ...fault } })
+
+  it.each([
+    ['status500', (r: { statusCode: number; body: string }) => expect(r.statusCode).toBe(500)],
+    [
+      'notJson',
+      (r: { statusCode: number; body: string }) => {
+        expect(r.statusCode).toBe(200)
+        expect(() => JSON.parse(r.body)).toThrow()
+      },
+    ],
+  ])('%s hits the next `times` requests of the path, then stops', async (kind, check) => {
+    const app = await build()
+    expect((await arm(app, { kind, times: 2 })).statusCode).toBe(200)
+    const other = await app.inject({ method: 'GET', url: `${API}/app/index/query` })
+    expect(other.statusCode).toBe(200)
+    for (let i = 0; i < 2; i++) check(await app.inject({ method: 'GET', url: `${API}${PATH}?x=${i}` }))
+    const after = await app.inject({ method: 'GET', url: `/app-sit-api${PATH}` })
+    expect(envelope(after).code).toBe(9001)
+  })
+
+  it('delay holds the reply back, then answers normally', async () => {
+    const app = await build()
+    await arm(app, { kind: 'delay', delayMs: 150 })
+    const started = Date.now()
+    const res = await app.inject({ method: 'GET', url: `${API}${PATH}` })
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140)
+    expect(envelope(res).code).toBe(9001)
+  })
+
+  it('noReply closes the connection without an answer, once', async () => {
+    const app = await build()
+    await arm(app, { kind: 'noReply' })
+    const base = await app.listen({ port: 0, host: '127.0.0.1' })
+    await expect(fetch(`${base}${API}${PATH}`)).rejects.toThrow()
+    const next = await fetch(`${base}${API}${PATH}`)
+    expect(((await next.json()) as { code: number }).code).toBe(9001)
+  })
+
+  it('DELETE clears every armed fault', async () => {
+    const app = await build()
+    await arm(app, { kind: 'status500', times: 5 })
+    expect((await app.inject({ method: 'DELETE', url: '/operator/faults' })).json()).toEqual({ cleared: 1 })
+    const res = await app.inject({ method: 'GET', url: `${API}${PATH}` })
+    expect(res.statusCode).toBe(200)
+  })
+})

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest'
+import type { Handlers } from '../src/handler'
+import { API, build, envelope, injectWithLogin } from './helper'
+
+const ADD_ADDRESS = `${API}/app/mall/address/add`
+const goodAddress = {
+  receiver: '张三',
+  phone: '13812345678',
+  areaCode: 310101,
+  areaFullName: '上海市上海市黄浦区',
+  address: '南京东路 1 号',
+  defaultFlag: true,
+}
+
+// Stands in for the real handler so a test can see whether anything got through to the database.
+const writesAReceiver: Partial<Handlers> = {
+  addMallAddress: ({ db, body, clock }) => {
+    db.prepare('INSERT INTO users (phone, real_name, created_at) VALUES (?, ?, ?)').run(
+      '13700000000',
+      body.receiver,
+      clock(),
+    )
+    return null
+  },
+}
+
+function countReceivers(app: Awaited<ReturnType<typeof build>>): number {
+  return Number(app.db.prepare("SELECT COUNT(*) FROM users WHERE phone = '13700000000'").pluck().get())
+}
+
+describe('request bodies', () => {
+  it('lets a good body through to the handler', async () => {
+    const app = await build({ handlers: writesAReceiver })
+    const res = await injectWithLogin(app, { method: 'POST', url: ADD_ADDRESS, payload: goodAddress })
+    expect(envelope(res).code).toBe(0)
+    expect(countReceivers(app)).toBe(1)
+  })
+
+  const { receiver: _left, ...withoutReceiver } = goodAddress
+  it.each([
+    ['digits and letters for an integer', { ...goodAddress, areaCode: '12abc' }, 'areaCode 应为整数'],
+    ['a number as text for an integer', { ...goodAddress, areaCode: '310101' }, 'areaCode 应为整数'],
+    ['an unknown field', { ...goodAddress, foo: 1 }, '未知字段 "foo"'],
+    ['a 10 000-character text', { ...goodAddress, address: 'x'.repeat(10_000) }, 'address 长度不能超过 200'],
+    ['an empty required text', { ...goodAddress, receiver: '' }, 'receiver 不能为空'],
+    ['a missing required field', withoutReceiver, '缺少必填字段 receiver'],
+    ['a text for a boolean', { ...goodAddress, defaultFlag: 'true' }, 'defaultFlag 应为布尔值'],
+    ['a list instead of an object', [goodAddress], '请求体应为 JSON 对象'],
+    ['a bare text', 'hello', '请求体应为 JSON 对象'],
+  ])('refuses %s, naming the field, and writes nothing', async (_case, payload, reason) => {
+    const app = await build({ handlers: writesAReceiver })
+    const res = await injectWithLogin(app, {
+      method: 'POST',
+      url: ADD_ADDRESS,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(payload),
+    })
+    expect(envelope(res)).toEqual({ code: 4000, msg: `请求参数错误：${reason}`, data: null })
+    expect(countReceivers(app)).toBe(0)
+  })
+
+  it.each([
+    ['no body at all', {}],
+    ['broken JSON', { headers: { 'content-type': 'application/json' }, payload: '{"receiver": ' }],
+    ['an empty JSON body', { headers: { 'content-type': 'application/json' }, payload: '' }],
+    ['a body over 1 MiB', { payload: { ...goodAddress, address: 'x'.repeat(1024 * 1024) } }],
+  ])('refuses %s with 4000', async (_case, request) => {
+    const app = await build({ handlers: writesAReceiver })
+    const res = await injectWithLogin(app, { method: 'POST', url: ADD_ADDRESS, ...request })
+    expect(res.statusCode).toBe(200)
+    expect(envelope(res)).toMatchObject({
+      code: 4000,
+      msg: expect.stringMatching(/^请求参数错误：/),
+      data: null,
+    })
+    expect(countReceivers(app)).toBe(0)
+  })
+
+  it('names the field of a nested list entry', async () => {
+    const app = await build()
+    const res = await injectWithLogin(app, {
+      method: 'POST',
+      url: `${API}/app/mall/goods/cart/add`,
+      payload: { subList: [{ skuId: 1, goodsId: 1, skuName: 'A', num: '2' }] },
+    })
+    expect(envelope(res).msg).toBe('请求参数错误：subList[0].num 应为整数')
+  })
+
+  it.each([
+    ['letters for an id', `${API}/app/purchase/basic/detail/abc`, 'purchaseId'],
+    ['a phone number that is too short', `${API}/app/sms/send/verify/1380000/20`, 'phone'],
+  ])('refuses a path parameter with %s', async (_case, url, field) => {
+    const app = await build()
+    const res = await app.inject({ method: 'GET', url })
+    expect(envelope(res)).toMatchObject({ code: 4000, msg: expect.stringContaining(field) })
+  })
+
+  it('checks the login before the body', async () => {
+    const app = await build()
+    const res = await app.inject({ method: 'POST', url: ADD_ADDRESS, payload: { foo: 1 } })
+    expect(envelope(res).code).toBe(7005)
+  })
+})
