@@ -1,0 +1,73 @@
+import { catalogue } from '@kestrova/contract'
+import type { Operation } from '@kestrova/contract'
+import { beforeEach, describe, expect, it } from 'vitest'
+import * as api from '@/api'
+import { commonApi, configureApiClient, expertApi, mallApi } from '@/api'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, okReply } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
+
+const BASE = '/app-dev-api'
+let fake: FakePlatform
+let token: string | undefined
+
+beforeEach(() => {
+  fake = createFakePlatform()
+  fake.http.handle = () => okReply()
+  installPlatform(fake)
+  token = undefined
+  configureApiClient({
+    baseUrl: BASE,
+    timeoutMs: 60000,
+    getToken: () => token,
+    onLoginExpired: () => {},
+    toLogin: () => {},
+    toCenterTab: () => {},
+  })
+})
+
+describe('endpoint catalogue', () => {
+  it('sendSmsVerify appends the number and the SMS type as two segments', async () => {
+    await commonApi.sendSmsVerify('13800000000', 20)
+    expect(fake.http.lastRequest?.url).toBe(`${BASE}/app/sms/send/verify/13800000000/20`)
+  })
+
+  it.each(['12', 12, 'a b/ç?'])('a GET parameter %j goes into the path exactly as held', async (value) => {
+    await mallApi.getGoodsDetail(value)
+    expect(fake.http.lastRequest?.url).toBe(`${BASE}/app/mall/goods/detail/${value}`)
+  })
+
+  it('the verification operation reaches the path the request layer treats specially', async () => {
+    await expertApi.verifyExpertPartner(5)
+    expect(fake.http.lastRequest?.url).toBe(`${BASE}/app/expert/partner/verify/5`)
+  })
+
+  it('uploadFileUrl reads the token when called: an address built earlier keeps the old token', () => {
+    token = 'old'
+    const before = commonApi.uploadFileUrl()
+    token = 'new'
+    expect([before, commonApi.uploadFileUrl()]).toEqual([
+      `${BASE}/app/file/upload?x-access-token=old`,
+      `${BASE}/app/file/upload?x-access-token=new`,
+    ])
+  })
+
+  // Every operation of the contract is reachable under its domain with its method and path.
+  const rows = Object.entries(catalogue).flatMap(([domain, ops]) =>
+    Object.entries(ops as Record<string, Operation>).map(([name, op]) => ({ domain, name, op })),
+  )
+  it.each(rows)('$domain.$name sends $op.method $op.path', async ({ domain, name, op }) => {
+    const fn = (api as unknown as Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>)[
+      domain
+    ][name]
+    const values = op.method === 'GET' ? op.params.map((_, i) => `v${i}`) : []
+    await (op.method === 'POST' ? fn({ probe: 1 }) : fn(...values))
+    const req = fake.http.lastRequest
+    const expectedPath = op.method === 'GET' ? api.pathWithValues(op.path, values) : op.path
+    expect([req?.method, req?.url, req?.body]).toEqual([
+      op.method,
+      BASE + expectedPath,
+      op.method === 'POST' ? { probe: 1 } : undefined,
+    ])
+  })
+})

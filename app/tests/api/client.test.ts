@@ -1,0 +1,210 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Mock } from 'vitest'
+import { apiClient, configureApiClient, toast } from '@/api'
+import type { ApiResult } from '@/api'
+import { installPlatform } from '@/platform'
+import type { HttpResponse } from '@/platform'
+import { createFakePlatform, envelopeReply, okReply } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
+import { useUserStore } from '@/store'
+
+const BASE = 'https://host.test/app-dev-api'
+const LOGIN = { token: 'tok-1', userId: 7, phone: '13800000000' }
+
+let fake: FakePlatform
+let nav: { toLogin: Mock<() => void>; toCenterTab: Mock<() => void> }
+
+beforeEach(() => {
+  fake = createFakePlatform()
+  installPlatform(fake)
+  setActivePinia(createPinia())
+  const user = useUserStore()
+  nav = { toLogin: vi.fn(), toCenterTab: vi.fn() }
+  configureApiClient({
+    baseUrl: BASE,
+    timeoutMs: 60000,
+    getToken: () => user.token,
+    onLoginExpired: () => user.outLogin(),
+    ...nav,
+  })
+})
+
+/** Lets the dialog's answer reach its handler. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+async function call(reply: HttpResponse, path = '/app/purchase/basic/query'): Promise<ApiResult<unknown>> {
+  fake.http.enqueue(reply)
+  // A screen's masked loading, which the request layer must hide whatever the outcome.
+  fake.ui.showLoading({ mask: true })
+  return apiClient.postHttp(path, { page: 1 })
+}
+
+describe('completing a request', () => {
+  it.each([
+    ['an object', { id: 1 }],
+    ['a list', [1, 2]],
+    ['nothing (null)', null],
+    ['false', false],
+    ['zero', 0],
+  ])('code 0 with %s as data is a success carrying it, silently', async (_, data) => {
+    const result = await call(okReply(data))
+    expect(result).toEqual({ ok: true, data })
+    expect(fake.ui.toasts).toEqual([])
+    expect(fake.ui.modals).toEqual([])
+    expect(fake.ui.loadingVisible).toBe(false)
+  })
+
+  it('code 0 without a data field is a success', async () => {
+    const result = await call({ status: 200, body: { code: 0, msg: 'ok' } })
+    expect(result).toEqual({ ok: true, data: undefined })
+  })
+
+  it('any other code shows msg as an unmasked toast at the standard duration and fails with the envelope', async () => {
+    const result = await call(envelopeReply(4001, null, '报价已截止'))
+    expect(result).toEqual({ ok: false, envelope: { code: 4001, msg: '报价已截止', data: null } })
+    expect(fake.ui.toasts).toEqual([{ text: '报价已截止', options: {} }])
+    expect(fake.ui.modals).toEqual([])
+    expect(fake.ui.loadingVisible).toBe(false)
+  })
+
+  it('shows server text as it came, markup included', async () => {
+    await call(envelopeReply(4001, null, '<b>x</b>'))
+    expect(fake.ui.toasts[0].text).toBe('<b>x</b>')
+  })
+
+  it('7018 shows nothing and leaves the decision to the caller', async () => {
+    const result = await call(envelopeReply(7018, null, '未绑定'))
+    expect(result).toEqual({ ok: false, envelope: { code: 7018, msg: '未绑定', data: null } })
+    expect(fake.ui.toasts).toEqual([])
+    expect(fake.ui.modals).toEqual([])
+  })
+
+  it.each([
+    [true, 'toLogin'],
+    [false, 'toCenterTab'],
+  ] as const)('7005 logs out at once and, answered %s, goes to %s', async (answer, target) => {
+    useUserStore().saveUserInfo(LOGIN)
+    fake.ui.answerNextModal(answer)
+    const result = await call(envelopeReply(7005, null, '登录已过期'))
+    expect(result.ok).toBe(false)
+    expect(useUserStore().isLoggedIn).toBe(false)
+    expect(fake.storage.raw.has('userInfo')).toBe(false)
+    expect(fake.ui.modals.map((m) => m.options)).toEqual([
+      { title: '提示', content: '登录已过期', showCancel: true },
+    ])
+    expect(fake.ui.loadingVisible).toBe(false)
+    await settle()
+    expect(nav[target]).toHaveBeenCalledOnce()
+    expect(nav[target === 'toLogin' ? 'toCenterTab' : 'toLogin']).not.toHaveBeenCalled()
+  })
+
+  it('a second 7005 while the first dialog is open shows no second dialog but still fails', async () => {
+    fake.ui.defaultModalAnswer = null
+    const first = await call(envelopeReply(7005, null, '登录已过期'))
+    useUserStore().saveUserInfo(LOGIN)
+    const second = await call(envelopeReply(7005, null, '登录已过期'))
+    expect([first.ok, second.ok]).toEqual([false, false])
+    expect(useUserStore().isLoggedIn).toBe(false)
+    expect(fake.ui.modals).toHaveLength(1)
+
+    fake.ui.resolveModal(true)
+    await settle()
+    expect(nav.toLogin).toHaveBeenCalledOnce()
+    // Once answered, a later expiry is told again.
+    await call(envelopeReply(7005, null, '登录已过期'))
+    expect(fake.ui.modals).toHaveLength(2)
+  })
+
+  describe('the expert verification path', () => {
+    const VERIFY = '/app/expert/partner/verify/42'
+
+    it.each([4001, 7018])('code %i shows a confirm-only "提示" dialog instead of a toast', async (code) => {
+      const result = await call(envelopeReply(code, null, '请先完成认证'), VERIFY)
+      expect(result).toEqual({ ok: false, envelope: { code, msg: '请先完成认证', data: null } })
+      expect(fake.ui.modals.map((m) => m.options)).toEqual([
+        { title: '提示', content: '请先完成认证', showCancel: false },
+      ])
+      expect(fake.ui.toasts).toEqual([])
+    })
+
+    it('7005 is still handled as an expired login', async () => {
+      useUserStore().saveUserInfo(LOGIN)
+      await call(envelopeReply(7005, null, '登录已过期'), VERIFY)
+      expect(useUserStore().isLoggedIn).toBe(false)
+      expect(fake.ui.modals[0].options.showCancel).toBe(true)
+    })
+  })
+
+  it.each<[string, HttpResponse, string, string]>([
+    ['status 500', { status: 500, body: { code: 500 }, errorText: 'HTTP 500' }, '500', 'HTTP 500'],
+    ['a time-out', { errorText: 'request:fail timeout' }, '', 'request:fail timeout'],
+    ['no connection', { errorText: 'request:fail' }, '', 'request:fail'],
+    ['a 200 that is not JSON', { status: 200, rawText: '<html>' }, '200', 'request:fail invalid response'],
+    ['a 200 without a code', { status: 200, body: { data: 1 } }, '200', 'request:fail invalid response'],
+    ['a 200 with a list body', { status: 200, body: [] }, '200', 'request:fail invalid response'],
+  ])('%s shows a confirm-only dialog and fails with the raw response', async (_, reply, title, content) => {
+    const result = await call(reply)
+    expect(result.ok).toBe(false)
+    expect(result).toHaveProperty('response')
+    expect(fake.ui.modals.map((m) => m.options)).toEqual([{ title, content, showCancel: false }])
+    expect(fake.ui.toasts).toEqual([])
+    expect(fake.ui.loadingVisible).toBe(false)
+  })
+})
+
+describe('sending a request', () => {
+  it.each([
+    ['/app/user/logout', `${BASE}/app/user/logout`],
+    ['app/user/logout', `${BASE}/app/user/logout`],
+    ['https://other.test/x/y', 'https://other.test/x/y'],
+    ['http://other.test/z', 'http://other.test/z'],
+  ])('path %s goes to %s', async (path, url) => {
+    fake.http.enqueue(okReply())
+    await apiClient.getHttp(path)
+    expect(fake.http.lastRequest?.url).toBe(url)
+  })
+
+  it('sends no token header at all without a login record', async () => {
+    fake.http.enqueue(okReply())
+    await apiClient.getHttp('/app/index/query')
+    expect(fake.http.lastRequest?.headers).toEqual({})
+  })
+
+  it('reads the token when sending, so a login between two calls shows on the second only', async () => {
+    fake.http.handle = () => okReply()
+    await apiClient.getHttp('/app/index/query')
+    useUserStore().saveUserInfo(LOGIN)
+    await apiClient.postHttp('/app/purchase/user/add', { purchaseId: 1 })
+    expect(fake.http.requests.map((r) => r.headers)).toEqual([{}, { 'x-access-token': 'tok-1' }])
+  })
+
+  it('POST sends the body, GET none, both with the configured time-out', async () => {
+    fake.http.handle = () => okReply()
+    await apiClient.postHttp('/app/a', { page: 2 })
+    await apiClient.getHttp('/app/b')
+    const [post, get] = fake.http.requests
+    expect([post.method, post.body, post.timeoutMs]).toEqual(['POST', { page: 2 }, 60000])
+    expect([get.method, get.body, get.timeoutMs]).toEqual(['GET', undefined, 60000])
+  })
+
+  it('a port that throws still ends in a dialog and hides the loading', async () => {
+    fake.http.handle = () => {
+      throw new Error('boom')
+    }
+    fake.ui.showLoading({ mask: true })
+    const result = await apiClient.getHttp('/app/b')
+    expect(result.ok).toBe(false)
+    expect(fake.ui.modals[0].options.content).toBe('boom')
+    expect(fake.ui.loadingVisible).toBe(false)
+  })
+})
+
+it('toast is masked, without icon, 1500 ms unless told', () => {
+  toast('报价已提交')
+  toast('稍等', 3000)
+  expect(fake.ui.toasts).toEqual([
+    { text: '报价已提交', options: { duration: 1500, mask: true, icon: 'none' } },
+    { text: '稍等', options: { duration: 3000, mask: true, icon: 'none' } },
+  ])
+})

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { envTypeOf, resolveConfig, richTextCss } from '@/config'
+
+describe('resolveConfig', () => {
+  it.each([
+    [{}, '/app-dev-api', 'dev'],
+    [{ VITE_KESTROVA_ENV: 'sit' }, '/app-sit-api', 'sit'],
+    [{ VITE_KESTROVA_ENV: 'prod' }, 'https://api.kestrova.example/app-prod-api', 'prod'],
+    [{ VITE_KESTROVA_ENV: 'sit', VITE_SIT_HOST: 'https://t.test' }, 'https://t.test/app-sit-api', 'sit'],
+    [{ VITE_KESTROVA_ENV: 'bogus' }, '/app-dev-api', 'dev'],
+  ])('%j selects %s (%s)', (env, baseUrl, envType) => {
+    expect(resolveConfig(env)).toMatchObject({ baseUrl, envType, requestTimeoutMs: 60000 })
+  })
+
+  it('envType follows the base URL: anything but the dev or sit URL counts as prod', () => {
+    expect(envTypeOf('/app-sit-api', '/app-dev-api', '/app-sit-api')).toBe('sit')
+    expect(envTypeOf('https://elsewhere/app-dev-api', '/app-dev-api', '/app-sit-api')).toBe('prod')
+  })
+
+  it('the service hotline is ten digits unless overridden', () => {
+    expect(resolveConfig({}).serviceHotline).toMatch(/^\d{10}$/)
+    expect(resolveConfig({ VITE_SERVICE_HOTLINE: '4001234567' }).serviceHotline).toBe('4001234567')
+  })
+})
+
+it('rich text styles come out as CSS scoped to the container', () => {
+  expect(richTextCss('rt')).toBe('.rt p{margin-bottom:calc(12 * var(--rpx))}.rt img{display:block}')
+})
