@@ -4,14 +4,15 @@ import type { ApiResult } from './client'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
-export type PagedQuery<Filter extends object> = PageQuery & Filter
+/** The query fields of a list besides the paging ones (`searchWord`, `orderStatus`, `filingsId` …). */
+export type FilterOf<Query extends PageQuery> = Omit<Query, keyof PageQuery>
 
-export interface PagedListOptions<Row, Filter extends object> {
-  /** The list operation of the catalogue, e.g. `biddingApi.queryPurchaseList`. */
-  operation: (query: PagedQuery<Filter>) => Promise<ApiResult<PagedReply<Row>>>
+export interface PagedListOptions<Row, Query extends PageQuery> {
+  /** The list operation of the catalogue, e.g. `biddingApi.queryPurchaseList`; it fixes the query type. */
+  operation: (query: Query) => Promise<ApiResult<PagedReply<Row>>>
   limit: number
   /** The screen's own query fields with their start values, e.g. `{ searchWord: null }`. */
-  filter?: Filter
+  filter?: NoInfer<FilterOf<Query>>
   /** The filing follow-up list takes `emptyFlag` only from the reply that brings the last page. */
   emptyFlagFromLastPageOnly?: boolean
   /** Start value of `listDataEmptyFlag`; the detail progress lists start on the empty view. */
@@ -20,13 +21,13 @@ export interface PagedListOptions<Row, Filter extends object> {
   onSettled?: () => void
 }
 
-export interface PagedListLoader<Row, Filter extends object> {
-  queryData: PagedQuery<Filter>
+export interface PagedListLoader<Row, Query extends PageQuery> {
+  queryData: Query
   listData: Row[]
   listDataEmptyFlag: boolean
   loadStatus: LoadStatus
   loadNextPage(): Promise<void>
-  reset(filter?: Partial<Filter>): Promise<void>
+  reset(filter?: Partial<FilterOf<Query>>): Promise<void>
 }
 
 /**
@@ -34,19 +35,19 @@ export interface PagedListLoader<Row, Filter extends object> {
  * `loadStatus` directly. A reset may start while a page of the previous query is still on its way;
  * a generation number tells the late reply apart so its rows never land in the new list.
  */
-export function usePagedListLoader<Row, Filter extends object = Record<never, never>>(
-  options: PagedListOptions<Row, Filter>,
-): PagedListLoader<Row, Filter> {
+export function usePagedListLoader<Row, Query extends PageQuery = PageQuery>(
+  options: PagedListOptions<Row, Query>,
+): PagedListLoader<Row, Query> {
   let generation = 0
 
   const state = reactive({
-    queryData: { page: 1, limit: options.limit, ...options.filter } as PagedQuery<Filter>,
+    queryData: { ...options.filter, page: 1, limit: options.limit } as Query,
     listData: [] as Row[],
     listDataEmptyFlag: options.initialEmptyFlag ?? false,
     loadStatus: 'loadmore' as LoadStatus,
     loadNextPage,
     reset,
-  }) as PagedListLoader<Row, Filter>
+  }) as PagedListLoader<Row, Query>
 
   async function loadNextPage(): Promise<void> {
     if (state.loadStatus === 'loading' || state.loadStatus === 'nomore') return
@@ -75,7 +76,7 @@ export function usePagedListLoader<Row, Filter extends object = Record<never, ne
     options.onSettled?.()
   }
 
-  function reset(filter?: Partial<Filter>): Promise<void> {
+  function reset(filter?: Partial<FilterOf<Query>>): Promise<void> {
     generation++
     Object.assign(state.queryData, filter, { page: 1 })
     state.listData.splice(0)
@@ -88,14 +89,14 @@ export function usePagedListLoader<Row, Filter extends object = Record<never, ne
 }
 
 /** The SearchBar events of a list with `searchWord` in its query. */
-export function searchHandlers<Row, Filter extends { searchWord?: string | null }>(
-  loader: PagedListLoader<Row, Filter>,
+export function searchHandlers<Row, Query extends PageQuery & { searchWord?: string | null }>(
+  loader: PagedListLoader<Row, Query>,
 ): { onSearch(word: string | null): Promise<void>; onClearable(): Promise<void> } {
   return {
-    onSearch: (word) => loader.reset({ searchWord: word } as Partial<Filter>),
+    onSearch: (word) => loader.reset({ searchWord: word } as Partial<FilterOf<Query>>),
     onClearable: async () => {
       // Clearing an empty search would reload the same list for nothing.
-      if (loader.queryData.searchWord) await loader.reset({ searchWord: null } as Partial<Filter>)
+      if (loader.queryData.searchWord) await loader.reset({ searchWord: null } as Partial<FilterOf<Query>>)
     },
   }
 }

@@ -1,10 +1,10 @@
 import type { PagedReply } from '@kestrova/contract'
 import { describe, expect, it, vi } from 'vitest'
 import { searchHandlers, usePagedListLoader } from '@/api'
-import type { ApiResult, PagedQuery } from '@/api'
+import type { ApiResult } from '@/api'
 
 type Row = { id: number }
-type Filter = { searchWord: string | null }
+type Query = { page: number; limit: number; searchWord: string | null }
 type Reply = ApiResult<PagedReply<Row>>
 
 const page = (ids: number[], pages: number, emptyFlag = false): Reply => ({
@@ -21,9 +21,9 @@ function deferred() {
 
 /** A loader whose operation answers page n with replies[n - 1] and records every query it got. */
 function loaderWith(replies: Reply[], options: { emptyFlagFromLastPageOnly?: boolean } = {}) {
-  const queries: PagedQuery<Filter>[] = []
+  const queries: Query[] = []
   const onSettled = vi.fn()
-  const loader = usePagedListLoader<Row, Filter>({
+  const loader = usePagedListLoader<Row, Query>({
     operation: async (query) => {
       queries.push(query)
       return replies[query.page - 1]
@@ -86,7 +86,7 @@ describe('usePagedListLoader', () => {
     'a reset while a page is in flight drops the late reply (%s)',
     async (order) => {
       const calls = [deferred(), deferred()]
-      const loader = usePagedListLoader<Row, Filter>({
+      const loader = usePagedListLoader<Row, Query>({
         operation: () => calls.shift()!.promise,
         limit: 10,
         filter: { searchWord: null },
