@@ -1,0 +1,44 @@
+/// <reference types="vite/client" />
+
+import type { EnumRegistry } from './enums'
+import type { moneyFormat } from './lib/util'
+import type { onBackPage, onCallTel } from './shell/actions'
+import type CommonButton from './components/CommonButton.vue'
+import type EmptyDate from './components/EmptyDate.vue'
+import type LoadMore from './components/LoadMore.vue'
+
+declare module 'vue' {
+  /** Registered app-wide in main.ts, so every template may use them without an import. */
+  export interface GlobalComponents {
+    LoadMore: typeof LoadMore
+    EmptyDate: typeof EmptyDate
+    CommonButton: typeof CommonButton
+    VanBadge: (typeof import('vant'))['Badge']
+    VanButton: (typeof import('vant'))['Button']
+    VanCell: (typeof import('vant'))['Cell']
+    VanCellGroup: (typeof import('vant'))['CellGroup']
+    VanDivider: (typeof import('vant'))['Divider']
+    VanEmpty: (typeof import('vant'))['Empty']
+    VanField: (typeof import('vant'))['Field']
+    VanIcon: (typeof import('vant'))['Icon']
+    VanImage: (typeof import('vant'))['Image']
+    VanList: (typeof import('vant'))['List']
+    VanLoading: (typeof import('vant'))['Loading']
+    VanPopup: (typeof import('vant'))['Popup']
+    VanSkeleton: (typeof import('vant'))['Skeleton']
+    VanTab: (typeof import('vant'))['Tab']
+    VanTabs: (typeof import('vant'))['Tabs']
+    VanTag: (typeof import('vant'))['Tag']
+  }
+
+  export interface ComponentCustomProperties {
+    EnumRegistry: typeof EnumRegistry
+    $enum: typeof EnumRegistry
+    /** Money with two decimals, cut; nothing for an empty value. */
+    moneyFormat: typeof moneyFormat
+    onBackPage: typeof onBackPage
+    onCallTel: typeof onCallTel
+  }
+}
+
+export {}

@@ -1,0 +1,75 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { configureApiClient } from './api'
+import { baseUrl, envType, requestTimeoutMs } from './config'
+import { EnumRegistry } from './enums'
+import { moneyFormat } from './lib/util'
+import { installPlatform, platform } from './platform'
+import { isNativeApp, onBackButton } from './platform/back-button'
+import { createWebPlatform } from './platform/web'
+import { useUserStore } from './store'
+import { onBackPage, onCallTel } from './shell/actions'
+import { appEnded } from './shell/ended'
+import { installHashSync, openInitialScreens, urlFromHash } from './shell/hash-sync'
+import { appNavigator, navigateBack, navigateTo, setQuitHandler, switchTab } from './shell/nav'
+import { CENTER_ROUTE, LOGIN_ROUTE } from './shell/screens'
+import { openUpdatePopup } from './shell/update-popup'
+import { registerVant } from './shell/vant'
+import CommonButton from './components/CommonButton.vue'
+import EmptyDate from './components/EmptyDate.vue'
+import LoadMore from './components/LoadMore.vue'
+import './styles/global.css'
+
+const showEnded = (): void => {
+  appEnded.value = true
+}
+
+async function launch(): Promise<void> {
+  if (isNativeApp()) {
+    const { createNativePlatform } = await import('./platform/native')
+    const native = createNativePlatform({ onQuit: showEnded, openUpdatePopup })
+    // The store reads storage synchronously, so the stored values must be in memory first.
+    await native.init()
+    installPlatform(native)
+  } else {
+    installPlatform(createWebPlatform({ onQuit: showEnded, openUpdatePopup }))
+  }
+  setQuitHandler(() => platform().quit.quit())
+
+  configureApiClient({
+    baseUrl,
+    timeoutMs: requestTimeoutMs,
+    getToken: () => useUserStore().token,
+    onLoginExpired: () => useUserStore().outLogin(),
+    toLogin: () => navigateTo(LOGIN_ROUTE),
+    toCenterTab: () => switchTab(CENTER_ROUTE),
+  })
+
+  const app = createApp(App)
+  app.use(createPinia())
+  registerVant(app)
+  app.config.globalProperties.EnumRegistry = EnumRegistry
+  app.config.globalProperties.$enum = EnumRegistry
+  app.config.globalProperties.moneyFormat = moneyFormat
+  app.config.globalProperties.onBackPage = onBackPage
+  app.config.globalProperties.onCallTel = onCallTel
+  app.component('LoadMore', LoadMore)
+  app.component('EmptyDate', EmptyDate)
+  app.component('CommonButton', CommonButton)
+
+  useUserStore().getUserInfo()
+  if (envType === 'prod') {
+    // The launch neither waits for the check nor acts on its result.
+    platform()
+      .updater.check()
+      .catch((error: unknown) => console.warn('update check failed', error))
+  }
+
+  openInitialScreens(appNavigator, urlFromHash(location.hash))
+  installHashSync(appNavigator)
+  onBackButton(() => navigateBack())
+  app.mount('#app')
+}
+
+void launch()

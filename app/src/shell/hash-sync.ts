@@ -1,0 +1,59 @@
+import { formatUrl, parseUrl } from './navigator'
+import type { Navigator } from './navigator'
+import { HOME_ROUTE } from './screens'
+
+const GUARD = 'kestrova-guard'
+const TOP = 'kestrova-top'
+
+function hashOf(nav: Navigator): string {
+  const top = nav.current()
+  return top ? `#/${formatUrl(top.route, top.query)}` : '#/'
+}
+
+/** The route in an address hash such as `#/pages/bidding/bidding-detail?purchaseId=12`, or '' for none. */
+export function urlFromHash(hash: string): string {
+  return hash.replace(/^#\/?/, '')
+}
+
+/**
+ * Opens the home tab and, above it, the screen of a deep link. An unknown route in the link
+ * opens the home tab alone.
+ */
+export function openInitialScreens(nav: Navigator, url: string): void {
+  nav.reLaunch(HOME_ROUTE)
+  const target = parseUrl(url)
+  if (!target.route || target.route === HOME_ROUTE || !nav.isKnown(target.route)) return
+  nav.navigateTo(url)
+}
+
+/**
+ * Keeps the address bar on the top screen and routes the browser's back button through
+ * navigateBack. The history always holds two entries of ours, a guard and the top: going back
+ * lands on the guard, we go back one screen and push the top again.
+ */
+export function installHashSync(nav: Navigator, win: Window = window): () => void {
+  const { history } = win
+  history.replaceState({ kestrova: GUARD }, '', hashOf(nav))
+  history.pushState({ kestrova: TOP }, '', hashOf(nav))
+
+  const unsubscribe = nav.subscribe(() => {
+    history.replaceState({ kestrova: TOP }, '', hashOf(nav))
+  })
+
+  const onPopState = (event: PopStateEvent): void => {
+    const state = (event.state as { kestrova?: string } | null)?.kestrova
+    if (state === undefined) {
+      // The user typed an address: open it above what is there, as a link would.
+      const url = urlFromHash(win.location.hash)
+      if (!nav.isKnown(url) || !nav.navigateTo(url)) history.replaceState({ kestrova: TOP }, '', hashOf(nav))
+      return
+    }
+    if (!nav.navigateBack()) return
+    history.pushState({ kestrova: TOP }, '', hashOf(nav))
+  }
+  win.addEventListener('popstate', onPopState)
+  return () => {
+    unsubscribe()
+    win.removeEventListener('popstate', onPopState)
+  }
+}

@@ -1,0 +1,24 @@
+/** What screens use from the screen framework. */
+export { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, appNavigator } from './nav'
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onReady,
+  onUnload,
+  onReachBottom,
+  onPullDownRefresh,
+  stopPullDownRefresh,
+  setNavigationBarTitle,
+  pageScrollTo,
+  useScreen,
+  exposeToAbove,
+  useScreenBeneath,
+} from './lifecycle'
+export type { ScreenHandle, ScreenQuery, ScrollTarget } from './lifecycle'
+export { requireLogin } from './login-gate'
+export { onBackPage, onCallTel } from './actions'
+export { pendingUpdate } from './update-popup'
+export { default as ScrollArea } from './ScrollArea.vue'
+export { default as ScreenPlaceholder } from './ScreenPlaceholder.vue'
+export { default as PopupPlaceholder } from './PopupPlaceholder.vue'

@@ -1,0 +1,201 @@
+import { getCurrentInstance, inject, onUnmounted, ref } from 'vue'
+import type { InjectionKey, Ref } from 'vue'
+import { appNavigator } from './nav'
+import type { ScreenEntry } from './navigator'
+
+export type ScreenQuery = Record<string, string>
+
+interface HookArgs {
+  load: [query: ScreenQuery]
+  show: []
+  hide: []
+  ready: []
+  unload: []
+  reachBottom: []
+  pullDownRefresh: []
+}
+
+export type HookKind = keyof HookArgs
+
+type HookLists = { [K in HookKind]: Set<(...args: HookArgs[K]) => void> }
+
+export type ScrollTarget = { scrollTop: number; duration?: number } | { selector: string; duration?: number }
+
+/** What the screen host keeps per open screen; screens reach it through the composables below. */
+export interface ScreenContext {
+  entry: ScreenEntry
+  title: Ref<string>
+  refreshing: Ref<boolean>
+  hooks: HookLists
+  scrollElement(): HTMLElement | undefined
+  exposed: Record<string, unknown> | undefined
+}
+
+export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen')
+
+const contexts = new Map<number, ScreenContext>()
+
+export function createScreenContext(
+  entry: ScreenEntry,
+  title: string,
+  scrollElement: () => HTMLElement | undefined,
+): ScreenContext {
+  const context: ScreenContext = {
+    entry,
+    title: ref(title),
+    refreshing: ref(false),
+    hooks: {
+      load: new Set(),
+      show: new Set(),
+      hide: new Set(),
+      ready: new Set(),
+      unload: new Set(),
+      reachBottom: new Set(),
+      pullDownRefresh: new Set(),
+    },
+    scrollElement,
+    exposed: undefined,
+  }
+  contexts.set(entry.id, context)
+  return context
+}
+
+export function releaseScreenContext(context: ScreenContext): void {
+  contexts.delete(context.entry.id)
+}
+
+/** Runs every handler of one kind; a failing handler is logged and the others still run. */
+export function fireHook<K extends HookKind>(context: ScreenContext, kind: K, ...args: HookArgs[K]): void {
+  const handlers = context.hooks[kind] as Set<(...a: HookArgs[K]) => void>
+  for (const handler of [...handlers]) {
+    try {
+      handler(...args)
+    } catch (error) {
+      console.error(`[screen ${context.entry.route}] ${kind} handler failed`, error)
+    }
+  }
+}
+
+function requireContext(name: string): ScreenContext {
+  const context = getCurrentInstance() ? inject(SCREEN_CONTEXT, undefined) : undefined
+  if (!context)
+    throw new Error(`${name}() must be called in the setup of a screen or of a component inside one`)
+  return context
+}
+
+function register<K extends HookKind>(kind: K, handler: (...args: HookArgs[K]) => void): void {
+  const context = requireContext(`on${kind[0].toUpperCase()}${kind.slice(1)}`)
+  const set = context.hooks[kind] as Set<(...args: HookArgs[K]) => void>
+  set.add(handler)
+  // A component inside a screen may go away before its screen does; its handlers go with it.
+  onUnmounted(() => set.delete(handler))
+}
+
+/** Once, when the screen has been created, with the decoded query keys of its route. */
+export function onLoad(handler: (query: ScreenQuery) => void): void {
+  register('load', handler)
+}
+/** Each time the screen becomes the one the user sees (after onLoad the first time). */
+export function onShow(handler: () => void): void {
+  register('show', handler)
+}
+/** Each time another screen covers this one, or another tab is chosen. */
+export function onHide(handler: () => void): void {
+  register('hide', handler)
+}
+/** Once, after the screen has been drawn for the first time. */
+export function onReady(handler: () => void): void {
+  register('ready', handler)
+}
+/** Once, when the screen closes (back, redirect, relaunch). */
+export function onUnload(handler: () => void): void {
+  register('unload', handler)
+}
+/** The screen's own scrolling has reached its end (within 50 px). */
+export function onReachBottom(handler: () => void): void {
+  register('reachBottom', handler)
+}
+/** The user pulled the screen down (screens with pull-down refresh); end it with stopPullDownRefresh(). */
+export function onPullDownRefresh(handler: () => void): void {
+  register('pullDownRefresh', handler)
+}
+
+function scrollTo(context: ScreenContext | undefined, target: ScrollTarget): void {
+  const container = context?.scrollElement()
+  if (!container) return
+  const behavior: ScrollBehavior = target.duration === 0 ? 'auto' : 'smooth'
+  if ('selector' in target) {
+    const anchor = container.querySelector<HTMLElement>(target.selector)
+    if (!anchor) return
+    const top =
+      anchor.getBoundingClientRect().top - container.getBoundingClientRect().top + container.scrollTop
+    container.scrollTo({ top, behavior })
+  } else {
+    container.scrollTo({ top: target.scrollTop, behavior })
+  }
+}
+
+/** Operations bound to the calling screen; safe to use after an await, whichever screen is on top by then. */
+export interface ScreenHandle {
+  readonly query: ScreenQuery
+  readonly route: string
+  setNavigationBarTitle(title: string): void
+  stopPullDownRefresh(): void
+  pageScrollTo(target: ScrollTarget): void
+}
+
+export function useScreen(): ScreenHandle {
+  const context = requireContext('useScreen')
+  return {
+    query: context.entry.query,
+    route: context.entry.route,
+    setNavigationBarTitle: (title) => {
+      context.title.value = title
+    },
+    stopPullDownRefresh: () => {
+      context.refreshing.value = false
+    },
+    pageScrollTo: (target) => scrollTo(context, target),
+  }
+}
+
+function topContext(): ScreenContext | undefined {
+  const top = appNavigator.current()
+  return top ? contexts.get(top.id) : undefined
+}
+
+/** Sets the title of the screen on top. */
+export function setNavigationBarTitle(title: string): void {
+  const context = topContext()
+  if (context) context.title.value = title
+}
+
+/** Ends the pull-down refresh of the screen on top. */
+export function stopPullDownRefresh(): void {
+  const context = topContext()
+  if (context) context.refreshing.value = false
+}
+
+/** Scrolls the screen on top to an offset or to the first element matching a selector. */
+export function pageScrollTo(target: ScrollTarget): void {
+  scrollTo(topContext(), target)
+}
+
+/**
+ * Offers operations to the screen that will be opened above this one (the request list's
+ * `deleteItem`, the purchase list's `reload`). Call once in setup; a later call replaces the set.
+ */
+export function exposeToAbove<T extends object>(operations: T): void {
+  const context = requireContext('exposeToAbove')
+  context.exposed = operations as Record<string, unknown>
+}
+
+/**
+ * What the screen directly beneath this one exposed, or undefined when it exposed nothing
+ * (for example when this screen was opened from somewhere else). Call in setup.
+ */
+export function useScreenBeneath<T extends object>(): T | undefined {
+  const context = requireContext('useScreenBeneath')
+  const below = appNavigator.beneath(context.entry)
+  return below ? (contexts.get(below.id)?.exposed as T | undefined) : undefined
+}

@@ -1,0 +1,39 @@
+import { Navigator } from './navigator'
+import { screens } from './screens'
+
+let quitHandler: () => void = () => {}
+
+/** The app's one navigation stack. The launch sets what quitting means on this platform. */
+export const appNavigator = new Navigator(screens, {
+  quit: () => quitHandler(),
+  report: (message) => console.warn(`[navigation] ${message}`),
+})
+
+export function setQuitHandler(handler: () => void): void {
+  quitHandler = handler
+}
+
+/** Opens a screen above the current one: `navigateTo('pages/bidding/bidding-detail?purchaseId=12')`. */
+export function navigateTo(url: string): boolean {
+  return appNavigator.navigateTo(url)
+}
+
+/** Goes back `delta` screens; on a tab screen the app ends. */
+export function navigateBack(delta = 1): boolean {
+  return appNavigator.navigateBack(delta)
+}
+
+/** Replaces the current screen by another. */
+export function redirectTo(url: string): boolean {
+  return appNavigator.redirectTo(url)
+}
+
+/** Closes everything and opens `url` alone. */
+export function reLaunch(url: string): boolean {
+  return appNavigator.reLaunch(url)
+}
+
+/** Closes every pushed screen and shows the tab. */
+export function switchTab(route: string): boolean {
+  return appNavigator.switchTab(route)
+}

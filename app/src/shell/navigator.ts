@@ -1,0 +1,204 @@
+import type { ScreenRow } from './screens'
+
+/** One open screen. `query` holds the decoded values of the route's query keys. */
+export interface ScreenEntry {
+  id: number
+  route: string
+  query: Record<string, string>
+  screen: ScreenRow
+}
+
+export interface NavigatorHooks {
+  /** Back on the root screen: the app ends. */
+  quit(): void
+  /** A refused navigation (unknown route, wrong kind of route); the caller's screen stays as it is. */
+  report?(message: string): void
+}
+
+export type NavigationKind = 'navigateTo' | 'navigateBack' | 'redirectTo' | 'reLaunch' | 'switchTab'
+
+export type NavigationListener = (kind: NavigationKind) => void
+
+export interface ParsedUrl {
+  route: string
+  query: Record<string, string>
+}
+
+function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    // A stray "%" is kept as typed rather than losing the whole navigation.
+    return text
+  }
+}
+
+/** `pages/x/y?a=1&b=%E4%B8%AD` (with or without a leading "/") → route and decoded query. */
+export function parseUrl(url: string): ParsedUrl {
+  const trimmed = url.trim().replace(/^\/+/, '')
+  const mark = trimmed.indexOf('?')
+  const route = mark < 0 ? trimmed : trimmed.slice(0, mark)
+  const query: Record<string, string> = {}
+  if (mark >= 0) {
+    for (const pair of trimmed.slice(mark + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const key = decodeOnce(eq < 0 ? pair : pair.slice(0, eq))
+      if (!key) continue
+      query[key] = eq < 0 ? '' : decodeOnce(pair.slice(eq + 1))
+    }
+  }
+  return { route, query }
+}
+
+/** The inverse of parseUrl, used for the address bar. */
+export function formatUrl(route: string, query: Record<string, string>): string {
+  const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+  return pairs.length ? `${route}?${pairs.join('&')}` : route
+}
+
+/**
+ * The navigation stack. `stack[0]` is the root: the current tab (or the screen a reLaunch opened);
+ * everything above it was pushed. Tab screens once opened stay in `tabs` for the whole run, so a
+ * tab switch brings back the same instance.
+ */
+export class Navigator {
+  private readonly table: ReadonlyMap<string, ScreenRow>
+  private readonly listeners = new Set<NavigationListener>()
+  private nextId = 1
+  private stackEntries: ScreenEntry[] = []
+  private tabEntries = new Map<string, ScreenEntry>()
+  private endedFlag = false
+
+  constructor(
+    rows: readonly ScreenRow[],
+    private readonly hooks: NavigatorHooks,
+  ) {
+    this.table = new Map(rows.map((row) => [row.route, row]))
+  }
+
+  /** The open screens from the root up; the last is the one the user sees. */
+  get stack(): readonly ScreenEntry[] {
+    return this.stackEntries
+  }
+
+  /** Every tab screen opened so far, in the order they were first opened. */
+  get tabs(): readonly ScreenEntry[] {
+    return [...this.tabEntries.values()]
+  }
+
+  /** True once back on the root screen has ended the app. */
+  get ended(): boolean {
+    return this.endedFlag
+  }
+
+  subscribe(listener: NavigationListener): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  current(): ScreenEntry | undefined {
+    return this.stackEntries[this.stackEntries.length - 1]
+  }
+
+  /** The screen directly beneath `entry` (default: beneath the current screen). */
+  beneath(entry: ScreenEntry | undefined = this.current()): ScreenEntry | undefined {
+    if (!entry) return undefined
+    const index = this.stackEntries.findIndex((e) => e.id === entry.id)
+    return index > 0 ? this.stackEntries[index - 1] : undefined
+  }
+
+  isKnown(route: string): boolean {
+    return this.table.has(parseUrl(route).route)
+  }
+
+  /** Pushes a screen; a tab route switches to that tab instead. */
+  navigateTo(url: string): boolean {
+    const target = this.resolve(url, 'navigateTo')
+    if (!target) return false
+    if (target.row.tab !== undefined) return this.switchTab(target.route)
+    this.stackEntries = [...this.stackEntries, this.createEntry(target.row, target.query)]
+    this.emit('navigateTo')
+    return true
+  }
+
+  /**
+   * Closes `delta` screens, never the root. Back on the root ends the app through the quit hook.
+   * Returns false when the app was ended instead of going back.
+   */
+  navigateBack(delta = 1): boolean {
+    if (this.stackEntries.length <= 1) {
+      this.endedFlag = true
+      this.hooks.quit()
+      return false
+    }
+    const steps = Math.max(1, Math.min(Math.floor(delta) || 1, this.stackEntries.length - 1))
+    this.stackEntries = this.stackEntries.slice(0, this.stackEntries.length - steps)
+    this.emit('navigateBack')
+    return true
+  }
+
+  /** Replaces the current screen. On a tab root the new screen is pushed, since tab screens never close. */
+  redirectTo(url: string): boolean {
+    const target = this.resolve(url, 'redirectTo')
+    if (!target) return false
+    if (target.row.tab !== undefined) return this.switchTab(target.route)
+    const entry = this.createEntry(target.row, target.query)
+    const top = this.current()
+    const keepTop = !top || (this.stackEntries.length === 1 && top.screen.tab !== undefined)
+    this.stackEntries = keepTop ? [...this.stackEntries, entry] : [...this.stackEntries.slice(0, -1), entry]
+    this.emit('redirectTo')
+    return true
+  }
+
+  /** Closes every screen, tab screens included, and opens `url` as the only one. */
+  reLaunch(url: string): boolean {
+    const target = this.resolve(url, 'reLaunch')
+    if (!target) return false
+    this.tabEntries = new Map()
+    const entry = this.createEntry(target.row, target.query)
+    if (target.row.tab !== undefined) this.tabEntries.set(entry.route, entry)
+    this.stackEntries = [entry]
+    this.endedFlag = false
+    this.emit('reLaunch')
+    return true
+  }
+
+  /** Closes every pushed screen and shows the tab, opening it on first use. Query keys are ignored. */
+  switchTab(route: string): boolean {
+    const target = this.resolve(route, 'switchTab')
+    if (!target) return false
+    if (target.row.tab === undefined) {
+      this.hooks.report?.(`switchTab: ${target.route} is not a tab screen`)
+      return false
+    }
+    const top = this.current()
+    if (this.stackEntries.length === 1 && top?.route === target.route) return true
+    let entry = this.tabEntries.get(target.route)
+    if (!entry) {
+      entry = this.createEntry(target.row, {})
+      this.tabEntries.set(entry.route, entry)
+    }
+    this.stackEntries = [entry]
+    this.emit('switchTab')
+    return true
+  }
+
+  private resolve(url: string, kind: NavigationKind): (ParsedUrl & { row: ScreenRow }) | undefined {
+    const parsed = parseUrl(url)
+    const row = this.table.get(parsed.route)
+    if (!row) {
+      this.hooks.report?.(`${kind}: unknown route "${parsed.route}"`)
+      return undefined
+    }
+    return { ...parsed, row }
+  }
+
+  private createEntry(row: ScreenRow, query: Record<string, string>): ScreenEntry {
+    return { id: this.nextId++, route: row.route, query, screen: row }
+  }
+
+  private emit(kind: NavigationKind): void {
+    for (const listener of [...this.listeners]) listener(kind)
+  }
+}

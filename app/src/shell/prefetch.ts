@@ -1,0 +1,41 @@
+import { screensOfGroup } from './screens'
+import type { ScreenGroup } from './screens'
+
+const requested = new Set<ScreenGroup>()
+
+function whenIdle(task: () => void): void {
+  if (typeof window !== 'undefined' && 'requestIdleCallback' in window) {
+    window.requestIdleCallback(task, { timeout: 3000 })
+  } else {
+    setTimeout(task, 200)
+  }
+}
+
+/** Loads the screens of the groups in the background, once per run. */
+export function prefetchGroups(groups: readonly ScreenGroup[]): void {
+  const pending = groups.filter((g) => !requested.has(g))
+  if (pending.length === 0) return
+  pending.forEach((g) => requested.add(g))
+  whenIdle(() => {
+    for (const group of pending) {
+      for (const row of screensOfGroup(group)) {
+        row.load().catch((error: unknown) => {
+          // A failed prefetch is retried by the real navigation; nothing to show the user.
+          requested.delete(group)
+          console.warn(`[prefetch] ${row.route}`, error)
+        })
+      }
+    }
+  })
+}
+
+const prefetchOnOpen: Partial<Record<string, readonly ScreenGroup[]>> = {
+  'pages/index/index': ['pages-sub-other', 'pages-sub-mall'],
+  'pages/center/center': ['pages-sub-center'],
+}
+
+/** Called by the screen host when a screen has opened. */
+export function prefetchAfterOpen(route: string): void {
+  const groups = prefetchOnOpen[route]
+  if (groups) prefetchGroups(groups)
+}

@@ -1,0 +1,388 @@
+import type { Component } from 'vue'
+
+export type TitleBarKind = 'gradient' | 'transparent' | 'white' | 'none'
+
+export interface WindowOptions {
+  /** Default 'gradient': the app's red gradient with a white title. */
+  titleBar?: TitleBarKind
+  /** Colours of the gradient bar, top left to bottom right; default #FF3B2B → #FE6447. */
+  gradient?: readonly [string, string]
+  /** A solid bar colour; for a transparent bar, the colour it takes once drawn opaque. */
+  barColor?: string
+  pullDownRefresh?: boolean
+  disableScroll?: boolean
+  /** A popup screen: no title bar, transparent background, the screen beneath stays visible. */
+  popup?: boolean
+  transition?: 'zoom-out'
+  darkStatusText?: boolean
+}
+
+export type ScreenGroup = 'main' | 'pages-sub-other' | 'pages-sub-mall' | 'pages-sub-center'
+
+export interface ScreenRow {
+  route: string
+  /** Absent: the screen sets no title and shows the app's name. */
+  title?: string
+  /** 1 to 5 for the tab screens. */
+  tab?: number
+  window: WindowOptions
+  group: ScreenGroup
+  load: () => Promise<{ default: Component }>
+}
+
+export const APP_NAME = 'Kestrova'
+export const DEFAULT_GRADIENT = ['#FF3B2B', '#FE6447'] as const
+export const UPDATE_POPUP_ROUTE = 'pages/update/update-popup'
+export const HOME_ROUTE = 'pages/index/index'
+export const LOGIN_ROUTE = 'pages/account/login'
+export const CENTER_ROUTE = 'pages/center/center'
+
+const transparentRed: WindowOptions = { titleBar: 'transparent', barColor: '#ff4a36' }
+const redToRed: WindowOptions = { gradient: ['#FF3B2B', '#FF4C37'] }
+const popup: WindowOptions = { titleBar: 'none', popup: true, disableScroll: true }
+
+/** Every screen in registration order; the first row is the entry screen. */
+export const screens: readonly ScreenRow[] = [
+  {
+    route: 'pages/index/index',
+    title: '首页',
+    tab: 1,
+    window: { ...transparentRed, pullDownRefresh: true },
+    group: 'main',
+    load: () => import('../pages/index/index.vue'),
+  },
+  {
+    route: 'pages/cooperation/cooperation',
+    title: '合作',
+    tab: 2,
+    window: transparentRed,
+    group: 'main',
+    load: () => import('../pages/cooperation/cooperation.vue'),
+  },
+  {
+    route: 'pages/cooperation/report',
+    title: '项目报备',
+    window: {},
+    group: 'main',
+    load: () => import('../pages/cooperation/report.vue'),
+  },
+  {
+    route: 'pages/bidding/bidding',
+    title: '材料招标',
+    tab: 3,
+    window: { pullDownRefresh: true },
+    group: 'main',
+    load: () => import('../pages/bidding/bidding.vue'),
+  },
+  {
+    route: 'pages/bidding/bidding-detail',
+    title: '采购详情',
+    window: {},
+    group: 'main',
+    load: () => import('../pages/bidding/bidding-detail.vue'),
+  },
+  {
+    route: 'pages/business/business',
+    title: '商机',
+    tab: 4,
+    window: { pullDownRefresh: true },
+    group: 'main',
+    load: () => import('../pages/business/business.vue'),
+  },
+  {
+    route: 'pages/business/business-detail',
+    title: '商机无限',
+    window: {},
+    group: 'main',
+    load: () => import('../pages/business/business-detail.vue'),
+  },
+  {
+    route: 'pages/center/center',
+    title: '个人中心',
+    tab: 5,
+    window: { disableScroll: true, barColor: '#ff4a36' },
+    group: 'main',
+    load: () => import('../pages/center/center.vue'),
+  },
+  {
+    route: 'pages/account/login',
+    title: '登录',
+    window: { titleBar: 'none', darkStatusText: true, transition: 'zoom-out' },
+    group: 'main',
+    load: () => import('../pages/account/login.vue'),
+  },
+  {
+    route: 'pages/account/third-bind-phone',
+    title: '第三方登录',
+    window: { titleBar: 'white' },
+    group: 'main',
+    load: () => import('../pages/account/third-bind-phone.vue'),
+  },
+  {
+    route: UPDATE_POPUP_ROUTE,
+    window: popup,
+    group: 'main',
+    load: () => import('../pages/update/update-popup.vue'),
+  },
+  {
+    route: 'pages/index/policy-popup',
+    window: popup,
+    group: 'main',
+    load: () => import('../pages/index/policy-popup.vue'),
+  },
+  {
+    route: 'pages-sub-other/expert/expert',
+    title: '专家列表',
+    window: {},
+    group: 'pages-sub-other',
+    load: () => import('../pages-sub-other/expert/expert.vue'),
+  },
+  {
+    route: 'pages-sub-other/expert/expert-detail',
+    title: '专家详情',
+    window: redToRed,
+    group: 'pages-sub-other',
+    load: () => import('../pages-sub-other/expert/expert-detail.vue'),
+  },
+  {
+    route: 'pages-sub-other/expert/expert-partner',
+    title: '申请合作',
+    window: {},
+    group: 'pages-sub-other',
+    load: () => import('../pages-sub-other/expert/expert-partner.vue'),
+  },
+  {
+    route: 'pages-sub-other/expert/expert-join',
+    title: '专家入驻',
+    window: {},
+    group: 'pages-sub-other',
+    load: () => import('../pages-sub-other/expert/expert-join.vue'),
+  },
+  {
+    route: 'pages-sub-other/recent-project/recent-project',
+    title: '近期工程列表',
+    window: {},
+    group: 'pages-sub-other',
+    load: () => import('../pages-sub-other/recent-project/recent-project.vue'),
+  },
+  {
+    route: 'pages-sub-other/recent-project/recent-project-detail',
+    title: '近期工程详情',
+    window: {},
+    group: 'pages-sub-other',
+    load: () => import('../pages-sub-other/recent-project/recent-project-detail.vue'),
+  },
+  {
+    route: 'pages-sub-other/partner/partner',
+    title: '合作单位列表',
+    window: {},
+    group: 'pages-sub-other',
+    load: () => import('../pages-sub-other/partner/partner.vue'),
+  },
+  {
+    route: 'pages-sub-other/protocol/protocol-detail',
+    title: '协议详情',
+    window: {},
+    group: 'pages-sub-other',
+    load: () => import('../pages-sub-other/protocol/protocol-detail.vue'),
+  },
+  {
+    route: 'pages-sub-mall/mall',
+    title: '商城',
+    window: {},
+    group: 'pages-sub-mall',
+    load: () => import('../pages-sub-mall/mall.vue'),
+  },
+  {
+    route: 'pages-sub-mall/mall-goods',
+    title: '商品',
+    window: {},
+    group: 'pages-sub-mall',
+    load: () => import('../pages-sub-mall/mall-goods.vue'),
+  },
+  {
+    route: 'pages-sub-mall/create-order',
+    title: '确认订单',
+    window: {},
+    group: 'pages-sub-mall',
+    load: () => import('../pages-sub-mall/create-order.vue'),
+  },
+  {
+    route: 'pages-sub-mall/shipping-address',
+    title: '收货地址',
+    window: {},
+    group: 'pages-sub-mall',
+    load: () => import('../pages-sub-mall/shipping-address.vue'),
+  },
+  {
+    route: 'pages-sub-mall/shipping-address-edit',
+    title: '编写收货地址',
+    window: {},
+    group: 'pages-sub-mall',
+    load: () => import('../pages-sub-mall/shipping-address-edit.vue'),
+  },
+  {
+    route: 'pages-sub-center/auth-identity/auth-identity',
+    title: '实名认证',
+    window: {},
+    group: 'pages-sub-center',
+    load: () => import('../pages-sub-center/auth-identity/auth-identity.vue'),
+  },
+  {
+    route: 'pages-sub-center/auth-company/auth-company',
+    title: '公司资质',
+    window: {},
+    group: 'pages-sub-center',
+    load: () => import('../pages-sub-center/auth-company/auth-company.vue'),
+  },
+  {
+    route: 'pages-sub-center/auth-supply/auth-supply',
+    title: '供应商资质',
+    window: {},
+    group: 'pages-sub-center',
+    load: () => import('../pages-sub-center/auth-supply/auth-supply.vue'),
+  },
+  {
+    route: 'pages-sub-center/auth-honor/auth-honor',
+    title: '项目商资质',
+    window: {},
+    group: 'pages-sub-center',
+    load: () => import('../pages-sub-center/auth-honor/auth-honor.vue'),
+  },
+  {
+    route: 'pages-sub-center/auth-expert/auth-expert',
+    title: '专家资质',
+    window: {},
+    group: 'pages-sub-center',
+    load: () => import('../pages-sub-center/auth-expert/auth-expert.vue'),
+  },
+  {
+    route: 'pages-sub-center/my-projectfilings/my-projectfilings',
+    title: '我发布的项目',
+    window: {},
+    group: 'pages-sub-center',
+    load: () => import('../pages-sub-center/my-projectfilings/my-projectfilings.vue'),
+  },
+  {
+    route: 'pages-sub-center/my-projectfilings/projectfilings-detail',
+    title: '我发布的项目详情',
+    window: {},
+    group: 'pages-sub-center',
+    load: () => import('../pages-sub-center/my-projectfilings/projectfilings-detail.vue'),
+  },
+  {
+    route: 'pages-sub-center/my-offer/my-offer',
+    title: '招标采购报价列表',
+    window: {},
+    group: 'pages-sub-center',
+    load: () => import('../pages-sub-center/my-offer/my-offer.vue'),
+  },
+  {
+    route: 'pages-sub-center/my-offer/my-offer-detail',
+    title: '我的招标报价详情',
+    window: {},
+    group: 'pages-sub-center',
+    load: () => import('../pages-sub-center/my-offer/my-offer-detail.vue'),
+  },
+  {
+    route: 'pages-sub-center/my-business/my-business',
+    title: '商机列表',
+    window: {},
+    group: 'pages-sub-center',
+    load: () => import('../pages-sub-center/my-business/my-business.vue'),
+  },
+  {
+    route: 'pages-sub-center/my-business/my-business-detail',
+    title: '商机详情',
+    window: {},
+    group: 'pages-sub-center',
+    load: () => import('../pages-sub-center/my-business/my-business-detail.vue'),
+  },
+  {
+    route: 'pages-sub-center/my-expert/my-expert',
+    title: '专家合作申请列表',
+    window: {},
+    group: 'pages-sub-center',
+    load: () => import('../pages-sub-center/my-expert/my-expert.vue'),
+  },
+  {
+    route: 'pages-sub-center/my-expert/my-expert-detail',
+    title: '专家合作申请详情',
+    window: {},
+    group: 'pages-sub-center',
+    load: () => import('../pages-sub-center/my-expert/my-expert-detail.vue'),
+  },
+  {
+    route: 'pages-sub-center/my-order/my-order',
+    title: '商城订单列表',
+    window: redToRed,
+    group: 'pages-sub-center',
+    load: () => import('../pages-sub-center/my-order/my-order.vue'),
+  },
+  {
+    route: 'pages-sub-center/my-order/my-order-detail',
+    title: '订单详情',
+    window: {},
+    group: 'pages-sub-center',
+    load: () => import('../pages-sub-center/my-order/my-order-detail.vue'),
+  },
+  {
+    route: 'pages-sub-center/my-contract/my-contract',
+    title: '合同列表',
+    window: {},
+    group: 'pages-sub-center',
+    load: () => import('../pages-sub-center/my-contract/my-contract.vue'),
+  },
+  {
+    route: 'pages-sub-center/my-cart/my-cart',
+    title: '采购清单',
+    window: {},
+    group: 'pages-sub-center',
+    load: () => import('../pages-sub-center/my-cart/my-cart.vue'),
+  },
+  {
+    route: 'pages-sub-center/settings/settings',
+    title: '设置',
+    window: {},
+    group: 'pages-sub-center',
+    load: () => import('../pages-sub-center/settings/settings.vue'),
+  },
+  {
+    route: 'pages-sub-center/about/about',
+    title: '关于我们',
+    window: {},
+    group: 'pages-sub-center',
+    load: () => import('../pages-sub-center/about/about.vue'),
+  },
+]
+
+export interface TabBarItem {
+  text: string
+  route: string
+  /** File names in static/image/tab-icon/, without the extension. */
+  icon: string
+  selectedIcon: string
+}
+
+export const tabBar: readonly TabBarItem[] = [
+  { text: '首页', route: 'pages/index/index', icon: 'index', selectedIcon: 'index_HL' },
+  {
+    text: '合作',
+    route: 'pages/cooperation/cooperation',
+    icon: 'cooperation',
+    selectedIcon: 'cooperation_HL',
+  },
+  { text: '招标', route: 'pages/bidding/bidding', icon: 'bidding', selectedIcon: 'bidding_HL' },
+  { text: '商机', route: 'pages/business/business', icon: 'business', selectedIcon: 'business_HL' },
+  { text: '我的', route: 'pages/center/center', icon: 'center', selectedIcon: 'center_HL' },
+]
+
+const byRoute = new Map(screens.map((row) => [row.route, row]))
+
+export function findScreen(route: string): ScreenRow | undefined {
+  return byRoute.get(route)
+}
+
+export function screensOfGroup(group: ScreenGroup): ScreenRow[] {
+  return screens.filter((row) => row.group === group)
+}
