@@ -1,0 +1,65 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { afterEach, describe, expect, it } from 'vitest'
+import { build } from './helper'
+
+const dirs: string[] = []
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
+})
+
+function builtApp(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kestrova-dist-'))
+  dirs.push(dir)
+  mkdirSync(join(dir, 'assets'))
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Kestrova</title>')
+  const js = 'console.log("app")'.repeat(50)
+  writeFileSync(join(dir, 'assets', 'index-abc123.js'), js)
+  writeFileSync(join(dir, 'assets', 'index-abc123.js.gz'), gzipSync(js))
+  return dir
+}
+
+describe('static files', () => {
+  it('serves index.html at / without caching', async () => {
+    const app = await build({ staticDir: builtApp() })
+    const res = await app.inject({ method: 'GET', url: '/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('<title>Kestrova</title>')
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('serves the gzip sibling of an asset to a browser that accepts it, cached for long', async () => {
+    const app = await build({ staticDir: builtApp() })
+    const url = '/assets/index-abc123.js'
+    const zipped = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } })
+    expect(zipped.headers['content-encoding']).toBe('gzip')
+    expect(zipped.headers['cache-control']).toContain('max-age=31536000')
+    const plain = await app.inject({ method: 'GET', url })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toContain('console.log("app")')
+  })
+
+  it('says how to build the app when there is none', async () => {
+    const app = await build({ staticDir: join(tmpdir(), 'kestrova-no-such-dist') })
+    const res = await app.inject({ method: 'GET', url: '/' })
+    expect(res.body).toContain('npm run build -w app')
+  })
+
+  it('serves stored uploads under /files/ and nothing outside their folder', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-data-test-'))
+    dirs.push(dataDir)
+    writeFileSync(join(dataDir, 'secret.txt'), 'secret')
+    const app = await build({ dataDir })
+    writeFileSync(join(app.uploadsDir, 'k1.png'), 'png-bytes')
+    const ok = await app.inject({ method: 'GET', url: '/files/k1.png' })
+    expect(ok.statusCode).toBe(200)
+    expect(ok.body).toBe('png-bytes')
+    for (const url of ['/files/../secret.txt', '/files/%2e%2e/secret.txt', '/files/missing.png']) {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(404)
+      expect(res.body).not.toContain('secret')
+    }
+  })
+})
