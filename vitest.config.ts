@@ -13,6 +13,8 @@ export default defineConfig({
           root: './app',
           include: ['tests/**/*.test.ts'],
           environment: 'happy-dom',
+          // Vant ships CSS side-effect imports that Node cannot load; let Vite transform it.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

@@ -55,7 +55,7 @@ export function resolveConfig(env: EnvSettings): AppConfig {
     envType: envTypeOf(baseUrl, devBaseUrl, sitBaseUrl),
     requestTimeoutMs: 60000,
     serviceHotline: text(env, 'VITE_SERVICE_HOTLINE', '4008001119'),
-    updateAppId: text(env, 'VITE_UPDATE_APP_ID', '__UNI__KESTROVA'),
+    updateAppId: text(env, 'VITE_UPDATE_APP_ID', 'com.kestrova.app'),
   }
 }
 
