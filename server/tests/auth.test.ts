@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest'
+import type { Handlers } from '../src/handler'
 import { API, build, createLogin, envelope } from './helper'
 
 const DETAIL = `${API}/app/user/center/query/detail`
 const LOGOUT = `${API}/app/user/logout`
-// An 'optional' operation: a visitor gets through (to the placeholder), a bad token does not.
+// An 'optional' operation, answered here by who the server took the caller to be.
 const OPTIONAL = `${API}/app/purchase/basic/detail/1`
+const whoAsks = {
+  getPurchaseDetail: ({ user }: { user: { id: number } | null }) => ({ who: user?.id ?? null }),
+} as unknown as Partial<Handlers>
 const EXPIRED_MSG = '登录已失效，请重新登录'
 const DAY = 24 * 60 * 60 * 1000
 
@@ -86,21 +90,21 @@ describe('login tokens', () => {
     expect(envelope(res).code).toBe(0)
   })
 
-  it.each(badTokens.slice(2))('refuses an optional operation with %s', async (_case, makeHeaders) => {
+  it.each(badTokens.slice(1))('refuses an optional operation with %s', async (_case, makeHeaders) => {
     const t = movableClock()
-    const app = await build({ clock: t.clock })
+    const app = await build({ clock: t.clock, handlers: whoAsks })
     const headers = await makeHeaders(app, t)
     const res = await app.inject({ method: 'GET', url: OPTIONAL, headers })
     expect(envelope(res).code).toBe(7005)
   })
 
   it('lets a visitor and a valid token through an optional operation', async () => {
-    const app = await build()
-    const { token } = await createLogin(app)
-    for (const headers of [{}, { 'x-access-token': token }]) {
-      const res = await app.inject({ method: 'GET', url: OPTIONAL, headers })
-      expect(envelope(res).code).toBe(9001)
-    }
+    const app = await build({ handlers: whoAsks })
+    const { token, userId } = await createLogin(app)
+    const visitor = await app.inject({ method: 'GET', url: OPTIONAL })
+    const known = await app.inject({ method: 'GET', url: OPTIONAL, headers: { 'x-access-token': token } })
+    expect(envelope(visitor)).toMatchObject({ code: 0, data: { who: null } })
+    expect(envelope(known)).toMatchObject({ code: 0, data: { who: userId } })
   })
 
   it('logout ends only the login it was sent with', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { BizError, codes } from '../src/errors'
+import { unavailable } from '../src/routes/unavailable'
 import { API, build, envelope, injectWithLogin } from './helper'
 
 describe('reply envelope', () => {
@@ -58,8 +59,8 @@ describe('reply envelope', () => {
     expect(envelope(res)).toEqual({ code: 4001, msg: '暂无内容', data: null })
   })
 
-  it('answers operations that are not built yet with 9001', async () => {
-    const app = await build()
+  it('answers through the placeholder of an operation not built yet with 9001', async () => {
+    const app = await build({ handlers: { queryPurchaseList: unavailable } })
     const res = await app.inject({
       method: 'POST',
       url: `${API}/app/purchase/basic/query`,

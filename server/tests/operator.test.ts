@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { demoUsers } from '../src/db/seed/core'
+import type { BuildOptions } from '../src/app'
 import { API, build, createLogin, envelope } from './helper'
 
 const DETAIL = `${API}/app/user/center/query/detail`
@@ -108,6 +109,8 @@ describe('operator API', () => {
 
 describe('faults', () => {
   const PATH = '/app/aboutUs/detail'
+  // A known normal answer, so a test can tell the fault's reply from the operation's own.
+  const normal = { handlers: { getAboutUsDetail: (() => 'normal') as unknown } } as BuildOptions
   const arm = (app: Awaited<ReturnType<typeof build>>, fault: Record<string, unknown>) =>
     app.inject({ method: 'POST', url: '/operator/faults', payload: { path: PATH, ...fault } })
 
@@ -121,35 +124,35 @@ describe('faults', () => {
       },
     ],
   ])('%s hits the next `times` requests of the path, then stops', async (kind, check) => {
-    const app = await build()
+    const app = await build(normal)
     expect((await arm(app, { kind, times: 2 })).statusCode).toBe(200)
     const other = await app.inject({ method: 'GET', url: `${API}/app/index/query` })
     expect(other.statusCode).toBe(200)
     for (let i = 0; i < 2; i++) check(await app.inject({ method: 'GET', url: `${API}${PATH}?x=${i}` }))
     const after = await app.inject({ method: 'GET', url: `/app-sit-api${PATH}` })
-    expect(envelope(after).code).toBe(9001)
+    expect(envelope(after)).toMatchObject({ code: 0, data: 'normal' })
   })
 
   it('delay holds the reply back, then answers normally', async () => {
-    const app = await build()
+    const app = await build(normal)
     await arm(app, { kind: 'delay', delayMs: 150 })
     const started = Date.now()
     const res = await app.inject({ method: 'GET', url: `${API}${PATH}` })
     expect(Date.now() - started).toBeGreaterThanOrEqual(140)
-    expect(envelope(res).code).toBe(9001)
+    expect(envelope(res)).toMatchObject({ code: 0, data: 'normal' })
   })
 
   it('noReply closes the connection without an answer, once', async () => {
-    const app = await build()
+    const app = await build(normal)
     await arm(app, { kind: 'noReply' })
     const base = await app.listen({ port: 0, host: '127.0.0.1' })
     await expect(fetch(`${base}${API}${PATH}`)).rejects.toThrow()
     const next = await fetch(`${base}${API}${PATH}`)
-    expect(((await next.json()) as { code: number }).code).toBe(9001)
+    expect(await next.json()).toMatchObject({ code: 0, data: 'normal' })
   })
 
   it('DELETE clears every armed fault', async () => {
-    const app = await build()
+    const app = await build(normal)
     await arm(app, { kind: 'status500', times: 5 })
     expect((await app.inject({ method: 'DELETE', url: '/operator/faults' })).json()).toEqual({ cleared: 1 })
     const res = await app.inject({ method: 'GET', url: `${API}${PATH}` })

@@ -41,6 +41,13 @@ describe('static files', () => {
     expect(plain.body).toContain('console.log("app")')
   })
 
+  it('leaves unknown API paths to the API even with the app served', async () => {
+    const app = await build({ staticDir: builtApp() })
+    const res = await app.inject({ method: 'GET', url: '/app-dev-api/app/no/such' })
+    expect(res.json()).toMatchObject({ code: 404 })
+    expect((await app.inject({ method: 'GET', url: '/no-such-page' })).statusCode).toBe(404)
+  })
+
   it('says how to build the app when there is none', async () => {
     const app = await build({ staticDir: join(tmpdir(), 'kestrova-no-such-dist') })
     const res = await app.inject({ method: 'GET', url: '/' })

@@ -98,10 +98,13 @@ export interface ApiOptions {
  */
 export async function apiPlugin(app: FastifyInstance, opts: ApiOptions) {
   app.setErrorHandler(envelopeErrorHandler)
-  app.setNotFoundHandler((request, reply) => {
+  const noRoute = async (request: FastifyRequest, reply: FastifyReply) => {
     request.log.info({ url: redactUrl(request.url) }, 'no such API route')
     return reply.code(200).send(refusal(codes.NO_ROUTE, messages.noRoute))
-  })
+  }
+  app.setNotFoundHandler(noRoute)
+  // The static app's catch-all route would otherwise answer unknown API paths with its own 404.
+  app.all('/*', noRoute)
 
   const table: Handlers = { ...allHandlers, ...opts.handlers } as Handlers
   for (const name of Object.keys(operations) as OperationName[]) {
