@@ -10,6 +10,22 @@ function declarations(tag: string): string {
     : ''
 }
 
+let purifier: ReturnType<typeof DOMPurify> | undefined
+
+/** Our own instance, so the styling hook touches no other user of the library. */
+function getPurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier
+  purifier = DOMPurify(window)
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof window.Element)) return
+    const base = declarations(node.tagName.toLowerCase())
+    if (!base) return
+    const own = node.getAttribute('style')
+    node.setAttribute('style', own ? `${base};${own}` : base)
+  })
+  return purifier
+}
+
 /**
  * Server text is untrusted: scripts, event handlers, javascript: URLs, form controls and embedded
  * documents go; picture addresses stay as they come. The shared tag styles go inline before the
@@ -17,18 +33,7 @@ function declarations(tag: string): string {
  */
 export function sanitizeRichText(source: string): string {
   if (!source) return ''
-  const fragment = DOMPurify.sanitize(source, {
-    RETURN_DOM_FRAGMENT: true,
+  return getPurifier().sanitize(source, {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
   })
-  if (!fragment) return ''
-  for (const element of fragment.querySelectorAll<HTMLElement>('*')) {
-    const base = declarations(element.tagName.toLowerCase())
-    if (!base) continue
-    const own = element.getAttribute('style')
-    element.setAttribute('style', own ? `${base};${own}` : base)
-  }
-  const holder = document.createElement('div')
-  holder.appendChild(fragment)
-  return holder.innerHTML
 }

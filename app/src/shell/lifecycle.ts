@@ -1,7 +1,7 @@
 import { getCurrentInstance, inject, onUnmounted, ref } from 'vue'
 import type { InjectionKey, Ref } from 'vue'
 import { appNavigator } from './nav'
-import type { ScreenEntry } from './navigator'
+import type { Navigator, ScreenEntry } from './navigator'
 
 export type ScreenQuery = Record<string, string>
 
@@ -24,6 +24,8 @@ export type ScrollTarget = { scrollTop: number; duration?: number } | { selector
 /** What the screen host keeps per open screen; screens reach it through the composables below. */
 export interface ScreenContext {
   entry: ScreenEntry
+  /** The stack this screen lives on. */
+  navigator: Navigator
   title: Ref<string>
   refreshing: Ref<boolean>
   hooks: HookLists
@@ -32,16 +34,19 @@ export interface ScreenContext {
 }
 
 export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen')
+export const HOST_NAVIGATOR: InjectionKey<Navigator> = Symbol('navigator')
 
 const contexts = new Map<number, ScreenContext>()
 
 export function createScreenContext(
+  navigator: Navigator,
   entry: ScreenEntry,
   title: string,
   scrollElement: () => HTMLElement | undefined,
 ): ScreenContext {
   const context: ScreenContext = {
     entry,
+    navigator,
     title: ref(title),
     refreshing: ref(false),
     hooks: {
@@ -196,6 +201,6 @@ export function exposeToAbove<T extends object>(operations: T): void {
  */
 export function useScreenBeneath<T extends object>(): T | undefined {
   const context = requireContext('useScreenBeneath')
-  const below = appNavigator.beneath(context.entry)
+  const below = context.navigator.beneath(context.entry)
   return below ? (contexts.get(below.id)?.exposed as T | undefined) : undefined
 }

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import SearchBar from '@/components/SearchBar.vue'
+import LoadMore from '@/components/LoadMore.vue'
+import CommonButton from '@/components/CommonButton.vue'
+
+describe('SearchBar', () => {
+  async function typed(text: string | null) {
+    const wrapper = mount(SearchBar, { attachTo: document.body })
+    if (text !== null) await wrapper.find('input').setValue(text)
+    return wrapper
+  }
+
+  it.each([
+    ['nothing typed', null, null],
+    ['a word with blanks', '  阀门  ', '阀门'],
+    ['only blanks', '   ', ''],
+  ])('searches with %s', async (_case, text, expected) => {
+    const wrapper = await typed(text)
+    await wrapper.find('[data-test="search"]').trigger('click')
+    expect(wrapper.emitted('onSearch')).toEqual([[expected]])
+  })
+
+  it('searches from the keyboard action key and never while typing', async () => {
+    const wrapper = await typed('喷淋')
+    expect(wrapper.emitted('onSearch')).toBeUndefined()
+    await wrapper.find('form').trigger('submit')
+    expect(wrapper.emitted('onSearch')).toEqual([['喷淋']])
+  })
+
+  it('shows the clear icon only while the word has a character; clearing resets it to none', async () => {
+    const wrapper = await typed('a')
+    const icon = () => wrapper.find('.search-bar__clear-icon')
+    expect(icon().isVisible()).toBe(true)
+    await wrapper.find('[data-test="clear"]').trigger('click')
+    expect(wrapper.emitted('onClearable')).toHaveLength(1)
+    expect(icon().isVisible()).toBe(false)
+    expect(wrapper.find('input').element.value).toBe('')
+    await wrapper.find('[data-test="search"]').trigger('click')
+    expect(wrapper.emitted('onSearch')).toEqual([[null]])
+  })
+
+  it('still emits onClearable when the clear area of an empty field is tapped', async () => {
+    const wrapper = await typed(null)
+    await wrapper.find('[data-test="clear"]').trigger('click')
+    expect(wrapper.emitted('onClearable')).toHaveLength(1)
+  })
+})
+
+describe('LoadMore', () => {
+  it.each([
+    ['loadmore', '上拉加载更多', false],
+    ['loading', '正在加载...', true],
+    ['nomore', '已全部加载', false],
+  ])('%s reads "%s"', (loadStatus, text, spinning) => {
+    const wrapper = mount(LoadMore, { props: { loadStatus } })
+    expect(wrapper.text()).toBe(text)
+    expect(wrapper.find('.van-loading').exists()).toBe(spinning)
+  })
+})
+
+describe('CommonButton', () => {
+  it.each([
+    [{ bCircle: true }, true, 1],
+    [{ bCircle: false }, false, 1],
+    [{ bDisabled: true, bCircle: true }, true, 0],
+  ])('%o: pill %s, emits %i time(s) per tap', async (props, pill, emits) => {
+    const wrapper = mount(CommonButton, { props: { text: '提交', ...props } })
+    expect(wrapper.classes('common-button--circle')).toBe(pill)
+    await wrapper.trigger('click')
+    expect(wrapper.emitted('onClick')?.length ?? 0).toBe(emits)
+  })
+})

@@ -1,0 +1,160 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { Navigator, formatUrl, parseUrl } from '@/shell/navigator'
+import { openInitialScreens } from '@/shell/hash-sync'
+import { screens, tabBar } from '@/shell/screens'
+import type { ScreenRow } from '@/shell/screens'
+
+const blank = defineComponent({ render: () => null })
+function row(route: string, tab?: number): ScreenRow {
+  return { route, tab, title: route, window: {}, group: 'main', load: async () => ({ default: blank }) }
+}
+
+const table = [
+  row('pages/index/index', 1),
+  row('pages/bidding/bidding', 3),
+  row('pages/a/list'),
+  row('pages/a/detail'),
+  row('pages/a/form'),
+]
+
+function setup() {
+  const quit = vi.fn()
+  const report = vi.fn()
+  const nav = new Navigator(table, { quit, report })
+  nav.reLaunch('pages/index/index')
+  const routes = () => nav.stack.map((e) => e.route)
+  return { nav, quit, report, routes }
+}
+
+describe('parseUrl', () => {
+  it.each([
+    ['pages/a/detail', 'pages/a/detail', {}],
+    ['/pages/a/detail?id=3', 'pages/a/detail', { id: '3' }],
+    ['pages/a/detail?a=1&b=%E4%B8%AD', 'pages/a/detail', { a: '1', b: '中' }],
+    // Decoded once only: an encoded percent sign stays a percent sign followed by text.
+    ['pages/a/detail?q=%2541', 'pages/a/detail', { q: '%41' }],
+    ['pages/a/detail?flag&empty=', 'pages/a/detail', { flag: '', empty: '' }],
+    ['pages/a/detail?x=a=b', 'pages/a/detail', { x: 'a=b' }],
+    ['pages/a/detail?bad=%E4%', 'pages/a/detail', { bad: '%E4%' }],
+  ])('%s', (url, route, query) => {
+    expect(parseUrl(url)).toEqual({ route, query })
+  })
+
+  it('round-trips through formatUrl', () => {
+    const query = { name: '中 & = ?', id: '12' }
+    expect(parseUrl(formatUrl('pages/a/detail', query))).toEqual({ route: 'pages/a/detail', query })
+  })
+})
+
+describe('Navigator', () => {
+  it('pushes screens with their query and knows the screen beneath', () => {
+    const { nav, routes } = setup()
+    expect(nav.navigateTo('pages/a/list')).toBe(true)
+    expect(nav.navigateTo('/pages/a/detail?partnerId=7')).toBe(true)
+    expect(routes()).toEqual(['pages/index/index', 'pages/a/list', 'pages/a/detail'])
+    expect(nav.current()?.query).toEqual({ partnerId: '7' })
+    expect(nav.beneath()?.route).toBe('pages/a/list')
+    expect(nav.beneath(nav.stack[0])).toBeUndefined()
+  })
+
+  it('refuses an unknown route, reports it and keeps the stack', () => {
+    const { nav, report, routes } = setup()
+    nav.navigateTo('pages/a/list')
+    const listener = vi.fn()
+    nav.subscribe(listener)
+    expect(nav.navigateTo('pages/nowhere/x?id=1')).toBe(false)
+    expect(nav.redirectTo('pages/nowhere/x')).toBe(false)
+    expect(nav.switchTab('pages/a/list')).toBe(false)
+    expect(report).toHaveBeenCalledTimes(3)
+    expect(listener).not.toHaveBeenCalled()
+    expect(routes()).toEqual(['pages/index/index', 'pages/a/list'])
+  })
+
+  it('goes back by delta but never below the root, and quits only from the root', () => {
+    const { nav, quit, routes } = setup()
+    nav.navigateTo('pages/a/list')
+    nav.navigateTo('pages/a/detail')
+    nav.navigateTo('pages/a/form')
+    expect(nav.navigateBack(2)).toBe(true)
+    expect(routes()).toEqual(['pages/index/index', 'pages/a/list'])
+    expect(nav.navigateBack(10)).toBe(true)
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(quit).not.toHaveBeenCalled()
+    expect(nav.navigateBack()).toBe(false)
+    expect(quit).toHaveBeenCalledTimes(1)
+    expect(nav.ended).toBe(true)
+  })
+
+  it('a pushed tab route switches tab and closes the pushed screens', () => {
+    const { nav, routes } = setup()
+    nav.navigateTo('pages/a/list')
+    expect(nav.navigateTo('pages/bidding/bidding?ignored=1')).toBe(true)
+    expect(routes()).toEqual(['pages/bidding/bidding'])
+    expect(nav.current()?.query).toEqual({})
+  })
+
+  it('keeps each tab screen for the run: switching back brings the same entry', () => {
+    const { nav } = setup()
+    const home = nav.current()
+    nav.switchTab('pages/bidding/bidding')
+    const bidding = nav.current()
+    nav.switchTab('/pages/index/index')
+    expect(nav.current()).toBe(home)
+    nav.switchTab('pages/bidding/bidding')
+    expect(nav.current()).toBe(bidding)
+    expect(nav.tabs.map((e) => e.route)).toEqual(['pages/index/index', 'pages/bidding/bidding'])
+  })
+
+  it('redirectTo replaces a pushed screen but pushes above a tab root', () => {
+    const { nav, routes } = setup()
+    nav.redirectTo('pages/a/list')
+    expect(routes()).toEqual(['pages/index/index', 'pages/a/list'])
+    const list = nav.current()
+    nav.redirectTo('pages/a/detail?id=1')
+    expect(routes()).toEqual(['pages/index/index', 'pages/a/detail'])
+    expect(nav.current()?.id).not.toBe(list?.id)
+  })
+
+  it('reLaunch drops every screen, tab screens included', () => {
+    const { nav, routes } = setup()
+    const home = nav.current()
+    nav.switchTab('pages/bidding/bidding')
+    nav.navigateTo('pages/a/list')
+    nav.reLaunch('pages/a/form')
+    expect(routes()).toEqual(['pages/a/form'])
+    expect(nav.tabs).toEqual([])
+    nav.switchTab('pages/index/index')
+    expect(nav.current()?.id).not.toBe(home?.id)
+  })
+})
+
+describe('openInitialScreens', () => {
+  it.each([
+    ['', ['pages/index/index']],
+    ['pages/a/detail?purchaseId=12', ['pages/index/index', 'pages/a/detail']],
+    ['pages/nowhere/x?purchaseId=12', ['pages/index/index']],
+    ['pages/bidding/bidding', ['pages/bidding/bidding']],
+  ])('link "%s"', (url, expected) => {
+    const nav = new Navigator(table, { quit: vi.fn() })
+    openInitialScreens(nav, url)
+    expect(nav.stack.map((e) => e.route)).toEqual(expected)
+    expect(nav.tabs[0]?.route).toBe('pages/index/index')
+  })
+})
+
+describe('screen table', () => {
+  it('has one row per route, the home tab first and the tab bar pointing at tab rows in order', () => {
+    expect(new Set(screens.map((r) => r.route)).size).toBe(screens.length)
+    expect(screens[0].route).toBe('pages/index/index')
+    const tabRows = screens.filter((r) => r.tab !== undefined).sort((a, b) => (a.tab ?? 0) - (b.tab ?? 0))
+    expect(tabRows.map((r) => r.route)).toEqual(tabBar.map((t) => t.route))
+  })
+
+  it('puts every screen in the group of its folder', () => {
+    for (const r of screens) {
+      const folder = r.route.split('/')[0]
+      expect(r.group).toBe(folder === 'pages' ? 'main' : folder)
+    }
+  })
+})

@@ -1,0 +1,138 @@
+/* eslint-disable vue/one-component-per-file -- the test screens are one-line fixtures */
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import ScreenHost from '@/shell/ScreenHost.vue'
+import { Navigator } from '@/shell/navigator'
+import { exposeToAbove, onHide, onLoad, onReady, onShow, onUnload, useScreenBeneath } from '@/shell/lifecycle'
+import type { ScreenRow, WindowOptions } from '@/shell/screens'
+
+type Log = string[]
+
+/** A screen that writes every lifecycle call into the log under its name. */
+function recordingScreen(name: string, log: Log) {
+  return defineComponent({
+    setup() {
+      onLoad((query) => log.push(`${name}:load ${JSON.stringify(query)}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onReady(() => log.push(`${name}:ready`))
+      onUnload(() => log.push(`${name}:unload`))
+      return () => h('p', { class: `screen-${name}` }, name)
+    },
+  })
+}
+
+function row(
+  route: string,
+  component: ReturnType<typeof defineComponent>,
+  extra: Partial<ScreenRow> = {},
+): ScreenRow {
+  return {
+    route,
+    title: route,
+    window: {} as WindowOptions,
+    group: 'main',
+    load: async () => ({ default: component }),
+    ...extra,
+  }
+}
+
+async function settle() {
+  await flushPromises()
+  await flushPromises()
+}
+
+function build(rows: ScreenRow[]) {
+  const nav = new Navigator(rows, { quit: vi.fn() })
+  nav.reLaunch(rows[0].route)
+  const wrapper = mount(ScreenHost, { props: { navigator: nav } })
+  return { nav, wrapper }
+}
+
+describe('ScreenHost lifecycle', () => {
+  it('loads with the query, then shows and readies; hides beneath a push; unloads on back', async () => {
+    const log: Log = []
+    const { nav } = build([
+      row('pages/index/index', recordingScreen('home', log), { tab: 1 }),
+      row('pages/a/detail', recordingScreen('detail', log)),
+    ])
+    await settle()
+    nav.navigateTo('pages/a/detail?id=12&name=%E4%B8%AD')
+    await settle()
+    nav.navigateBack()
+    await settle()
+    expect(log).toEqual([
+      'home:load {}',
+      'home:show',
+      'home:ready',
+      'home:hide',
+      'detail:load {"id":"12","name":"中"}',
+      'detail:show',
+      'detail:ready',
+      'detail:unload',
+      'home:show',
+    ])
+  })
+
+  it('keeps tab screens mounted across tab switches and shows only the top one', async () => {
+    const log: Log = []
+    const { nav, wrapper } = build([
+      row('pages/index/index', recordingScreen('home', log), { tab: 1 }),
+      row('pages/bidding/bidding', recordingScreen('bidding', log), { tab: 3 }),
+    ])
+    await settle()
+    nav.switchTab('pages/bidding/bidding')
+    await settle()
+    nav.switchTab('pages/index/index')
+    await settle()
+    expect(log.filter((l) => l.endsWith(':load {}'))).toEqual(['home:load {}', 'bidding:load {}'])
+    expect(log).not.toContain('bidding:unload')
+    const hidden = wrapper.findAll('section.screen--hidden')
+    expect(hidden).toHaveLength(1)
+    expect(hidden[0].find('.screen-bidding').exists()).toBe(true)
+  })
+
+  it('leaves the screen beneath a popup visible', async () => {
+    const log: Log = []
+    const { nav, wrapper } = build([
+      row('pages/index/index', recordingScreen('home', log), { tab: 1 }),
+      row('pages/index/policy-popup', recordingScreen('popup', log), {
+        window: { popup: true, titleBar: 'none' },
+      }),
+    ])
+    await settle()
+    nav.navigateTo('pages/index/policy-popup')
+    await settle()
+    expect(wrapper.findAll('section.screen--hidden')).toHaveLength(0)
+    expect(wrapper.find('section.screen--popup .title-bar').exists()).toBe(false)
+  })
+
+  it('hands what a screen exposes to the screen opened above it', async () => {
+    const deleteItem = vi.fn()
+    const list = defineComponent({
+      setup() {
+        exposeToAbove({ deleteItem })
+        return () => h('p', 'list')
+      },
+    })
+    let beneath: { deleteItem(id: number): void } | undefined
+    const detail = defineComponent({
+      setup() {
+        beneath = useScreenBeneath<{ deleteItem(id: number): void }>()
+        return () => h('p', 'detail')
+      },
+    })
+    const { nav } = build([
+      row('pages/index/index', recordingScreen('home', []), { tab: 1 }),
+      row('pages/a/list', list),
+      row('pages/a/detail', detail),
+    ])
+    nav.navigateTo('pages/a/list')
+    await settle()
+    nav.navigateTo('pages/a/detail')
+    await settle()
+    beneath?.deleteItem(7)
+    expect(deleteItem).toHaveBeenCalledWith(7)
+  })
+})
