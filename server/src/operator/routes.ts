@@ -5,6 +5,7 @@ import { resetDatabase } from '../db/index'
 import { createUser, findUserById, findUserByPhone, type User } from '../db/users'
 import { faultKinds } from '../faults'
 import { validationMessage } from '../validation'
+import { biddingOperatorPlugin } from './bidding'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
@@ -83,6 +84,7 @@ export async function operatorPlugin(app: FastifyInstance) {
   })
 
   app.get('/health', async () => ({ ok: true, now: app.clock() }))
+  void app.register(biddingOperatorPlugin)
 
   app.post<{ Body: Static<typeof ResetBody> }>('/reset', { schema: { body: ResetBody } }, async (request) => {
     resetDatabase(app.db, { kind: request.body.seed, now: app.clock() })

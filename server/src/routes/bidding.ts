@@ -1,11 +1,31 @@
+import { listPurchases, listUserPurchases, purchaseDetail, saveQuotation } from '../db/purchases'
 import type { DomainHandlers } from '../handler'
-import { unavailable } from './unavailable'
+import { requireUser } from '../ownership'
 
-// Not built yet: every operation answers 9001 until this domain's rules land.
 export const biddingHandlers: DomainHandlers<'biddingApi'> = {
-  queryPurchaseList: unavailable,
-  getPurchaseDetail: unavailable,
-  addUserPurchase: unavailable,
-  updateUserPurchase: unavailable,
-  queryUserPurchaseList: unavailable,
+  queryPurchaseList: ({ db, body }) => listPurchases(db, body.searchWord, body),
+
+  // A visitor may read a tender; a logged-in caller also gets their own quotation in it.
+  getPurchaseDetail: ({ db, params, user }) =>
+    purchaseDetail(db, Number(params.purchaseId), user?.id ?? null),
+
+  addUserPurchase: (ctx) => {
+    const user = requireUser(ctx)
+    saveQuotation(
+      ctx.db,
+      user.id,
+      { purchaseId: ctx.body.purchaseId, recordList: ctx.body.recordList },
+      ctx.clock(),
+    )
+    return null
+  },
+
+  updateUserPurchase: (ctx) => {
+    const user = requireUser(ctx)
+    const { purchaseId, purchaseUserId, recordList } = ctx.body
+    saveQuotation(ctx.db, user.id, { purchaseId, purchaseUserId, recordList }, ctx.clock())
+    return null
+  },
+
+  queryUserPurchaseList: (ctx) => listUserPurchases(ctx.db, requireUser(ctx).id, ctx.body),
 }

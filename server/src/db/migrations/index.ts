@@ -1,8 +1,9 @@
 import type { Migration } from '../types'
+import { biddingMigrations } from './bidding'
 import { coreMigrations } from './core'
 
 /**
  * Every schema step in the order it is applied. Each domain keeps its steps in its own module and
  * appends them here; core comes first because every domain refers to `users`.
  */
-export const migrations: Migration[] = [...coreMigrations]
+export const migrations: Migration[] = [...coreMigrations, ...biddingMigrations]
