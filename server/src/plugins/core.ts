@@ -14,6 +14,10 @@ declare module 'fastify' {
     uploadsDir: string
     faults: FaultRegistry
   }
+  interface FastifyContextConfig {
+    /** The contract operation a route serves (read by hooks that act per operation). */
+    operation?: string
+  }
   interface FastifyRequest {
     /** The caller, resolved from the token header on API routes; null for a visitor. */
     user: User | null
