@@ -8,6 +8,7 @@ import type { SeedKind } from './db/types'
 import { API_BASE_PATHS, FaultRegistry, faultHook } from './faults'
 import type { Handlers } from './handler'
 import { loggerOptions } from './logging'
+import { devServicesPlugin } from './dev-services/index'
 import { operatorPlugin } from './operator/routes'
 import { apiPlugin } from './plugins/api'
 import { corePlugin } from './plugins/core'
@@ -67,6 +68,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.addHook('onRequest', faultHook(faults))
   for (const prefix of API_BASE_PATHS) void app.register(apiPlugin, { prefix, handlers: options.handlers })
   void app.register(operatorPlugin, { prefix: '/operator' })
+  void app.register(devServicesPlugin, { prefix: '/dev-services' })
   void app.register(staticPlugin, { staticDir: options.staticDir, uploadsDir })
 
   app.setNotFoundHandler((_request, reply) =>

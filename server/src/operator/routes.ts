@@ -5,6 +5,8 @@ import { resetDatabase } from '../db/index'
 import { createUser, findUserById, findUserByPhone, type User } from '../db/users'
 import { faultKinds } from '../faults'
 import { validationMessage } from '../validation'
+import { devServicesOperatorPlugin } from '../dev-services/operator'
+import { accountOperatorPlugin } from './account'
 import { biddingOperatorPlugin } from './bidding'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
@@ -82,6 +84,9 @@ export async function operatorPlugin(app: FastifyInstance) {
       return reply.code(403).send({ error: 'the operator API answers loopback requests only' })
     }
   })
+
+  void app.register(accountOperatorPlugin)
+  void app.register(devServicesOperatorPlugin, { prefix: '/dev-services' })
 
   app.get('/health', async () => ({ ok: true, now: app.clock() }))
   void app.register(biddingOperatorPlugin)

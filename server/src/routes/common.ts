@@ -1,9 +1,40 @@
+import { BizError, codes } from '../errors'
 import type { DomainHandlers } from '../handler'
-import { unavailable } from './unavailable'
+import { issueSmsCode, smsMessages } from '../sms-codes'
 
-// Not built yet: every operation answers 9001 until this domain's rules land.
+/** SEND_SMS_TYPE_ENUM: register, change password, authentication, login, change phone. */
+const SMS_TYPES: ReadonlySet<number> = new Set([5, 10, 15, 20, 25])
+
+export const commonMessages = {
+  noProtocol: '协议不存在',
+} as const
+
 export const commonHandlers: DomainHandlers<'commonApi'> = {
-  sendSmsVerify: unavailable,
-  getProtocolByType: unavailable,
-  getAboutUsDetail: unavailable,
+  sendSmsVerify(ctx) {
+    const { phone } = ctx.params
+    const smsType = Number(ctx.params.smsType)
+    if (!SMS_TYPES.has(smsType)) throw new BizError(codes.BAD_REQUEST, smsMessages.badType)
+    const code = issueSmsCode(ctx.db, phone, smsType, {
+      now: ctx.clock(),
+      ttlMs: ctx.settings.smsCodeTtlMs,
+      resendIntervalMs: ctx.settings.smsResendIntervalMs,
+    })
+    // No SMS gateway in development: the log stands in for the message on the phone.
+    ctx.log.info({ phone, smsType, code }, 'SMS code (development server, not sent)')
+    return null
+  },
+
+  getProtocolByType(ctx) {
+    const row = ctx.db
+      .prepare('SELECT protocol_name, content FROM protocols WHERE protocol_type = ?')
+      .get(Number(ctx.params.protocolType)) as { protocol_name: string; content: string } | undefined
+    if (!row) throw new BizError(codes.NOT_FOUND, commonMessages.noProtocol)
+    return { protocolName: row.protocol_name, content: row.content }
+  },
+
+  getAboutUsDetail(ctx) {
+    const row = ctx.db.prepare('SELECT content FROM about_us WHERE id = 1').get() as
+      { content: string } | undefined
+    return row?.content ?? ''
+  },
 }

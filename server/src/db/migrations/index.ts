@@ -1,9 +1,10 @@
 import type { Migration } from '../types'
 import { biddingMigrations } from './bidding'
 import { coreMigrations } from './core'
+import { accountMigrations } from './account'
 
 /**
  * Every schema step in the order it is applied. Each domain keeps its steps in its own module and
  * appends them here; core comes first because every domain refers to `users`.
  */
-export const migrations: Migration[] = [...coreMigrations, ...biddingMigrations]
+export const migrations: Migration[] = [...coreMigrations, ...biddingMigrations, ...accountMigrations]

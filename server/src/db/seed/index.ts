@@ -1,9 +1,10 @@
 import type { Db, SeedContext, Seeder } from '../types'
 import { biddingSeeder } from './bidding'
 import { coreSeeder } from './core'
+import { accountSeeder } from './account'
 
 /** Seeders in the order they run; each domain appends its own, after the ones it refers to. */
-export const seeders: Seeder[] = [coreSeeder, biddingSeeder]
+export const seeders: Seeder[] = [coreSeeder, biddingSeeder, accountSeeder]
 
 export function runSeeders(db: Db, ctx: SeedContext, list: readonly Seeder[] = seeders): void {
   db.transaction(() => {

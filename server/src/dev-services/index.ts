@@ -1,0 +1,47 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { checkForUpdate } from './update'
+import { answerFor, takeWechatAnswer, wechatOutcomes } from './wechat'
+
+const AuthorizeBody = Type.Object(
+  { outcome: Type.Optional(Type.Union(wechatOutcomes.map((o) => Type.Literal(o)))) },
+  { additionalProperties: false },
+)
+const UpdateQuery = Type.Object(
+  {
+    appId: Type.String({ minLength: 1, maxLength: 100 }),
+    versionCode: Type.String({ pattern: '^[0-9]{1,9}$' }),
+  },
+  { additionalProperties: false },
+)
+
+/**
+ * Services the app's browser build calls instead of the phone's own (WeChat authorisation, the
+ * update service). They answer in their own plain JSON, not in the API's envelope.
+ */
+export async function devServicesPlugin(app: FastifyInstance) {
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status = error.validation ? 400 : (error.statusCode ?? 500)
+    return reply.code(status >= 400 && status < 600 ? status : 500).send({ error: error.message })
+  })
+
+  app.post<{ Body: Static<typeof AuthorizeBody> }>(
+    '/wechat/authorize',
+    { schema: { body: AuthorizeBody } },
+    async (request, reply) => {
+      const answer =
+        takeWechatAnswer(app.db) ?? (request.body.outcome && { outcome: request.body.outcome, unionId: null })
+      // Nothing queued by the operator and nothing picked: the demo lets the user pick.
+      if (!answer) return reply.code(409).send({ error: 'choose', choices: wechatOutcomes })
+      if (answer.outcome === 'fail') return reply.code(503).send({ error: 'oauth:fail' })
+      request.log.info({ outcome: answer.outcome }, 'development WeChat authorisation')
+      return answerFor(app.db, answer.outcome, answer.unionId, app.clock())
+    },
+  )
+
+  app.get<{ Querystring: Static<typeof UpdateQuery> }>(
+    '/update/check',
+    { schema: { querystring: UpdateQuery } },
+    async (request) => checkForUpdate(app.db, request.query.appId, Number(request.query.versionCode)),
+  )
+}

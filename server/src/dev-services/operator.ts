@@ -1,0 +1,50 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import { clearReleases, setRelease } from './update'
+import { clearWechatAnswers, listWechatAnswers, queueWechatAnswer, wechatOutcomes } from './wechat'
+
+const NextBody = Type.Object(
+  {
+    outcome: Type.Union(wechatOutcomes.map((o) => Type.Literal(o))),
+    /** For `known` and `unknown`: the account to answer with. */
+    unionId: Type.Optional(Type.String({ minLength: 1, maxLength: 128 })),
+    times: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+  },
+  { additionalProperties: false },
+)
+const ReleaseBody = Type.Object(
+  {
+    appId: Type.String({ minLength: 1, maxLength: 100 }),
+    versionName: Type.String({ minLength: 1, maxLength: 30 }),
+    versionCode: Type.Integer({ minimum: 1, maximum: 999_999_999 }),
+    notes: Type.Optional(Type.String({ maxLength: 2000 })),
+    url: Type.Optional(Type.String({ maxLength: 500 })),
+  },
+  { additionalProperties: false },
+)
+
+/** Operator side of the development services: what the next WeChat authorisation gives, the newest release. */
+export async function devServicesOperatorPlugin(app: FastifyInstance) {
+  app.post<{ Body: Static<typeof NextBody> }>(
+    '/wechat/next',
+    { schema: { body: NextBody } },
+    async (request) => {
+      const { outcome, unionId, times } = request.body
+      return { queued: queueWechatAnswer(app.db, outcome, unionId ?? null, times ?? 1) }
+    },
+  )
+  app.get('/wechat/next', async () => ({ queued: listWechatAnswers(app.db) }))
+  app.delete('/wechat/next', async () => ({ cleared: clearWechatAnswers(app.db) }))
+
+  app.put<{ Body: Static<typeof ReleaseBody> }>(
+    '/update/latest',
+    { schema: { body: ReleaseBody } },
+    async (request) => {
+      const body = request.body
+      const release = { ...body, notes: body.notes ?? '', url: body.url ?? '' }
+      setRelease(app.db, release)
+      return { release }
+    },
+  )
+  app.delete('/update/latest', async () => ({ cleared: clearReleases(app.db) }))
+}

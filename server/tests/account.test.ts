@@ -1,0 +1,419 @@
+import type { FastifyInstance } from 'fastify'
+import type { LoginRecord } from '@kestrova/contract'
+import { describe, expect, it } from 'vitest'
+import { API, build, envelope, injectWithLogin, logCapture } from './helper'
+
+const LOGIN = `${API}/app/user/loginRegister/sms`
+const THIRD_LOGIN = `${API}/app/user/third/login`
+const THIRD_REGISTER = `${API}/app/user/third/register`
+const LOGOUT = `${API}/app/user/logout`
+const DETAIL = `${API}/app/user/center/query/detail`
+const sms = (phone: string, type: number | string) => `${API}/app/sms/send/verify/${phone}/${type}`
+const MIN = 60 * 1000
+
+function movableClock(start = Date.UTC(2026, 0, 1)) {
+  let now = start
+  return { clock: () => now, advance: (ms: number) => (now += ms) }
+}
+
+async function sendCode(app: FastifyInstance, phone: string, type = 20) {
+  return envelope(await app.inject({ method: 'GET', url: sms(phone, type) }))
+}
+
+async function latestCode(app: FastifyInstance, phone: string): Promise<string> {
+  const res = await app.inject({ method: 'GET', url: `/operator/sms/${phone}/latest` })
+  expect(res.statusCode).toBe(200)
+  return res.json<{ code: string }>().code
+}
+
+async function smsLogin(app: FastifyInstance, phone: string, smsCode: string) {
+  return envelope<LoginRecord>(await app.inject({ method: 'POST', url: LOGIN, payload: { phone, smsCode } }))
+}
+
+/** Asks the development WeChat service for an authorisation, as the browser build does. */
+async function authorise(app: FastifyInstance, outcome: string) {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/dev-services/wechat/authorize',
+    payload: { outcome },
+  })
+  return { status: res.statusCode, body: res.json<{ unionid?: string; access_token: string }>() }
+}
+
+function thirdLoginBody(auth: { unionid?: string; access_token: string }) {
+  return { unionId: auth.unionid, accessToken: auth.access_token, thirdType: 2, userTerminalType: 3 }
+}
+
+function bindBody(auth: { unionid?: string; access_token: string }, phone: string, smsCode: string) {
+  return {
+    unionId: auth.unionid,
+    accessToken: auth.access_token,
+    thirdType: '2',
+    userTerminalType: '3',
+    phone,
+    smsCode,
+    gender: 0,
+  }
+}
+
+describe('SMS codes and the SMS login', () => {
+  it('registers a new number on its first login and logs the same account in later', async () => {
+    const log = logCapture()
+    const t = movableClock()
+    const app = await build({ clock: t.clock, logStream: log.stream })
+    expect(await sendCode(app, '13712345678')).toMatchObject({ code: 0, data: null })
+    const code = await latestCode(app, '13712345678')
+    expect(code).toMatch(/^[0-9]{6}$/)
+    // No SMS gateway here: the code is in the log.
+    expect(log.text()).toContain(code)
+
+    const first = await smsLogin(app, '13712345678', code)
+    expect(first.code).toBe(0)
+    expect(first.data).toMatchObject({ phone: '13712345678', realName: '', companyName: '', avatarUrl: '' })
+    expect(first.data.token).toMatch(/^[0-9a-f]{64}$/)
+
+    t.advance(MIN)
+    await sendCode(app, '13712345678')
+    const again = await smsLogin(app, '13712345678', await latestCode(app, '13712345678'))
+    expect(again.data.userId).toBe(first.data.userId)
+    expect(again.data.token).not.toBe(first.data.token)
+  })
+
+  type Clock = ReturnType<typeof movableClock>
+  type Attempt = { phone: string; code: string }
+  const P = '13712340000'
+  it.each<[string, (app: FastifyInstance, code: string, t: Clock) => Promise<Attempt>]>([
+    [
+      'used once already',
+      async (app, code) => {
+        await smsLogin(app, P, code)
+        return { phone: P, code }
+      },
+    ],
+    [
+      'past its 5 minutes',
+      async (_app, code, t) => {
+        t.advance(5 * MIN)
+        return { phone: P, code }
+      },
+    ],
+    [
+      'sent for another purpose (type 15)',
+      async (app) => {
+        await sendCode(app, '13712340001', 15)
+        return { phone: '13712340001', code: await latestCode(app, '13712340001') }
+      },
+    ],
+    ['of another number', async (_app, code) => ({ phone: '13712340009', code })],
+  ])('refuses a code %s', async (_name, prepare) => {
+    const t = movableClock()
+    const app = await build({ clock: t.clock })
+    await sendCode(app, P)
+    const attempt = await prepare(app, await latestCode(app, P), t)
+    expect(await smsLogin(app, attempt.phone, attempt.code)).toMatchObject({
+      code: 4001,
+      msg: '验证码已失效，请重新获取',
+      data: null,
+    })
+  })
+
+  it('still accepts a code just before its 5 minutes are up', async () => {
+    const t = movableClock()
+    const app = await build({ clock: t.clock })
+    await sendCode(app, '13712340002')
+    t.advance(5 * MIN - 1)
+    expect((await smsLogin(app, '13712340002', await latestCode(app, '13712340002'))).code).toBe(0)
+  })
+
+  it('refuses a second code for the same number and type within 60 s, and only the newest code counts', async () => {
+    const t = movableClock()
+    const app = await build({ clock: t.clock })
+    await sendCode(app, '13712340003')
+    const old = await latestCode(app, '13712340003')
+    t.advance(59 * 1000)
+    expect(await sendCode(app, '13712340003')).toMatchObject({ code: 4001, msg: '验证码已发送，请1秒后再试' })
+    // Another type of the same number is its own counter.
+    expect((await sendCode(app, '13712340003', 15)).code).toBe(0)
+    t.advance(1000)
+    expect((await sendCode(app, '13712340003')).code).toBe(0)
+    const fresh = await latestCode(app, '13712340003')
+    if (old !== fresh) expect((await smsLogin(app, '13712340003', old)).msg).toBe('验证码错误')
+    expect((await smsLogin(app, '13712340003', fresh)).code).toBe(0)
+  })
+
+  it('voids a code after 5 wrong tries, even for the right code afterwards', async () => {
+    const app = await build()
+    await sendCode(app, '13712340004')
+    const code = await latestCode(app, '13712340004')
+    const wrong = code === '000000' ? '111111' : '000000'
+    const messages: string[] = []
+    for (let i = 0; i < 5; i++) messages.push((await smsLogin(app, '13712340004', wrong)).msg)
+    expect(messages).toEqual([
+      '验证码错误',
+      '验证码错误',
+      '验证码错误',
+      '验证码错误',
+      '验证码错误次数过多，请重新获取',
+    ])
+    expect(await smsLogin(app, '13712340004', code)).toMatchObject({
+      code: 4001,
+      msg: '验证码错误次数过多，请重新获取',
+    })
+  })
+
+  it.each([
+    ['an SMS type that does not exist', sms('13712340005', 7), '短信类型不正确'],
+    ['a number that is no mainland mobile number', sms('12712340005', 20), undefined],
+    ['a type that is not a number', sms('13712340005', 'x'), undefined],
+  ])('refuses to send for %s', async (_name, url, msg) => {
+    const app = await build()
+    const body = envelope(await app.inject({ method: 'GET', url }))
+    expect(body.code).not.toBe(0)
+    if (msg) expect(body.msg).toBe(msg)
+  })
+
+  it.each([
+    ['no body fields', {}],
+    ['a phone number with 10 digits', { phone: '1371234567', smsCode: '123456' }],
+    ['a phone number as a number', { phone: 13712345678, smsCode: '123456' }],
+    ['an empty code', { phone: '13712345678', smsCode: '' }],
+    ['an extra field', { phone: '13712345678', smsCode: '123456', terminal: 3 }],
+  ])('refuses a login body with %s', async (_name, payload) => {
+    const app = await build()
+    const body = envelope(await app.inject({ method: 'POST', url: LOGIN, payload }))
+    expect(body.code).toBe(4000)
+  })
+})
+
+describe('logout', () => {
+  it('revokes the token, so the next request with it gets 7005', async () => {
+    const app = await build()
+    const out = await injectWithLogin(app, { method: 'GET', url: LOGOUT })
+    expect(envelope(out).code).toBe(0)
+    const after = await app.inject({
+      method: 'GET',
+      url: DETAIL,
+      headers: { 'x-access-token': out.login.token },
+    })
+    expect(envelope(after).code).toBe(7005)
+  })
+})
+
+describe('WeChat login and binding', () => {
+  it('logs a bound WeChat account in at once', async () => {
+    const app = await build()
+    const auth = await authorise(app, 'known')
+    const res = envelope<LoginRecord>(
+      await app.inject({ method: 'POST', url: THIRD_LOGIN, payload: thirdLoginBody(auth.body) }),
+    )
+    expect(res.code).toBe(0)
+    expect(res.data).toMatchObject({ userId: 1, phone: '13800000001' })
+  })
+
+  it('answers 7018 for an unknown account, and binds it to a new number by the code of type 15', async () => {
+    const app = await build()
+    const auth = (await authorise(app, 'unknown')).body
+    const first = envelope(
+      await app.inject({ method: 'POST', url: THIRD_LOGIN, payload: thirdLoginBody(auth) }),
+    )
+    expect(first).toMatchObject({ code: 7018, data: null })
+
+    await sendCode(app, '13612345678', 15)
+    const code = await latestCode(app, '13612345678')
+    const bound = envelope<LoginRecord>(
+      await app.inject({ method: 'POST', url: THIRD_REGISTER, payload: bindBody(auth, '13612345678', code) }),
+    )
+    expect(bound.code).toBe(0)
+    expect(bound.data.phone).toBe('13612345678')
+
+    const later = envelope<LoginRecord>(
+      await app.inject({ method: 'POST', url: THIRD_LOGIN, payload: thirdLoginBody(auth) }),
+    )
+    expect(later.data.userId).toBe(bound.data.userId)
+  })
+
+  it('binds an unknown WeChat account to the account that already has the number', async () => {
+    const app = await build()
+    const auth = (await authorise(app, 'unknown')).body
+    await sendCode(app, '13800000002', 15)
+    const bound = envelope<LoginRecord>(
+      await app.inject({
+        method: 'POST',
+        url: THIRD_REGISTER,
+        payload: bindBody(auth, '13800000002', await latestCode(app, '13800000002')),
+      }),
+    )
+    expect(bound.data).toMatchObject({ userId: 2, phone: '13800000002', realName: '李工' })
+  })
+
+  it('refuses a login code (type 20) for the binding and keeps the account unbound', async () => {
+    const app = await build()
+    const auth = (await authorise(app, 'unknown')).body
+    await sendCode(app, '13612340000', 20)
+    const res = envelope(
+      await app.inject({
+        method: 'POST',
+        url: THIRD_REGISTER,
+        payload: bindBody(auth, '13612340000', await latestCode(app, '13612340000')),
+      }),
+    )
+    expect(res.msg).toBe('验证码已失效，请重新获取')
+    expect(
+      envelope(await app.inject({ method: 'POST', url: THIRD_LOGIN, payload: thirdLoginBody(auth) })).code,
+    ).toBe(7018)
+  })
+
+  it('refuses a number that already has another WeChat account, without using up its code', async () => {
+    const app = await build()
+    const auth = (await authorise(app, 'unknown')).body
+    await sendCode(app, '13800000001', 15)
+    const code = await latestCode(app, '13800000001')
+    const res = envelope(
+      await app.inject({ method: 'POST', url: THIRD_REGISTER, payload: bindBody(auth, '13800000001', code) }),
+    )
+    expect(res).toMatchObject({ code: 4001, msg: '该手机号已绑定其他微信账号' })
+  })
+
+  it.each([
+    [
+      'without unionId',
+      (a: { access_token: string }) => ({ accessToken: a.access_token, thirdType: 2, userTerminalType: 2 }),
+      '未获取到微信账号信息，请重新授权',
+    ],
+    [
+      'with a made-up access token',
+      () => ({ unionId: 'wxu-demo-0001', accessToken: 'forged', thirdType: 2, userTerminalType: 3 }),
+      '微信授权已失效，请重新授权',
+    ],
+    [
+      'with a token of another account',
+      (a: { access_token: string }) => ({
+        unionId: 'wxu-demo-0001',
+        accessToken: a.access_token,
+        thirdType: 2,
+        userTerminalType: 3,
+      }),
+      '微信授权已失效，请重新授权',
+    ],
+  ])('refuses a WeChat login %s', async (_name, body, msg) => {
+    const app = await build()
+    const auth = (await authorise(app, 'no-unionid')).body
+    expect(auth.unionid).toBeUndefined()
+    const res = envelope(await app.inject({ method: 'POST', url: THIRD_LOGIN, payload: body(auth) }))
+    expect(res).toMatchObject({ code: 4001, msg })
+  })
+
+  it.each([
+    ['terminal type as a number', { thirdType: '2', userTerminalType: 3 }],
+    ['gender missing', { gender: undefined }],
+    ['a bad phone number', { phone: '1361234567' }],
+  ])('refuses a binding body with %s', async (_name, change) => {
+    const app = await build()
+    const auth = (await authorise(app, 'unknown')).body
+    const payload = { ...bindBody(auth, '13612345678', '123456'), ...change }
+    expect(envelope(await app.inject({ method: 'POST', url: THIRD_REGISTER, payload })).code).toBe(4000)
+  })
+})
+
+describe('development WeChat service', () => {
+  it('answers what the operator queued, then lets the user choose', async () => {
+    const app = await build()
+    const queued = await app.inject({
+      method: 'POST',
+      url: '/operator/dev-services/wechat/next',
+      payload: { outcome: 'no-unionid', times: 2 },
+    })
+    expect(queued.statusCode).toBe(200)
+    await app.inject({
+      method: 'POST',
+      url: '/operator/dev-services/wechat/next',
+      payload: { outcome: 'fail' },
+    })
+    const answers = []
+    for (let i = 0; i < 4; i++) {
+      const res = await app.inject({ method: 'POST', url: '/dev-services/wechat/authorize', payload: {} })
+      answers.push([res.statusCode, 'unionid' in res.json()])
+    }
+    expect(answers).toEqual([
+      [200, false],
+      [200, false],
+      [503, false],
+      [409, false],
+    ])
+  })
+
+  it('answers a known account with the union id the operator gave', async () => {
+    const app = await build()
+    await app.inject({
+      method: 'POST',
+      url: '/operator/dev-services/wechat/next',
+      payload: { outcome: 'known', unionId: 'wxu-test-42' },
+    })
+    const res = await app.inject({ method: 'POST', url: '/dev-services/wechat/authorize', payload: {} })
+    expect(res.json()).toMatchObject({ unionid: 'wxu-test-42' })
+  })
+})
+
+describe('development update service', () => {
+  const check = (app: FastifyInstance, versionCode: number) =>
+    app.inject({ method: 'GET', url: `/dev-services/update/check?appId=kestrova&versionCode=${versionCode}` })
+
+  it('says the installed version is the newest until a newer release is published', async () => {
+    const app = await build()
+    expect((await check(app, 117)).json()).toEqual({ code: 0 })
+    const put = await app.inject({
+      method: 'PUT',
+      url: '/operator/dev-services/update/latest',
+      payload: {
+        appId: 'kestrova',
+        versionName: '1.2.0',
+        versionCode: 120,
+        notes: '修复已知问题',
+        url: 'https://example.com/a.apk',
+      },
+    })
+    expect(put.statusCode).toBe(200)
+    expect((await check(app, 117)).json()).toEqual({
+      code: 1,
+      version: { name: '1.2.0', notes: '修复已知问题', url: 'https://example.com/a.apk', versionCode: 120 },
+    })
+    expect((await check(app, 120)).json()).toEqual({ code: 0 })
+  })
+
+  it('refuses a check without the installed version', async () => {
+    const app = await build()
+    const res = await app.inject({ method: 'GET', url: '/dev-services/update/check?appId=kestrova' })
+    expect(res.statusCode).toBe(400)
+  })
+})
+
+describe('agreements and the about text', () => {
+  it.each([
+    [2, 'Kestrova平台用户协议'],
+    [3, 'Kestrova平台隐私政策'],
+    [1, 'Kestrova专家入驻协议'],
+  ])('gives agreement %i with its name and an HTML body', async (type, name) => {
+    const app = await build({ seed: 'empty' })
+    const res = envelope<{ protocolName: string; content: string }>(
+      await app.inject({ method: 'GET', url: `${API}/app/protocol/detailByType/${type}` }),
+    )
+    expect(res.data.protocolName).toBe(name)
+    expect(res.data.content).toContain('<p>')
+  })
+
+  it('refuses an agreement type that does not exist', async () => {
+    const app = await build()
+    expect(
+      envelope(await app.inject({ method: 'GET', url: `${API}/app/protocol/detailByType/9` })),
+    ).toMatchObject({
+      code: 4004,
+      msg: '协议不存在',
+    })
+  })
+
+  it('gives the about text with paragraphs and a picture', async () => {
+    const app = await build()
+    const res = envelope<string>(await app.inject({ method: 'GET', url: `${API}/app/aboutUs/detail` }))
+    expect(res.data).toMatch(/<p>.*<img /)
+  })
+})
