@@ -13,6 +13,7 @@ import { operatorPlugin } from './operator/routes'
 import { apiPlugin } from './plugins/api'
 import { corePlugin } from './plugins/core'
 import { staticPlugin } from './plugins/static'
+import { uploadPlugin } from './plugins/upload'
 import { resolveSettings, type ServerSettings } from './settings'
 
 export interface BuildOptions {
@@ -67,6 +68,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   void app.register(corePlugin, { db, settings, clock, uploadsDir, faults })
   app.addHook('onRequest', faultHook(faults))
   for (const prefix of API_BASE_PATHS) void app.register(apiPlugin, { prefix, handlers: options.handlers })
+  void app.register(uploadPlugin)
   void app.register(operatorPlugin, { prefix: '/operator' })
   void app.register(devServicesPlugin, { prefix: '/dev-services' })
   void app.register(staticPlugin, { staticDir: options.staticDir, uploadsDir })

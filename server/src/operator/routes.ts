@@ -7,6 +7,8 @@ import { faultKinds } from '../faults'
 import { validationMessage } from '../validation'
 import { devServicesOperatorPlugin } from '../dev-services/operator'
 import { accountOperatorPlugin } from './account'
+import { authOperatorPlugin } from './auth'
+import { contractOperatorPlugin } from './contract'
 import { biddingOperatorPlugin } from './bidding'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
@@ -86,6 +88,8 @@ export async function operatorPlugin(app: FastifyInstance) {
   })
 
   void app.register(accountOperatorPlugin)
+  void app.register(authOperatorPlugin)
+  void app.register(contractOperatorPlugin)
   void app.register(devServicesOperatorPlugin, { prefix: '/dev-services' })
 
   app.get('/health', async () => ({ ok: true, now: app.clock() }))

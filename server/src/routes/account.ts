@@ -7,7 +7,6 @@ import { BizError, codes } from '../errors'
 import type { DomainHandlers, HandlerContext } from '../handler'
 import { requireUser } from '../ownership'
 import { redeemSmsCode } from '../sms-codes'
-import { unavailable } from './unavailable'
 
 /** SEND_SMS_TYPE_ENUM values the login and the binding redeem. */
 const SMS_LOGIN = 20

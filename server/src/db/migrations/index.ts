@@ -2,9 +2,17 @@ import type { Migration } from '../types'
 import { biddingMigrations } from './bidding'
 import { coreMigrations } from './core'
 import { accountMigrations } from './account'
+import { authMigrations } from './auth'
+import { contractMigrations } from './contract'
 
 /**
  * Every schema step in the order it is applied. Each domain keeps its steps in its own module and
  * appends them here; core comes first because every domain refers to `users`.
  */
-export const migrations: Migration[] = [...coreMigrations, ...biddingMigrations, ...accountMigrations]
+export const migrations: Migration[] = [
+  ...coreMigrations,
+  ...biddingMigrations,
+  ...accountMigrations,
+  ...authMigrations,
+  ...contractMigrations,
+]

@@ -2,9 +2,11 @@ import type { Db, SeedContext, Seeder } from '../types'
 import { biddingSeeder } from './bidding'
 import { coreSeeder } from './core'
 import { accountSeeder } from './account'
+import { authSeeder } from './auth'
+import { contractSeeder } from './contract'
 
 /** Seeders in the order they run; each domain appends its own, after the ones it refers to. */
-export const seeders: Seeder[] = [coreSeeder, biddingSeeder, accountSeeder]
+export const seeders: Seeder[] = [coreSeeder, biddingSeeder, accountSeeder, authSeeder, contractSeeder]
 
 export function runSeeders(db: Db, ctx: SeedContext, list: readonly Seeder[] = seeders): void {
   db.transaction(() => {

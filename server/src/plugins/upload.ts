@@ -1,0 +1,126 @@
+import multipart from '@fastify/multipart'
+import type { UploadFileReply } from '@kestrova/contract'
+import { uploadFile } from '@kestrova/contract'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { createReadStream, existsSync, rmSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { resolveToken } from '../auth'
+import { BizError, codes, messages } from '../errors'
+import { API_BASE_PATHS } from '../faults'
+import { envelopeErrorHandler, ok, refusal } from './api'
+
+export const UPLOAD_TOO_LARGE = '图片大小超出5Mb限制'
+export const UPLOAD_WRONG_TYPE = '仅支持JPG、PNG格式的图片'
+export const UPLOAD_MISSING = '请选择要上传的图片'
+export const UPLOAD_ONE_ONLY = '一次只能上传一张图片'
+
+/** The pictures the demo data refers to, drawn for this server; served read-only at /seed-files/. */
+export const SEED_FILES_DIR = join(dirname(fileURLToPath(import.meta.url)), '../db/seed/files')
+const SEED_FILE_NAME = /^[a-z0-9-]{1,60}\.svg$/
+
+/** The picture format by the file's first bytes; a name or declared type proves nothing. */
+export function imageTypeOf(bytes: Buffer): 'jpg' | 'png' | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg'
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+  if (bytes.length >= png.length && png.every((b, i) => bytes[i] === b)) return 'png'
+  return null
+}
+
+function queryToken(request: FastifyRequest): string | null {
+  const value = (request.query as Record<string, unknown> | undefined)?.[uploadFile.tokenQueryKey]
+  if (Array.isArray(value)) return typeof value[0] === 'string' ? value[0] : null
+  return typeof value === 'string' ? value : null
+}
+
+function uploadErrorHandler(
+  this: FastifyInstance,
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  const known: Record<string, string> = {
+    FST_REQ_FILE_TOO_LARGE: UPLOAD_TOO_LARGE,
+    FST_FILES_LIMIT: UPLOAD_ONE_ONLY,
+    FST_INVALID_MULTIPART_CONTENT_TYPE: UPLOAD_MISSING,
+    FST_PARTS_LIMIT: UPLOAD_ONE_ONLY,
+  }
+  const msg = error.code ? known[error.code] : undefined
+  if (msg) {
+    request.log.info({ code: error.code }, 'upload refused')
+    return reply.code(200).send(refusal(codes.BAD_REQUEST, msg))
+  }
+  return envelopeErrorHandler.call(this, error, request, reply)
+}
+
+async function uploadRoutes(app: FastifyInstance) {
+  const maxBytes = app.settings.uploadMaxBytes
+  await app.register(multipart, {
+    throwFileSizeLimit: true,
+    limits: { fileSize: maxBytes, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
+  })
+  app.setErrorHandler(uploadErrorHandler)
+
+  app.post(uploadFile.path, {
+    // The upload control sends no token header, so the login travels in the query; it is checked
+    // before a byte of the file is read.
+    onRequest: async (request) => {
+      const token = queryToken(request)
+      const user = token ? resolveToken(app.db, token, app.clock()) : null
+      if (!user) throw new BizError(codes.LOGIN_EXPIRED, messages.loginExpired)
+      request.user = user
+      request.token = token
+    },
+    handler: async (request) => {
+      const user = request.user
+      if (!user) throw new BizError(codes.LOGIN_EXPIRED, messages.loginExpired)
+      let bytes: Buffer | null = null
+      // Read every part so that a second file is noticed (busboy raises the files limit) and refused.
+      for await (const part of request.parts()) {
+        if (part.type !== 'file') continue
+        bytes = await part.toBuffer()
+        if (part.file.truncated) throw new BizError(codes.BAD_REQUEST, UPLOAD_TOO_LARGE)
+      }
+      if (!bytes || bytes.length === 0) throw new BizError(codes.BAD_REQUEST, UPLOAD_MISSING)
+      const type = imageTypeOf(bytes)
+      if (!type) throw new BizError(codes.BAD_REQUEST, UPLOAD_WRONG_TYPE)
+
+      // The server names the file: nothing the client sends reaches the file system.
+      const id = randomBytes(16).toString('hex')
+      const name = `${id}.${type}`
+      const fileKey = `img_${id}`
+      const target = join(app.uploadsDir, name)
+      writeFileSync(target, bytes, { flag: 'wx' })
+      try {
+        app.db
+          .prepare(
+            'INSERT INTO uploads (file_key, user_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(fileKey, user.id, name, type === 'png' ? 'image/png' : 'image/jpeg', bytes.length, app.clock())
+      } catch (err) {
+        rmSync(target, { force: true })
+        throw err
+      }
+      const data: UploadFileReply = { fileKey, fileUrl: `/files/${name}` }
+      return ok(data)
+    },
+  })
+}
+
+/** The picture upload under every API base path, and the demo pictures. */
+export async function uploadPlugin(app: FastifyInstance) {
+  for (const prefix of API_BASE_PATHS) await app.register(uploadRoutes, { prefix })
+
+  app.get<{ Params: { name: string } }>('/seed-files/:name', async (request, reply) => {
+    const { name } = request.params
+    const file = join(SEED_FILES_DIR, name)
+    if (!SEED_FILE_NAME.test(name) || !existsSync(file)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n')
+    }
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .send(createReadStream(file))
+  })
+}

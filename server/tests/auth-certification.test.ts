@@ -1,0 +1,311 @@
+import type { FastifyInstance } from 'fastify'
+import type { LoginRecord } from '@kestrova/contract'
+import { describe, expect, it } from 'vitest'
+import { API, build, createLogin, envelope, injectWithLogin } from './helper'
+import { uploadAs } from './upload-fixtures'
+
+type Kind = 'identity' | 'company' | 'supply' | 'honor' | 'expert'
+
+const paths = {
+  identity: {
+    detail: 'user/certification/detail',
+    add: 'user/certification/add',
+    update: 'user/certification/update',
+  },
+  company: {
+    detail: 'company/certification/detail',
+    add: 'company/certification/add',
+    update: 'company/certification/update',
+  },
+  supply: {
+    detail: 'supply/certification/detail',
+    add: 'supply/certification/add',
+    update: 'supply/certification/update',
+  },
+  honor: {
+    detail: 'project/certification/detail',
+    add: 'project/certification/add',
+    update: 'project/certification/update',
+  },
+  expert: {
+    detail: 'certification/expertUser/detail/user',
+    add: 'certification/expertUser/addOrUpdate',
+    update: 'certification/expertUser/addOrUpdate',
+  },
+} as const
+
+const listField = { supply: 'itemList', honor: 'certificateList', expert: 'certificateList' } as const
+
+async function call(
+  app: FastifyInstance,
+  login: LoginRecord,
+  kind: Kind,
+  op: 'detail' | 'add' | 'update',
+  body?: object,
+) {
+  const url = `${API}/app/${paths[kind][op]}`
+  const res = await injectWithLogin(
+    app,
+    op === 'detail' ? { method: 'GET', url } : { method: 'POST', url, payload: body },
+    login,
+  )
+  return envelope<Record<string, unknown> | null>(res)
+}
+
+async function operator(app: FastifyInstance, action: 'audit' | 'withdraw', payload: object) {
+  const res = await app.inject({ method: 'POST', url: `/operator/certifications/${action}`, payload })
+  return { status: res.statusCode, body: res.json() }
+}
+
+async function slotBody(app: FastifyInstance, login: LoginRecord, kind: 'identity' | 'company') {
+  const [a, b] = [await uploadAs(app, login), await uploadAs(app, login)]
+  return kind === 'identity'
+    ? { certificationType: 1, certificationFrontKey: a, certificationBackKey: b }
+    : { licensePic: a, bankPic: b }
+}
+
+async function listBody(
+  app: FastifyInstance,
+  login: LoginRecord,
+  kind: 'supply' | 'honor' | 'expert',
+  n: number,
+) {
+  const keys = []
+  for (let i = 0; i < n; i++) keys.push({ certificatePic: await uploadAs(app, login) })
+  return { [listField[kind]]: keys }
+}
+
+async function bodyFor(app: FastifyInstance, login: LoginRecord, kind: Kind) {
+  return kind === 'identity' || kind === 'company'
+    ? slotBody(app, login, kind)
+    : listBody(app, login, kind, 2)
+}
+
+async function lamps(app: FastifyInstance, login: LoginRecord) {
+  const res = await injectWithLogin(app, { method: 'GET', url: `${API}/app/larmboard/user/query` }, login)
+  const list = envelope<{ lampBoardType: number; enabledFlag: boolean }[]>(res).data
+  return list.filter((l) => l.enabledFlag).map((l) => l.lampBoardType)
+}
+
+const kinds: Kind[] = ['identity', 'company', 'supply', 'honor', 'expert']
+const lampOf: Record<Kind, number> = { identity: 1, company: 2, honor: 3, supply: 4, expert: 5 }
+
+describe('certifications', () => {
+  it.each(kinds)('%s: submit, audit, withdraw, with the lamp following the record', async (kind) => {
+    const app = await build({ seed: 'empty' })
+    const me = await createLogin(app)
+    expect((await call(app, me, kind, 'detail')).data).toBeNull()
+
+    expect((await call(app, me, kind, 'add', await bodyFor(app, me, kind))).code).toBe(0)
+    expect((await call(app, me, kind, 'detail')).data).toMatchObject({ auditStatus: 1 })
+    expect(await lamps(app, me)).toEqual([])
+
+    const passed = await operator(app, 'audit', { userId: me.userId, kind, auditStatus: 3 })
+    expect(passed.status).toBe(200)
+    expect((await call(app, me, kind, 'detail')).data).toMatchObject({ auditStatus: 3 })
+    expect(await lamps(app, me)).toEqual([lampOf[kind]])
+
+    await operator(app, 'withdraw', { userId: me.userId, kind })
+    expect((await call(app, me, kind, 'detail')).data).toMatchObject({ auditStatus: 2 })
+    expect(await lamps(app, me)).toEqual([])
+  })
+
+  it.each(kinds)(
+    "%s: a second user sees none of the first user's record and cannot use their keys",
+    async (kind) => {
+      const app = await build({ seed: 'empty' })
+      const [me, other] = [await createLogin(app), await createLogin(app)]
+      const body = await bodyFor(app, me, kind)
+      await call(app, me, kind, 'add', body)
+      expect((await call(app, other, kind, 'detail')).data).toBeNull()
+      // The same keys from somebody else are refused, and nothing is created for them.
+      expect((await call(app, other, kind, 'add', body)).code).toBe(4001)
+      expect((await call(app, other, kind, 'detail')).data).toBeNull()
+      expect((await call(app, me, kind, 'detail')).data).toMatchObject({ auditStatus: 1 })
+    },
+  )
+
+  it('summarises what the server holds for the caller only', async () => {
+    const app = await build({ seed: 'empty' })
+    const [me, other] = [await createLogin(app), await createLogin(app)]
+    await call(app, me, 'identity', 'add', await slotBody(app, me, 'identity'))
+    await call(app, me, 'expert', 'add', await listBody(app, me, 'expert', 1))
+    const status = async (who: LoginRecord) =>
+      envelope(
+        await injectWithLogin(app, { method: 'GET', url: `${API}/app/user/certification/status` }, who),
+      ).data
+    expect(await status(me)).toEqual({ personFlag: true, companyFlag: false, expertBaseFlag: true })
+    expect(await status(other)).toEqual({ personFlag: false, companyFlag: false, expertBaseFlag: false })
+  })
+
+  describe('identity', () => {
+    it('replaces only the rejected side and keeps the accepted one', async () => {
+      const app = await build({ seed: 'empty' })
+      const me = await createLogin(app)
+      const body = await slotBody(app, me, 'identity')
+      await call(app, me, 'identity', 'add', body)
+      await operator(app, 'audit', {
+        userId: me.userId,
+        kind: 'identity',
+        auditStatus: 2,
+        auditMessage: '国徽面模糊',
+        photoFlags: [true, false],
+      })
+      expect((await call(app, me, 'identity', 'detail')).data).toMatchObject({
+        auditStatus: 2,
+        auditMessage: '国徽面模糊',
+        frontAuditFlag: true,
+        backAuditFlag: false,
+        certificationFrontKey: body.certificationFrontKey,
+      })
+
+      const newBack = await uploadAs(app, me)
+      const replaceFront = { ...body, certificationFrontKey: await uploadAs(app, me) }
+      expect(await call(app, me, 'identity', 'update', replaceFront)).toMatchObject({
+        code: 4001,
+        msg: '已通过审核的图片不能更换',
+      })
+      const res = await call(app, me, 'identity', 'update', { ...body, certificationBackKey: newBack })
+      expect(res.code).toBe(0)
+      expect((await call(app, me, 'identity', 'detail')).data).toMatchObject({
+        auditStatus: 1,
+        auditMessage: '',
+        certificationFrontKey: body.certificationFrontKey,
+        certificationBackKey: newBack,
+        frontAuditFlag: true,
+        backAuditFlag: false,
+      })
+    })
+
+    it.each([
+      ['an add over an existing record', 'add', 1, 4001],
+      ['an update while auditing', 'update', 1, 4001],
+      ['an update of a passed record', 'update', 3, 4001],
+    ] as const)('refuses %s', async (_case, op, status, code) => {
+      const app = await build({ seed: 'empty' })
+      const me = await createLogin(app)
+      await call(app, me, 'identity', 'add', await slotBody(app, me, 'identity'))
+      if (status === 3) await operator(app, 'audit', { userId: me.userId, kind: 'identity', auditStatus: 3 })
+      expect((await call(app, me, 'identity', op, await slotBody(app, me, 'identity'))).code).toBe(code)
+    })
+
+    it('refuses an update without a record', async () => {
+      const app = await build({ seed: 'empty' })
+      const me = await createLogin(app)
+      expect((await call(app, me, 'identity', 'update', await slotBody(app, me, 'identity'))).code).toBe(4004)
+    })
+  })
+
+  describe('photo lists', () => {
+    async function rejectedSupply() {
+      const app = await build({ seed: 'empty' })
+      const me = await createLogin(app)
+      await call(app, me, 'supply', 'add', await listBody(app, me, 'supply', 3))
+      await operator(app, 'audit', {
+        userId: me.userId,
+        kind: 'supply',
+        auditStatus: 2,
+        photoFlags: [true, false, false],
+      })
+      const items = (await call(app, me, 'supply', 'detail')).data?.itemList as {
+        certificateId: number
+        certificatePic: string
+        auditFlag: boolean
+      }[]
+      return { app, me, items }
+    }
+
+    it('takes the set as sent: A kept, B dropped, C kept, D added, in that order', async () => {
+      const { app, me, items } = await rejectedSupply()
+      const [a, , c] = items
+      const d = await uploadAs(app, me)
+      const itemList = [
+        { certificatePic: a.certificatePic, certificateId: a.certificateId },
+        { certificatePic: c.certificatePic, certificateId: c.certificateId },
+        { certificatePic: d },
+      ]
+      expect((await call(app, me, 'supply', 'update', { itemList })).code).toBe(0)
+      const after = (await call(app, me, 'supply', 'detail')).data
+      expect(after?.auditStatus).toBe(1)
+      expect(after?.itemList).toEqual([
+        { ...a, certificatePicURL: expect.any(String) },
+        { ...c, certificatePicURL: expect.any(String) },
+        {
+          certificateId: expect.any(Number),
+          certificatePic: d,
+          certificatePicURL: expect.stringMatching(/^\/files\//),
+          auditFlag: false,
+        },
+      ])
+    })
+
+    it.each([
+      ['an id of another record', (ids: number[]) => [{ certificatePic: 'x', certificateId: ids[0] + 1000 }]],
+      ['an id with another key', (ids: number[]) => [{ certificatePic: 'img_other', certificateId: ids[0] }]],
+      ['a key nobody uploaded', () => [{ certificatePic: 'img_unknown' }]],
+    ])('refuses %s and changes nothing', async (_case, entries) => {
+      const { app, me, items } = await rejectedSupply()
+      const res = await call(app, me, 'supply', 'update', {
+        itemList: entries(items.map((i) => i.certificateId)),
+      })
+      expect(res.code).toBe(4001)
+      expect((await call(app, me, 'supply', 'detail')).data).toMatchObject({
+        auditStatus: 2,
+        itemList: items.map((i) => expect.objectContaining(i)),
+      })
+    })
+
+    it('lets a passed record grow and keeps its lamp while the new photos are audited', async () => {
+      const app = await build({ seed: 'empty' })
+      const me = await createLogin(app)
+      await call(app, me, 'honor', 'add', await listBody(app, me, 'honor', 1))
+      await operator(app, 'audit', { userId: me.userId, kind: 'honor', auditStatus: 3 })
+      const [accepted] = (await call(app, me, 'honor', 'detail')).data?.certificateList as {
+        certificateId: number
+        certificatePic: string
+      }[]
+      const body = {
+        certificateList: [
+          { certificatePic: accepted.certificatePic, certificateId: accepted.certificateId },
+          { certificatePic: await uploadAs(app, me) },
+        ],
+      }
+      expect((await call(app, me, 'honor', 'update', body)).code).toBe(0)
+      expect((await call(app, me, 'honor', 'detail')).data).toMatchObject({ auditStatus: 1 })
+      expect(await lamps(app, me)).toEqual([3])
+      // While the operators look at it, nothing more can be sent.
+      expect((await call(app, me, 'honor', 'update', body)).code).toBe(4001)
+    })
+
+    it('lets the expert operation send to a record under audit, as the expert registration does', async () => {
+      const app = await build({ seed: 'empty' })
+      const me = await createLogin(app)
+      await call(app, me, 'expert', 'add', await listBody(app, me, 'expert', 1))
+      expect((await call(app, me, 'expert', 'add', await listBody(app, me, 'expert', 2))).code).toBe(0)
+      expect(((await call(app, me, 'expert', 'detail')).data?.certificateList as unknown[]).length).toBe(2)
+    })
+  })
+
+  describe('operator', () => {
+    it.each([
+      ['a record that is not under audit', { auditStatus: 3 }, 409, true],
+      ['flags that do not match the photos', { auditStatus: 2, photoFlags: [true] }, 400, false],
+    ])('refuses to audit %s', async (_case, extra, status, auditFirst) => {
+      const app = await build({ seed: 'empty' })
+      const me = await createLogin(app)
+      await call(app, me, 'identity', 'add', await slotBody(app, me, 'identity'))
+      if (auditFirst) await operator(app, 'audit', { userId: me.userId, kind: 'identity', auditStatus: 3 })
+      expect((await operator(app, 'audit', { userId: me.userId, kind: 'identity', ...extra })).status).toBe(
+        status,
+      )
+    })
+
+    it('refuses to withdraw a certification that is not in force', async () => {
+      const app = await build({ seed: 'empty' })
+      const me = await createLogin(app)
+      await call(app, me, 'company', 'add', await slotBody(app, me, 'company'))
+      expect((await operator(app, 'withdraw', { userId: me.userId, kind: 'company' })).status).toBe(409)
+      expect((await operator(app, 'withdraw', { userId: me.userId, kind: 'expert' })).status).toBe(404)
+    })
+  })
+})
