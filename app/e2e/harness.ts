@@ -54,13 +54,16 @@ export async function launchBrowser(): Promise<Browser> {
 
 /** A phone: 375 × 812 at twice the density, touch, Chinese locale. */
 export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
   })
+  // Everything here is local; a step that takes longer than this has failed, and should say so soon.
+  context.setDefaultTimeout(10_000)
+  return context
 }
 
 export interface OpenAppOptions {
@@ -129,7 +132,8 @@ export interface E2eSuite {
   /** Available once the suite's before hook has run. */
   readonly stack: Stack
   readonly browser: Browser
-  test(name: string, fn: (ctx: E2eContext) => Promise<void>): void
+  /** `todo`: the test runs and reports, but a failure does not fail the run (for what is not built yet). */
+  test(name: string, fn: (ctx: E2eContext) => Promise<void>, options?: { todo?: string }): void
 }
 
 function artifactName(name: string): string {
@@ -160,8 +164,8 @@ export function e2eSuite(options: { seed?: SeedKind } = {}): E2eSuite {
     get browser() {
       return ready().browser
     },
-    test(name, fn) {
-      nodeTest(name, async () => {
+    test(name, fn, testOptions = {}) {
+      nodeTest(name, { todo: testOptions.todo }, async () => {
         const { stack, browser } = ready()
         const context = await newPhoneContext(browser)
         const page = await context.newPage()
@@ -181,4 +185,26 @@ export function e2eSuite(options: { seed?: SeedKind } = {}): E2eSuite {
       })
     },
   }
+}
+
+/**
+ * Retries an assertion until it holds or the time is up (the app renders and requests asynchronously);
+ * the last failure is what the test reports.
+ */
+export async function eventually(check: () => Promise<void> | void, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  for (;;) {
+    try {
+      await check()
+      return
+    } catch (error) {
+      if (Date.now() > deadline) throw error
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  }
+}
+
+/** Titles in the title bars of the screens the user sees (screens hidden beneath are out of the a11y tree). */
+export async function visibleTitles(page: Page): Promise<string[]> {
+  return (await page.getByRole('heading', { level: 1 }).allInnerTexts()).map((text) => text.trim())
 }

@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import {
+  currentRoute,
+  e2eSuite,
+  eventually,
+  openApp,
+  readStorage,
+  visibleTitles,
+  waitForRoute,
+  type LoginRecord,
+  type Stack,
+} from './harness'
+
+const app = e2eSuite()
+
+const HOME = 'pages/index/index'
+const CENTER = 'pages/center/center'
+const LOGIN = 'pages/account/login'
+
+const tabs = [
+  { text: '首页', route: HOME, title: '首页' },
+  { text: '合作', route: 'pages/cooperation/cooperation', title: '合作' },
+  { text: '招标', route: 'pages/bidding/bidding', title: '材料招标' },
+  { text: '商机', route: 'pages/business/business', title: '商机' },
+  { text: '我的', route: CENTER, title: '个人中心' },
+] as const
+
+/**
+ * A screen that talks to the server as soon as it opens, and the operation path it calls: the home
+ * screen loads its record on launch (an operation that refuses a stale token).
+ */
+const requestScreen = { route: HOME, path: '/app/index/query' }
+/** Until the home screen loads its record, the request-driven tests below report without failing the run. */
+const requestTodo = { todo: 'the home screen does not send its request yet' }
+
+/** Launches the app so that its first screen sends the request above. */
+async function triggerRequest(page: Page, stack: Stack, loginRecord?: LoginRecord): Promise<void> {
+  await openApp(page, stack, { route: requestScreen.route, loginRecord })
+}
+
+function tab(page: Page, text: string) {
+  return page.getByRole('tab', { name: text, exact: true })
+}
+
+async function assertTopTitle(page: Page, title: string): Promise<void> {
+  await eventually(async () => assert.deepEqual(await visibleTitles(page), [title]))
+}
+
+function dialog(page: Page) {
+  return page.getByRole('dialog')
+}
+
+app.test('launch opens the home tab with the tab bar, the first tab selected', async ({ page, stack }) => {
+  await openApp(page, stack)
+  await waitForRoute(page, HOME)
+  for (const { text } of tabs) await tab(page, text).waitFor({ state: 'visible' })
+  const selected = await page.getByRole('tab', { selected: true }).allInnerTexts()
+  assert.deepEqual(
+    selected.map((t) => t.trim()),
+    ['首页'],
+  )
+  await assertTopTitle(page, '首页')
+})
+
+app.test('every tab switches the screen and the address', async ({ page, stack }) => {
+  await openApp(page, stack)
+  await waitForRoute(page, HOME)
+  // Right to left and back to the first, so each tap leaves a different tab.
+  for (const { text, route, title } of [...tabs.slice(1).reverse(), tabs[0]]) {
+    await tab(page, text).tap()
+    await waitForRoute(page, route)
+    await assertTopTitle(page, title)
+    assert.equal(await tab(page, text).getAttribute('aria-selected'), 'true')
+  }
+})
+
+app.test('a pushed screen goes back to the screen beneath with the back button', async ({ page, stack }) => {
+  await openApp(page, stack)
+  await tab(page, '招标').tap()
+  await waitForRoute(page, 'pages/bidding/bidding')
+  // Typed into the address bar, a route opens above the current screen like a link.
+  await page.evaluate(() => {
+    window.location.hash = '#/pages-sub-other/partner/partner'
+  })
+  await waitForRoute(page, 'pages-sub-other/partner/partner')
+  await assertTopTitle(page, '合作单位列表')
+  assert.equal(await page.getByRole('tablist').count(), 0, 'a pushed screen covers the tab bar')
+  await page.goBack()
+  await waitForRoute(page, 'pages/bidding/bidding')
+  await assertTopTitle(page, '材料招标')
+  await tab(page, '招标').waitFor({ state: 'visible' })
+})
+
+app.test('a deep link opens its screen above home, and back lands on home', async ({ page, stack }) => {
+  await openApp(page, stack, { route: 'pages-sub-other/expert/expert' })
+  await waitForRoute(page, 'pages-sub-other/expert/expert')
+  await assertTopTitle(page, '专家列表')
+  await page.getByRole('button', { name: '返回' }).tap()
+  await waitForRoute(page, HOME)
+  await assertTopTitle(page, '首页')
+  assert.equal(await tab(page, '首页').getAttribute('aria-selected'), 'true')
+})
+
+/** A logged-in user whose login the server has since expired, and the message the server gives for it. */
+async function expiredLogin(stack: Stack): Promise<{ loginRecord: LoginRecord; msg: string }> {
+  const { user, loginRecord } = await stack.operator.createUser()
+  await stack.operator.expireLogin(user.id)
+  const res = await fetch(`${stack.apiBase}${requestScreen.path}`, {
+    headers: { 'x-access-token': loginRecord.token },
+  })
+  const envelope = (await res.json()) as { code: number; msg: string }
+  assert.equal(envelope.code, 7005)
+  return { loginRecord, msg: envelope.msg }
+}
+
+for (const { button, route } of [
+  { button: '取消', route: CENTER },
+  { button: '确定', route: LOGIN },
+]) {
+  app.test(
+    `an expired login shows the server's message; "${button}" leads to ${route}`,
+    async ({ page, stack }) => {
+      const { loginRecord, msg } = await expiredLogin(stack)
+      await triggerRequest(page, stack, loginRecord)
+      await dialog(page).waitFor({ state: 'visible' })
+      await eventually(async () => {
+        assert.equal((await dialog(page).locator('.van-dialog__header').innerText()).trim(), '提示')
+        assert.equal((await dialog(page).locator('.van-dialog__message').innerText()).trim(), msg)
+      })
+      // The record is gone as soon as the reply arrives, before the user answers.
+      assert.equal(await readStorage(page, 'userInfo'), null)
+      await dialog(page).getByRole('button', { name: button }).tap()
+      await waitForRoute(page, route)
+      await dialog(page).waitFor({ state: 'hidden' })
+      assert.equal(await readStorage(page, 'userInfo'), null)
+      if (route === CENTER) assert.equal(await tab(page, '我的').getAttribute('aria-selected'), 'true')
+      else assert.match(currentRoute(page), /^pages\/account\/login/)
+    },
+    requestTodo,
+  )
+}
+
+for (const { kind, title, message } of [
+  { kind: 'status500', title: '500', message: 'HTTP 500' },
+  { kind: 'noReply', title: '', message: 'request:fail' },
+] as const) {
+  app.test(
+    `a transport failure (${kind}) shows a one-button dialog`,
+    async ({ page, stack }) => {
+      await stack.operator.fault({ path: requestScreen.path, kind })
+      await triggerRequest(page, stack)
+      await dialog(page).waitFor({ state: 'visible' })
+      const header = dialog(page).locator('.van-dialog__header')
+      assert.equal((await header.count()) === 0 ? '' : (await header.innerText()).trim(), title)
+      assert.equal((await dialog(page).locator('.van-dialog__message').innerText()).trim(), message)
+      assert.deepEqual(
+        (await dialog(page).getByRole('button').allInnerTexts()).map((t) => t.trim()),
+        ['确定'],
+      )
+      await dialog(page).getByRole('button', { name: '确定' }).tap()
+      await dialog(page).waitFor({ state: 'hidden' })
+      assert.equal(currentRoute(page), HOME)
+    },
+    requestTodo,
+  )
+}
