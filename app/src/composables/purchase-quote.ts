@@ -1,0 +1,81 @@
+import type {
+  AddUserPurchaseBody,
+  MaterialRecord,
+  PurchaseDetail,
+  UpdateUserPurchaseBody,
+} from '@kestrova/contract'
+import { PURCHASE_STATUS_ENUM } from '@/enums'
+import { moneyFormat } from '@/lib/util'
+
+/** A product line while the user types: the price is the cleaned input text (or what the server sent). */
+export type QuoteMaterial = Omit<MaterialRecord, 'offerPrice'> & { offerPrice?: string | number | null }
+export type QuoteDetail = Omit<PurchaseDetail, 'materialList'> & { materialList: QuoteMaterial[] }
+
+export const PRICE_MISSING = '请输入产品报价'
+export const PRICE_ZERO = '报价金额不能为0'
+
+/** Scroll anchor of a product row. */
+export function materialAnchor(materialId: number | string): string {
+  return `material${materialId}`
+}
+
+export function isTaking(detail: Pick<PurchaseDetail, 'purchaseStatus'>): boolean {
+  return detail.purchaseStatus === PURCHASE_STATUS_ENUM.TAKING.value
+}
+
+/**
+ * No price at all: nothing, an empty text, the number 0, or a text without any digit (a lone "."
+ * is what the keypad leaves when the user meant to type a decimal; it cannot be sent as a price).
+ */
+export function isPriceEmpty(price: QuoteMaterial['offerPrice']): boolean {
+  if (price === null || price === undefined || price === '' || price === 0) return true
+  return typeof price === 'string' && !/\d/.test(price)
+}
+
+export interface UnpricedProduct {
+  index: number
+  anchor: string
+  message: typeof PRICE_MISSING | typeof PRICE_ZERO
+}
+
+/** The first product that cannot be quoted as it stands, with the toast that says why; null when all are priced. */
+export function findUnpricedProduct(materialList: readonly QuoteMaterial[]): UnpricedProduct | null {
+  for (const [index, m] of materialList.entries()) {
+    const anchor = materialAnchor(m.materialId)
+    if (isPriceEmpty(m.offerPrice)) return { index, anchor, message: PRICE_MISSING }
+    if (Number(m.offerPrice) === 0) return { index, anchor, message: PRICE_ZERO }
+  }
+  return null
+}
+
+export type QuotationRequest =
+  | { operation: 'addUserPurchase'; body: AddUserPurchaseBody }
+  | { operation: 'updateUserPurchase'; body: UpdateUserPurchaseBody }
+
+/** One line per product in list order; a user who quoted before changes that quotation. */
+export function quotationRequest(detail: QuoteDetail): QuotationRequest {
+  const recordList = detail.materialList.map((m) => ({
+    id: m.id ?? null,
+    materialId: m.materialId,
+    offerPrice: String(m.offerPrice ?? ''),
+  }))
+  if (detail.commitFlag && detail.purchaseUserId != null) {
+    return {
+      operation: 'updateUserPurchase',
+      body: { purchaseId: detail.purchaseId, purchaseUserId: detail.purchaseUserId, recordList },
+    }
+  }
+  return { operation: 'addUserPurchase', body: { purchaseId: detail.purchaseId, recordList } }
+}
+
+export function setButtonText(detail: Pick<PurchaseDetail, 'purchaseStatus' | 'commitFlag'>): string {
+  if (!isTaking(detail)) return '返回'
+  return detail.commitFlag ? '修改' : '提交'
+}
+
+/** A price that can no longer be changed: two decimals, cut; "元" after it only when there is a price, unless always asked for. */
+export function readonlyPriceText(price: QuoteMaterial['offerPrice'], alwaysShowYuan: boolean): string {
+  const text = moneyFormat(price) ?? ''
+  const hasPrice = price !== null && price !== undefined && price !== ''
+  return alwaysShowYuan || hasPrice ? `${text}元` : text
+}

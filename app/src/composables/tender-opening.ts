@@ -1,0 +1,29 @@
+import type { PurchaseRow } from '@kestrova/contract'
+import { biddingApi, toast } from '@/api'
+import { PURCHASE_STATUS_ENUM } from '@/enums'
+import { platform } from '@/platform'
+import { navigateTo, requireLogin } from '@/shell'
+
+export const BIDDING_DETAIL_ROUTE = 'pages/bidding/bidding-detail'
+
+export function biddingDetailUrl(purchaseId: number | string): string {
+  return `${BIDDING_DETAIL_ROUTE}?purchaseId=${encodeURIComponent(String(purchaseId))}`
+}
+
+/**
+ * Who may open which tender, from the tender list and the home screen: visitors go to the login;
+ * any tender but a finished one opens; a finished one opens only for a user who quoted on it, which
+ * only the server knows, so it is asked under a masked indicator (the request layer hides it).
+ */
+export async function openTender(row: Pick<PurchaseRow, 'purchaseId' | 'purchaseStatus'>): Promise<void> {
+  if (!requireLogin()) return
+  if (row.purchaseStatus !== PURCHASE_STATUS_ENUM.FINISHED.value) {
+    navigateTo(biddingDetailUrl(row.purchaseId))
+    return
+  }
+  platform().ui.showLoading({ mask: true })
+  const result = await biddingApi.getPurchaseDetail(row.purchaseId)
+  if (!result.ok) return
+  if (result.data?.commitFlag === true) navigateTo(biddingDetailUrl(row.purchaseId))
+  else toast('该招标信息已结束')
+}
