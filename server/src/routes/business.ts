@@ -1,12 +1,30 @@
+import {
+  businessDetail,
+  listBusinesses,
+  listBusinessMessages,
+  listUserBusinesses,
+  listUserBusinessFollows,
+  signUpBusiness,
+} from '../db/business'
 import type { DomainHandlers } from '../handler'
-import { unavailable } from './unavailable'
+import { requireUser } from '../ownership'
 
-// Not built yet: every operation answers 9001 until this domain's rules land.
 export const businessHandlers: DomainHandlers<'businessApi'> = {
-  queryBusinessList: unavailable,
-  getBusinessDetail: unavailable,
-  queryBusinessMessage: unavailable,
-  singUpBusiness: unavailable,
-  queryUserBusinessList: unavailable,
-  queryUserBusinessFollow: unavailable,
+  queryBusinessList: ({ db, body }) => listBusinesses(db, body.searchWord, body),
+
+  // A visitor may read an opportunity; a logged-in caller also learns whether they signed up.
+  getBusinessDetail: ({ db, params, user }) => businessDetail(db, Number(params.infoId), user?.id ?? null),
+
+  queryBusinessMessage: ({ db, body }) => listBusinessMessages(db, body.infoId, body.msgType, body),
+
+  singUpBusiness: (ctx) => {
+    const user = requireUser(ctx)
+    signUpBusiness(ctx.db, Number(ctx.params.infoId), user.id, ctx.clock())
+    return null
+  },
+
+  queryUserBusinessList: (ctx) => listUserBusinesses(ctx.db, requireUser(ctx).id, ctx.body),
+
+  queryUserBusinessFollow: (ctx) =>
+    listUserBusinessFollows(ctx.db, ctx.body.businessId, requireUser(ctx).id, ctx.body),
 }

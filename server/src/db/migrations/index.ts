@@ -4,6 +4,8 @@ import { coreMigrations } from './core'
 import { accountMigrations } from './account'
 import { authMigrations } from './auth'
 import { contractMigrations } from './contract'
+import { expertMigrations } from './expert'
+import { businessMigrations } from './business'
 
 /**
  * Every schema step in the order it is applied. Each domain keeps its steps in its own module and
@@ -15,4 +17,6 @@ export const migrations: Migration[] = [
   ...accountMigrations,
   ...authMigrations,
   ...contractMigrations,
+  ...expertMigrations,
+  ...businessMigrations,
 ]

@@ -4,9 +4,19 @@ import { coreSeeder } from './core'
 import { accountSeeder } from './account'
 import { authSeeder } from './auth'
 import { contractSeeder } from './contract'
+import { expertSeeder } from './expert'
+import { businessSeeder } from './business'
 
 /** Seeders in the order they run; each domain appends its own, after the ones it refers to. */
-export const seeders: Seeder[] = [coreSeeder, biddingSeeder, accountSeeder, authSeeder, contractSeeder]
+export const seeders: Seeder[] = [
+  coreSeeder,
+  biddingSeeder,
+  accountSeeder,
+  authSeeder,
+  contractSeeder,
+  expertSeeder,
+  businessSeeder,
+]
 
 export function runSeeders(db: Db, ctx: SeedContext, list: readonly Seeder[] = seeders): void {
   db.transaction(() => {
