@@ -3,7 +3,7 @@
  * file starts its own server and browser). Arguments narrow the run to files whose name contains them.
  */
 import { spawn } from 'node:child_process'
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, readdirSync, rmSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -26,6 +26,9 @@ if (files.length === 0) {
   console.error(`No spec files match ${filters.join(', ')}`)
   process.exit(1)
 }
+
+// Screenshots of an earlier run's failures would pass for this run's.
+rmSync(path.join(here, 'artifacts'), { recursive: true, force: true })
 
 const concurrency = process.env.E2E_CONCURRENCY ?? '4'
 const child = spawn(
