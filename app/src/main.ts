@@ -12,7 +12,7 @@ import { useUserStore } from './store'
 import { onBackPage, onCallTel } from './shell/actions'
 import { appEnded } from './shell/ended'
 import { installHashSync, openInitialScreens, urlFromHash } from './shell/hash-sync'
-import { appNavigator, navigateBack, navigateTo, setQuitHandler, switchTab } from './shell/nav'
+import { appNavigator, navigateTo, setQuitHandler, switchTab } from './shell/nav'
 import { CENTER_ROUTE, LOGIN_ROUTE } from './shell/screens'
 import { openUpdatePopup } from './shell/update-popup'
 import { registerVant } from './shell/vant'
@@ -68,7 +68,7 @@ async function launch(): Promise<void> {
 
   openInitialScreens(appNavigator, urlFromHash(location.hash))
   installHashSync(appNavigator)
-  onBackButton(() => navigateBack())
+  onBackButton(() => void appNavigator.systemBack())
   app.mount('#app')
 }
 

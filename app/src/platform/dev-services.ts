@@ -18,16 +18,34 @@ function asUpdateInfo(value: unknown): UpdateInfo | undefined {
  * Stand-ins for the WeChat and update services when the app runs in a browser: the development
  * server answers under /dev-services. A missing route fails like a real service outage would.
  */
-export function createDevOAuth(http: HttpPort, host: string, timeoutMs: number): OAuthPort {
+export type DevWechatOutcome = 'known' | 'unknown' | 'no-unionid' | 'fail'
+
+/**
+ * With nothing queued by the operator, the service asks for a choice (HTTP 409) and `choose`
+ * lets the user of the demo pick the outcome; without `choose` that counts as a failure.
+ */
+export function createDevOAuth(
+  http: HttpPort,
+  host: string,
+  timeoutMs: number,
+  choose?: () => Promise<DevWechatOutcome | null>,
+): OAuthPort {
+  const authorize = (body: Record<string, string>) =>
+    http.request({
+      url: `${host}/dev-services/wechat/authorize`,
+      method: 'POST',
+      headers: {},
+      body,
+      timeoutMs,
+    })
   return {
     async login() {
-      const res = await http.request({
-        url: `${host}/dev-services/wechat/authorize`,
-        method: 'POST',
-        headers: {},
-        body: {},
-        timeoutMs,
-      })
+      let res = await authorize({})
+      if (res.status === 409 && isRecord(res.body) && res.body.error === 'choose' && choose) {
+        const outcome = await choose()
+        if (outcome === null) return { ok: false, errorText: 'oauth:cancel' }
+        res = await authorize({ outcome })
+      }
       if (res.status === 200 && isRecord(res.body)) return { ok: true, authResult: res.body }
       return { ok: false, errorText: res.errorText ?? 'oauth:fail' }
     },

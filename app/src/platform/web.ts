@@ -67,7 +67,10 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       },
     },
     quit: { quit: () => options.onQuit() },
-    oauth: createDevOAuth(http, host, config.requestTimeoutMs),
+    oauth: createDevOAuth(http, host, config.requestTimeoutMs, async () => {
+      const { chooseDevWechatOutcome } = await import('./dev-wechat-chooser')
+      return chooseDevWechatOutcome()
+    }),
     updater: createDevUpdater(
       http,
       host,

@@ -48,7 +48,7 @@ export function installHashSync(nav: Navigator, win: Window = window): () => voi
       if (!nav.isKnown(url) || !nav.navigateTo(url)) history.replaceState({ kestrova: TOP }, '', hashOf(nav))
       return
     }
-    if (!nav.navigateBack()) return
+    if (nav.systemBack() === 'ended') return
     history.pushState({ kestrova: TOP }, '', hashOf(nav))
   }
   win.addEventListener('popstate', onPopState)

@@ -14,6 +14,7 @@ export {
   useScreen,
   exposeToAbove,
   useScreenBeneath,
+  holdSystemBack,
 } from './lifecycle'
 export type { ScreenHandle, ScreenQuery, ScrollTarget } from './lifecycle'
 export { requireLogin } from './login-gate'

@@ -140,6 +140,13 @@ function scrollTo(context: ScreenContext | undefined, target: ScrollTarget): voi
   }
 }
 
+/** Makes the system back action leave the calling screen open for as long as it lives. Call in setup. */
+export function holdSystemBack(): void {
+  const context = requireContext('holdSystemBack')
+  context.navigator.holdSystemBack(context.entry.id, true)
+  onUnmounted(() => context.navigator.holdSystemBack(context.entry.id, false))
+}
+
 /** Operations bound to the calling screen; safe to use after an await, whichever screen is on top by then. */
 export interface ScreenHandle {
   readonly query: ScreenQuery

@@ -69,6 +69,7 @@ export class Navigator {
   private stackEntries: ScreenEntry[] = []
   private tabEntries = new Map<string, ScreenEntry>()
   private endedFlag = false
+  private readonly backHeld = new Set<number>()
 
   constructor(
     rows: readonly ScreenRow[],
@@ -136,6 +137,22 @@ export class Navigator {
     this.stackEntries = this.stackEntries.slice(0, this.stackEntries.length - steps)
     this.emit('navigateBack')
     return true
+  }
+
+  /** While held, the system back action leaves this screen open (a popup that waits for an answer). */
+  holdSystemBack(entryId: number, held: boolean): void {
+    if (held) this.backHeld.add(entryId)
+    else this.backHeld.delete(entryId)
+  }
+
+  /**
+   * The system's back action (browser history, Android back button): refused while the top screen
+   * holds it, otherwise navigateBack. 'ended' when it ended the app.
+   */
+  systemBack(): 'back' | 'held' | 'ended' {
+    const top = this.current()
+    if (top && this.backHeld.has(top.id)) return 'held'
+    return this.navigateBack() ? 'back' : 'ended'
   }
 
   /** Replaces the current screen. On a tab root the new screen is pushed, since tab screens never close. */

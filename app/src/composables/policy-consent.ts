@@ -1,0 +1,26 @@
+import { platform } from '../platform'
+import { navigateBack, navigateTo } from '../shell/nav'
+
+/** Storage key of the consent; never removed, not by a logout either. */
+export const POLICY_KEY = 'alreadyPolicy'
+export const POLICY_POPUP_ROUTE = 'pages/index/policy-popup'
+
+export function hasAgreedToPolicy(): boolean {
+  return platform().storage.get(POLICY_KEY) === true
+}
+
+/** For the home screen once it is drawn: asks for consent unless it is stored. */
+export function openPolicyPopupUnlessAgreed(): void {
+  if (!hasAgreedToPolicy()) navigateTo(POLICY_POPUP_ROUTE)
+}
+
+/** "同意": remembered for good, then the popup closes over the home screen. */
+export function agreeToPolicy(): void {
+  platform().storage.set(POLICY_KEY, true)
+  navigateBack()
+}
+
+/** "暂不使用": the app ends at once and nothing is stored (Android and iOS quit in their own ways). */
+export function refusePolicy(): void {
+  platform().quit.quit()
+}
