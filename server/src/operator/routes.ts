@@ -10,6 +10,7 @@ import { accountOperatorPlugin } from './account'
 import { authOperatorPlugin } from './auth'
 import { contractOperatorPlugin } from './contract'
 import { biddingOperatorPlugin } from './bidding'
+import { expertOperatorPlugin } from './expert'
 import { businessOperatorPlugin } from './business'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
@@ -95,6 +96,7 @@ export async function operatorPlugin(app: FastifyInstance) {
 
   app.get('/health', async () => ({ ok: true, now: app.clock() }))
   void app.register(biddingOperatorPlugin)
+  void app.register(expertOperatorPlugin)
   void app.register(businessOperatorPlugin)
 
   app.post<{ Body: Static<typeof ResetBody> }>('/reset', { schema: { body: ResetBody } }, async (request) => {

@@ -1,16 +1,52 @@
+import {
+  addPartnerRequest,
+  cancelPartner,
+  checkPartnerRequest,
+  expertDetail,
+  joinExpert,
+  listExperts,
+  listPartnerFollows,
+  listUserPartners,
+  partnerDetail,
+  userExpertBasic,
+} from '../db/experts'
 import type { DomainHandlers } from '../handler'
-import { unavailable } from './unavailable'
+import { requireUser } from '../ownership'
 
-// Not built yet: every operation answers 9001 until this domain's rules land.
 export const expertHandlers: DomainHandlers<'expertApi'> = {
-  queryExpertList: unavailable,
-  getUserExpertBasic: unavailable,
-  getExpertBaseDetail: unavailable,
-  verifyExpertPartner: unavailable,
-  addExpertPartner: unavailable,
-  joinExpert: unavailable,
-  queryUserExpertPartner: unavailable,
-  getUserExpertPartnerDetail: unavailable,
-  deleteExpertPartner: unavailable,
-  queryUserExpertPartnerFollow: unavailable,
+  queryExpertList: ({ db, body }) => listExperts(db, body.searchWord, body),
+
+  getUserExpertBasic: (ctx) => userExpertBasic(ctx.db, requireUser(ctx).id),
+
+  getExpertBaseDetail: ({ db, params }) => expertDetail(db, Number(params.userId)),
+
+  verifyExpertPartner: (ctx) => {
+    checkPartnerRequest(ctx.db, requireUser(ctx).id, Number(ctx.params.userId))
+    return null
+  },
+
+  addExpertPartner: (ctx) => {
+    addPartnerRequest(ctx.db, requireUser(ctx).id, ctx.body, ctx.clock())
+    return null
+  },
+
+  joinExpert: (ctx) => {
+    joinExpert(ctx.db, requireUser(ctx).id, ctx.body, ctx.clock())
+    return null
+  },
+
+  queryUserExpertPartner: (ctx) => listUserPartners(ctx.db, requireUser(ctx).id, ctx.body),
+
+  getUserExpertPartnerDetail: (ctx) =>
+    partnerDetail(ctx.db, requireUser(ctx).id, Number(ctx.params.partnerId)),
+
+  deleteExpertPartner: (ctx) => {
+    cancelPartner(ctx.db, requireUser(ctx).id, Number(ctx.params.partnerId), ctx.clock())
+    return null
+  },
+
+  queryUserExpertPartnerFollow: (ctx) => {
+    const { partnerId, page, limit } = ctx.body
+    return listPartnerFollows(ctx.db, requireUser(ctx).id, partnerId, { page, limit })
+  },
 }

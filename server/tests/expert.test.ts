@@ -1,0 +1,295 @@
+import type { FastifyInstance } from 'fastify'
+import type {
+  ExpertDetail,
+  ExpertRow,
+  FollowRecord,
+  LoginRecord,
+  PagedReply,
+  PartnerRequestDetail,
+  PartnerRequestRow,
+  UserExpertBasic,
+} from '@kestrova/contract'
+import { describe, expect, it } from 'vitest'
+import { expertMessages } from '../src/db/experts'
+import { demoExpertCount } from '../src/db/seed/expert'
+import { API, build, createLogin, envelope, injectWithLogin } from './helper'
+import { uploadAs } from './upload-fixtures'
+
+const LIST = `${API}/app/expertbase/basic/query`
+const DETAIL = `${API}/app/expertbase/basic/detail`
+const BASIC = `${API}/app/expertbase/basic/detail/user`
+const JOIN = `${API}/app/expertbase/basic/addOrUpdate`
+const VERIFY = `${API}/app/expert/partner/verify`
+const ADD = `${API}/app/expert/partner/add`
+const MINE = `${API}/app/expert/partner/query`
+const MINE_DETAIL = `${API}/app/expert/partner/detail`
+const DELETE = `${API}/app/expert/partner/del`
+const FOLLOWS = `${API}/app/expert/partner/follow/query`
+
+/** Demo user 2 (李工) is a listed expert himself. */
+const LI_USER_ID = 2
+
+async function loginOf(app: FastifyInstance, userId: number): Promise<LoginRecord> {
+  return (await app.inject({ method: 'POST', url: `/operator/users/${userId}/login` })).json<LoginRecord>()
+}
+
+async function get<T>(app: FastifyInstance, url: string, login?: LoginRecord) {
+  const res = login ? await injectWithLogin(app, { method: 'GET', url }, login) : await app.inject({ url })
+  return envelope<T>(res)
+}
+
+async function post<T>(app: FastifyInstance, url: string, payload: object, login?: LoginRecord) {
+  const request = { method: 'POST' as const, url, payload }
+  return envelope<T>(login ? await injectWithLogin(app, request, login) : await app.inject(request))
+}
+
+async function firstExpert(app: FastifyInstance): Promise<ExpertRow> {
+  return (await post<PagedReply<ExpertRow>>(app, LIST, { searchWord: null, page: 1, limit: 1 })).data.list[0]
+}
+
+async function operator(app: FastifyInstance, url: string, payload: object) {
+  const res = await app.inject({ method: 'POST', url: `/operator${url}`, payload })
+  expect(res.statusCode, res.body).toBe(200)
+  return res.json<Record<string, unknown>>()
+}
+
+/** Sends a request to `expert` as `login` and returns its id from the caller's list. */
+async function request(app: FastifyInstance, login: LoginRecord, expert: ExpertRow): Promise<number> {
+  const sent = await post(app, ADD, { expertUserId: expert.userId, requirement: '  需要现场指导  ' }, login)
+  expect(sent.code, sent.msg).toBe(0)
+  const mine = await post<PagedReply<PartnerRequestRow>>(app, MINE, { page: 1, limit: 20 }, login)
+  return mine.data.list[0].partnerId
+}
+
+describe('expert directory', () => {
+  it('pages the seeded directory newest first, for visitors too', async () => {
+    const app = await build()
+    const total = demoExpertCount + 1
+    const pages = Math.ceil(total / 10)
+    const seen: ExpertRow[] = []
+    for (let page = 1; page <= pages; page++) {
+      const env = await post<PagedReply<ExpertRow>>(app, LIST, { searchWord: null, page, limit: 10 })
+      expect(env).toMatchObject({ code: 0, data: { pages, emptyFlag: false } })
+      seen.push(...env.data.list)
+    }
+    expect(seen).toHaveLength(total)
+    expect(new Set(seen.map((e) => e.expertId)).size).toBe(total)
+    expect(seen[0]).toMatchObject({ name: '周建华', pic: '/seed-files/expert-01.svg' })
+    expect(seen.every((e) => /^ZJ\d{5}$/.test(e.expertId) && e.intro.length > 0)).toBe(true)
+  })
+
+  it.each([
+    ['a speciality', '喷水', ['陈立平']],
+    ['a name', '林晓雯', ['林晓雯']],
+    ['surrounding spaces', '  气体灭火 ', ['刘德胜']],
+    ['a wildcard taken literally', '%', []],
+    ['an empty word (everything)', '', null],
+  ])('searches by %s', async (_what, searchWord, names) => {
+    const app = await build()
+    const env = await post<PagedReply<ExpertRow>>(app, LIST, { searchWord, page: 1, limit: 100 })
+    if (names === null) expect(env.data.list).toHaveLength(demoExpertCount + 1)
+    else expect(env.data.list.map((e) => e.name)).toEqual(names)
+    expect(env.data.emptyFlag).toBe(names !== null && names.length === 0)
+  })
+
+  it('gives the detail by user id and refuses an unknown one', async () => {
+    const app = await build()
+    const row = await firstExpert(app)
+    const env = await get<ExpertDetail>(app, `${DETAIL}/${row.userId}`)
+    expect(env.data).toEqual({
+      userId: row.userId,
+      expertId: row.expertId,
+      picUrl: row.pic,
+      name: row.name,
+      intro: row.intro,
+    })
+    expect(await get(app, `${DETAIL}/99999`)).toMatchObject({ code: 4004, msg: expertMessages.noExpert })
+  })
+})
+
+describe('cooperation requests', () => {
+  it.each([
+    ['asking oneself', 'self', 4001, expertMessages.askingOneself],
+    ['a waiting request to the same expert', 'waiting', 4001, expertMessages.alreadyWaiting],
+    ['an expert who is not listed', 'unknown', 4004, expertMessages.noExpert],
+  ] as const)('refuses %s, in the check and in the request', async (_what, kind, code, msg) => {
+    const app = await build()
+    const li = await loginOf(app, LI_USER_ID)
+    const asker = kind === 'self' ? li : await createLogin(app)
+    const expertUserId = kind === 'unknown' ? 99999 : LI_USER_ID
+    if (kind === 'waiting') {
+      expect((await post(app, ADD, { expertUserId, requirement: '第一次申请' }, asker)).code).toBe(0)
+    }
+    expect(await get(app, `${VERIFY}/${expertUserId}`, asker)).toEqual({ code, msg, data: null })
+    expect(await post(app, ADD, { expertUserId, requirement: '再来一次' }, asker)).toMatchObject({
+      code,
+      msg,
+    })
+    const mine = await post<PagedReply<PartnerRequestRow>>(app, MINE, { page: 1, limit: 20 }, asker)
+    expect(mine.data.list).toHaveLength(kind === 'waiting' ? 1 : 0)
+  })
+
+  it('lets a user ask again once the earlier request was cancelled or taken up', async () => {
+    const app = await build()
+    const user = await createLogin(app)
+    const expert = await firstExpert(app)
+    const cancelled = await request(app, user, expert)
+    expect((await get(app, `${DELETE}/${cancelled}`, user)).code).toBe(0)
+    expect((await get(app, `${VERIFY}/${expert.userId}`, user)).code).toBe(0)
+    const taken = await request(app, user, expert)
+    await operator(app, `/expert-partners/${taken}/status`, { partnerStatus: 2 })
+    expect((await get(app, `${VERIFY}/${expert.userId}`, user)).code).toBe(0)
+  })
+
+  it('needs a login for every request operation', async () => {
+    const app = await build()
+    for (const res of [
+      await get(app, `${VERIFY}/2`),
+      await post(app, ADD, { expertUserId: 2, requirement: 'x' }),
+      await post(app, MINE, { page: 1, limit: 20 }),
+      await get(app, `${DELETE}/1`),
+    ]) {
+      expect(res.code).toBe(7005)
+    }
+  })
+
+  it('lists and shows only the caller’s own requests, text kept as typed', async () => {
+    const app = await build()
+    const [alice, bob] = [await createLogin(app), await createLogin(app)]
+    const expert = await firstExpert(app)
+    const id = await request(app, alice, expert)
+    const mine = await post<PagedReply<PartnerRequestRow>>(app, MINE, { page: 1, limit: 20 }, alice)
+    expect(mine.data.list).toEqual([
+      {
+        partnerId: id,
+        pic: expert.pic,
+        createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+        name: expert.name,
+        partnerStatus: 1,
+        requirement: '  需要现场指导  ',
+      },
+    ])
+    expect((await get<PartnerRequestDetail>(app, `${MINE_DETAIL}/${id}`, alice)).data).toEqual({
+      partnerId: id,
+      name: expert.name,
+      expertId: expert.expertId,
+      requirement: '  需要现场指导  ',
+      contractNo: '',
+      partnerStatus: 1,
+    })
+    expect(await post(app, MINE, { page: 1, limit: 20 }, bob)).toMatchObject({
+      data: { list: [], emptyFlag: true },
+    })
+    expect(await get(app, `${MINE_DETAIL}/${id}`, bob)).toMatchObject({ code: 4004 })
+    expect(await post(app, FOLLOWS, { partnerId: id, page: 1, limit: 10 }, bob)).toMatchObject({ code: 4004 })
+  })
+
+  it.each([
+    ['someone else’s request', 'other', 4004, expertMessages.noRequest],
+    ['a request in cooperation', 2, 4001, expertMessages.notCancellable],
+    ['a finished request', 3, 4001, expertMessages.notCancellable],
+    ['an already cancelled request', 'cancelled', 4004, expertMessages.noRequest],
+  ] as const)('refuses to cancel %s and keeps it', async (_what, kind, code, msg) => {
+    const app = await build()
+    const owner = await createLogin(app)
+    const id = await request(app, owner, await firstExpert(app))
+    const caller = kind === 'other' ? await createLogin(app) : owner
+    if (typeof kind === 'number')
+      await operator(app, `/expert-partners/${id}/status`, { partnerStatus: kind })
+    if (kind === 'cancelled') expect((await get(app, `${DELETE}/${id}`, owner)).code).toBe(0)
+    expect(await get(app, `${DELETE}/${id}`, caller)).toEqual({ code, msg, data: null })
+    const left = await post<PagedReply<PartnerRequestRow>>(app, MINE, { page: 1, limit: 20 }, owner)
+    expect(left.data.list.map((r) => r.partnerId)).toEqual(kind === 'cancelled' ? [] : [id])
+  })
+
+  it('cancels an own waiting request: gone from list, detail and history', async () => {
+    const app = await build()
+    const user = await createLogin(app)
+    const id = await request(app, user, await firstExpert(app))
+    expect(await get(app, `${DELETE}/${id}`, user)).toEqual({ code: 0, msg: 'success', data: null })
+    expect(await post(app, MINE, { page: 1, limit: 20 }, user)).toMatchObject({ data: { emptyFlag: true } })
+    expect(await get(app, `${MINE_DETAIL}/${id}`, user)).toMatchObject({ code: 4004 })
+  })
+
+  it('shows the operators’ follow-ups newest first and the contract number', async () => {
+    const app = await build()
+    const user = await createLogin(app)
+    const id = await request(app, user, await firstExpert(app))
+    const empty = await post<PagedReply<FollowRecord>>(
+      app,
+      FOLLOWS,
+      { partnerId: id, page: 1, limit: 10 },
+      user,
+    )
+    expect(empty.data).toEqual({ list: [], pages: 0, emptyFlag: true })
+    await operator(app, `/expert-partners/${id}/follows`, { content: '已受理' })
+    await operator(app, `/expert-partners/${id}/follows`, { content: '专家已联系' })
+    await operator(app, `/expert-partners/${id}/contract`, { contractNo: 'HT2027-001' })
+    const follows = await post<PagedReply<FollowRecord>>(
+      app,
+      FOLLOWS,
+      { partnerId: id, page: 1, limit: 10 },
+      user,
+    )
+    expect(follows.data.list.map((f) => f.content)).toEqual(['专家已联系', '已受理'])
+    const detail = await get<PartnerRequestDetail>(app, `${MINE_DETAIL}/${id}`, user)
+    expect(detail.data.contractNo).toBe('HT2027-001')
+  })
+})
+
+describe('expert registration', () => {
+  it('takes one application per user and answers it in getUserExpertBasic', async () => {
+    const app = await build()
+    const user = await createLogin(app)
+    expect(await get(app, BASIC, user)).toEqual({ code: 0, msg: 'success', data: null })
+    expect((await post(app, JOIN, { profile: '十年消防检测经验', pic: null }, user)).code).toBe(0)
+    expect((await get<UserExpertBasic>(app, BASIC, user)).data).toMatchObject({
+      profile: '十年消防检测经验',
+      pic: null,
+    })
+    expect(await post(app, JOIN, { profile: '再次申请', pic: null }, user)).toEqual({
+      code: 4001,
+      msg: expertMessages.alreadyApplied,
+      data: null,
+    })
+  })
+
+  it('treats a listed expert as having applied', async () => {
+    const app = await build()
+    const li = await loginOf(app, LI_USER_ID)
+    expect((await get<UserExpertBasic | null>(app, BASIC, li)).data).not.toBeNull()
+    expect((await post(app, JOIN, { profile: '申请', pic: null }, li)).code).toBe(4001)
+  })
+
+  it('takes only the caller’s own upload as the photo', async () => {
+    const app = await build()
+    const [alice, bob] = [await createLogin(app), await createLogin(app)]
+    const key = await uploadAs(app, alice)
+    expect(await post(app, JOIN, { profile: '简介', pic: key }, bob)).toMatchObject({
+      code: 4001,
+      msg: expertMessages.noPicture,
+    })
+    expect((await get(app, BASIC, bob)).data).toBeNull()
+    expect((await post(app, JOIN, { profile: '简介', pic: key }, alice)).code).toBe(0)
+    const basic = await get<UserExpertBasic>(app, BASIC, alice)
+    expect(basic.data.pic).toMatch(/^\/files\//)
+  })
+
+  it('lists an accepted application with its self-description and photo', async () => {
+    const app = await build()
+    const user = await createLogin(app, '13912345678', { realName: '新专家' })
+    await post(app, JOIN, { profile: '擅长消防水系统调试', pic: await uploadAs(app, user) }, user)
+    const { expert } = await operator(app, `/experts/applications/${user.userId}/accept`, {
+      speciality: '消防给水',
+    })
+    expect(expert).toMatchObject({ userId: user.userId, name: '新专家', intro: '擅长消防水系统调试' })
+    const found = await post<PagedReply<ExpertRow>>(app, LIST, { searchWord: '消防给水', page: 1, limit: 10 })
+    expect(found.data.list.map((e) => e.name)).toContain('新专家')
+    const again = await app.inject({
+      method: 'POST',
+      url: `/operator/experts/applications/${user.userId}/accept`,
+      payload: {},
+    })
+    expect(again.statusCode).toBe(409)
+  })
+})
