@@ -10,6 +10,7 @@ import { accountOperatorPlugin } from './account'
 import { authOperatorPlugin } from './auth'
 import { contractOperatorPlugin } from './contract'
 import { biddingOperatorPlugin } from './bidding'
+import { mallOperatorPlugin } from './mall'
 import { expertOperatorPlugin } from './expert'
 import { businessOperatorPlugin } from './business'
 
@@ -96,6 +97,7 @@ export async function operatorPlugin(app: FastifyInstance) {
 
   app.get('/health', async () => ({ ok: true, now: app.clock() }))
   void app.register(biddingOperatorPlugin)
+  void app.register(mallOperatorPlugin)
   void app.register(expertOperatorPlugin)
   void app.register(businessOperatorPlugin)
 

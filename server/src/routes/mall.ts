@@ -1,25 +1,74 @@
+import {
+  addAddress,
+  addToCart,
+  cartCount,
+  createCartOrder,
+  createSkuOrder,
+  defaultAddress,
+  deleteAddress,
+  deleteCartItem,
+  goodsDetail,
+  listAddresses,
+  listCart,
+  listGoods,
+  listOrders,
+  makeDefault,
+  orderDetail,
+  ownAddress,
+  stepCart,
+  updateAddress,
+} from '../db/mall'
 import type { DomainHandlers } from '../handler'
-import { unavailable } from './unavailable'
+import { requireUser } from '../ownership'
 
-// Not built yet: every operation answers 9001 until this domain's rules land.
+// Every handler that touches a cart, an address or an order passes the caller's id down: the
+// queries below it select by id and user together.
 export const mallHandlers: DomainHandlers<'mallApi'> = {
-  queryGoodsList: unavailable,
-  getGoodsDetail: unavailable,
-  getUserCartNumber: unavailable,
-  addGoodsCart: unavailable,
-  getUserCartList: unavailable,
-  cartGoodsIncrease: unavailable,
-  cartGoodsNumberReduce: unavailable,
-  deleteCardGoods: unavailable,
-  getMallDefaultAddress: unavailable,
-  createSkuOrder: unavailable,
-  createCartOrder: unavailable,
-  getMallAddressList: unavailable,
-  getAddressDetail: unavailable,
-  addMallAddress: unavailable,
-  updateMallAddress: unavailable,
-  deleteMallAddress: unavailable,
-  setDefaultAddress: unavailable,
-  queryUserOrderList: unavailable,
-  getOrderDetail: unavailable,
+  queryGoodsList: ({ db, body }) => listGoods(db, body.searchWord, body),
+  getGoodsDetail: ({ db, params }) => goodsDetail(db, Number(params.goodsId)),
+
+  getUserCartNumber: (ctx) => cartCount(ctx.db, requireUser(ctx).id),
+  addGoodsCart: (ctx) => {
+    addToCart(ctx.db, requireUser(ctx).id, ctx.body.subList, ctx.clock())
+    return null
+  },
+  getUserCartList: (ctx) => listCart(ctx.db, requireUser(ctx).id),
+  cartGoodsIncrease: (ctx) => {
+    stepCart(ctx.db, requireUser(ctx).id, Number(ctx.params.cartId), 1)
+    return null
+  },
+  cartGoodsNumberReduce: (ctx) => {
+    stepCart(ctx.db, requireUser(ctx).id, Number(ctx.params.cartId), -1)
+    return null
+  },
+  deleteCardGoods: (ctx) => {
+    deleteCartItem(ctx.db, requireUser(ctx).id, Number(ctx.params.cartId))
+    return null
+  },
+
+  getMallDefaultAddress: (ctx) => defaultAddress(ctx.db, requireUser(ctx).id),
+  createSkuOrder: (ctx) => createSkuOrder(ctx.db, requireUser(ctx).id, ctx.body, ctx.clock()),
+  createCartOrder: (ctx) => createCartOrder(ctx.db, requireUser(ctx).id, ctx.body, ctx.clock()),
+
+  getMallAddressList: (ctx) => listAddresses(ctx.db, requireUser(ctx).id),
+  getAddressDetail: (ctx) => ownAddress(ctx.db, requireUser(ctx).id, Number(ctx.params.addressId)),
+  addMallAddress: (ctx) => {
+    addAddress(ctx.db, requireUser(ctx).id, ctx.body, ctx.clock())
+    return null
+  },
+  updateMallAddress: (ctx) => {
+    updateAddress(ctx.db, requireUser(ctx).id, ctx.body)
+    return null
+  },
+  deleteMallAddress: (ctx) => {
+    deleteAddress(ctx.db, requireUser(ctx).id, Number(ctx.params.addressId))
+    return null
+  },
+  setDefaultAddress: (ctx) => {
+    makeDefault(ctx.db, requireUser(ctx).id, ctx.body.addressId)
+    return null
+  },
+
+  queryUserOrderList: (ctx) => listOrders(ctx.db, requireUser(ctx).id, ctx.body.orderStatus, ctx.body),
+  getOrderDetail: (ctx) => orderDetail(ctx.db, requireUser(ctx).id, Number(ctx.params.orderId)),
 }

@@ -4,6 +4,7 @@ import { coreMigrations } from './core'
 import { accountMigrations } from './account'
 import { authMigrations } from './auth'
 import { contractMigrations } from './contract'
+import { mallMigrations } from './mall'
 import { expertMigrations } from './expert'
 import { businessMigrations } from './business'
 
@@ -17,6 +18,7 @@ export const migrations: Migration[] = [
   ...accountMigrations,
   ...authMigrations,
   ...contractMigrations,
+  ...mallMigrations,
   ...expertMigrations,
   ...businessMigrations,
 ]

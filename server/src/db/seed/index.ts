@@ -4,6 +4,7 @@ import { coreSeeder } from './core'
 import { accountSeeder } from './account'
 import { authSeeder } from './auth'
 import { contractSeeder } from './contract'
+import { mallSeeder } from './mall'
 import { expertSeeder } from './expert'
 import { businessSeeder } from './business'
 
@@ -16,6 +17,7 @@ export const seeders: Seeder[] = [
   contractSeeder,
   expertSeeder,
   businessSeeder,
+  mallSeeder,
 ]
 
 export function runSeeders(db: Db, ctx: SeedContext, list: readonly Seeder[] = seeders): void {
