@@ -52,6 +52,26 @@ function noBusiness(reply: FastifyReply, id: string) {
 
 /** What the operator does with opportunities: publish, change, complete, follow up a sign-up, sign a contract. */
 export async function businessOperatorPlugin(app: FastifyInstance) {
+  /**
+   * Acts on one user's sign-up: 404 for an unknown opportunity or user, 409 when `act` finds no
+   * sign-up of that user (it answers null), else `{ id }` of what it wrote or `{ ok: true }`.
+   */
+  function onSignUp(
+    reply: FastifyReply,
+    id: string,
+    userId: number,
+    act: (infoId: number) => number | true | null,
+  ) {
+    const infoId = Number(id)
+    if (!businessExists(app.db, infoId)) return noBusiness(reply, id)
+    if (!findUserById(app.db, userId)) return reply.code(404).send({ error: `no user ${userId}` })
+    const done = app.db.transaction(act)(infoId)
+    if (done === null) {
+      return reply.code(409).send({ error: `user ${userId} has not signed up for opportunity ${infoId}` })
+    }
+    return done === true ? { ok: true } : { id: done }
+  }
+
   app.post<{ Body: Static<typeof BusinessBody> }>(
     '/businesses',
     { schema: { body: BusinessBody } },
@@ -84,15 +104,10 @@ export async function businessOperatorPlugin(app: FastifyInstance) {
     '/businesses/:id/follows',
     { schema: { params: IdParams, body: FollowBody } },
     async (request, reply) => {
-      const infoId = Number(request.params.id)
       const { userId, msgContent } = request.body
-      if (!businessExists(app.db, infoId)) return noBusiness(reply, request.params.id)
-      if (!findUserById(app.db, userId)) return reply.code(404).send({ error: `no user ${userId}` })
-      const id = insertBusinessFollow(app.db, infoId, userId, msgContent, app.clock())
-      if (id === null) {
-        return reply.code(409).send({ error: `user ${userId} has not signed up for opportunity ${infoId}` })
-      }
-      return { id }
+      return onSignUp(reply, request.params.id, userId, (infoId) =>
+        insertBusinessFollow(app.db, infoId, userId, msgContent, app.clock()),
+      )
     },
   )
 
@@ -100,14 +115,10 @@ export async function businessOperatorPlugin(app: FastifyInstance) {
     '/businesses/:id/contract',
     { schema: { params: IdParams, body: ContractBody } },
     async (request, reply) => {
-      const infoId = Number(request.params.id)
       const { userId, contractNo } = request.body
-      if (!businessExists(app.db, infoId)) return noBusiness(reply, request.params.id)
-      if (!findUserById(app.db, userId)) return reply.code(404).send({ error: `no user ${userId}` })
-      if (!setSignUpContract(app.db, infoId, userId, contractNo)) {
-        return reply.code(409).send({ error: `user ${userId} has not signed up for opportunity ${infoId}` })
-      }
-      return { ok: true }
+      return onSignUp(reply, request.params.id, userId, (infoId) =>
+        setSignUpContract(app.db, infoId, userId, contractNo) ? true : null,
+      )
     },
   )
 

@@ -1,0 +1,97 @@
+import type { BusinessDetail, BusinessFollow, BusinessMessage } from '@kestrova/contract'
+import { ref, type Ref } from 'vue'
+import { businessApi, toast, usePagedListLoader, type PagedListLoader } from '@/api'
+import type { QueryBusinessMessageBody, QueryUserBusinessFollowBody } from '@kestrova/contract'
+import { platform } from '@/platform'
+import { navigateTo, onLoad, onReachBottom, requireLogin } from '@/shell'
+
+export const BUSINESS_DETAIL_ROUTE = 'pages/business/business-detail'
+export const MY_BUSINESS_DETAIL_ROUTE = 'pages-sub-center/my-business/my-business-detail'
+
+/** The message type of content changes, the only messages the details show. */
+export const MSG_TYPE_CONTENT_CHANGE = 1
+/** Both detail lists ask for 100 entries a page. */
+const DETAIL_PAGE_LIMIT = 100
+
+export function openBusinessDetail(route: string, infoId: number | string): void {
+  navigateTo(`${route}?infoId=${encodeURIComponent(String(infoId))}`)
+}
+
+export type ChangeList = PagedListLoader<BusinessMessage, QueryBusinessMessageBody>
+export type FollowList = PagedListLoader<BusinessFollow, QueryUserBusinessFollowBody>
+
+export interface BusinessDetailState {
+  /** Null until the detail has arrived; the screen draws nothing before. */
+  detailData: Ref<BusinessDetail | null>
+  /** The content changes, hidden while `listDataEmptyFlag` is set. */
+  changes: ChangeList
+  /** The follow-up history of the caller's sign-up (my opportunities only). */
+  follows: FollowList | null
+}
+
+/**
+ * What both detail screens do on opening: read the opportunity under an unmasked indicator, then
+ * start its lists, which the screen's bottom asks for their next page. A list with no further page
+ * ignores the request itself, and a failed detail leaves the screen blank with no list asked for.
+ */
+export function useBusinessDetail(options: { withFollows: boolean }): BusinessDetailState {
+  const detailData = ref<BusinessDetail | null>(null)
+  const changes: ChangeList = usePagedListLoader({
+    operation: businessApi.queryBusinessMessage,
+    limit: DETAIL_PAGE_LIMIT,
+    filter: { infoId: 0, msgType: MSG_TYPE_CONTENT_CHANGE },
+    initialEmptyFlag: true,
+  })
+  const follows: FollowList | null = options.withFollows
+    ? usePagedListLoader({
+        operation: businessApi.queryUserBusinessFollow,
+        limit: DETAIL_PAGE_LIMIT,
+        filter: { businessId: 0 },
+        initialEmptyFlag: true,
+      })
+    : null
+  const lists = follows ? [changes, follows] : [changes]
+
+  onLoad(async (query) => {
+    const infoId = query.infoId ?? ''
+    changes.queryData.infoId = Number(infoId)
+    if (follows) follows.queryData.businessId = Number(infoId)
+    platform().ui.showLoading({ mask: false })
+    const result = await businessApi.getBusinessDetail(infoId)
+    if (!result.ok || !result.data) return
+    detailData.value = result.data
+    // Started together; neither waits for the other.
+    for (const list of lists) void list.loadNextPage()
+  })
+
+  onReachBottom(() => {
+    if (!detailData.value) return
+    for (const list of lists) void list.loadNextPage()
+  })
+
+  return { detailData, changes, follows }
+}
+
+/**
+ * "报名参与": a visitor goes to the login; a user signs up under an unmasked indicator, and the
+ * button turns into "已报名" on success without a reload. The indicator does not block touches,
+ * so a tap while a sign-up is on its way is ignored here rather than sent a second time.
+ */
+export function useBusinessSignUp(detailData: Ref<BusinessDetail | null>): {
+  singUpBusiness(): Promise<void>
+} {
+  let signingUp = false
+  async function singUpBusiness(): Promise<void> {
+    const detail = detailData.value
+    if (!detail || signingUp) return
+    if (!requireLogin()) return
+    signingUp = true
+    platform().ui.showLoading({ mask: false })
+    const result = await businessApi.singUpBusiness(detail.infoId)
+    signingUp = false
+    if (!result.ok) return
+    toast('报名参与成功')
+    detail.joinFlag = true
+  }
+  return { singUpBusiness }
+}
