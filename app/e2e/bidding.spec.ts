@@ -1,0 +1,402 @@
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import {
+  currentRoute,
+  e2eSuite,
+  eventually,
+  openApp,
+  waitForRoute,
+  type LoginRecord,
+  type Stack,
+} from './harness'
+
+const app = e2eSuite()
+
+const LIST = 'pages/bidding/bidding'
+const DETAIL = 'pages/bidding/bidding-detail'
+const LOGIN = 'pages/account/login'
+const MY_OFFER = 'pages-sub-center/my-offer/my-offer'
+const MY_OFFER_DETAIL = 'pages-sub-center/my-offer/my-offer-detail'
+const LIST_PATH = '/app/purchase/basic/query'
+const ADD_PATH = '/app/purchase/user/add'
+const UPDATE_PATH = '/app/purchase/user/update'
+
+const COMPARING = 3
+/** Tenders of the demo seed, by what the tests need of them. */
+const DEMO_TENDERS = 28
+const HOSPITAL = 2 // running, five products, nobody quoted
+const SCHOOL = 6 // under evaluation, demo user 1 quoted
+const PUMP_ROOM = 8 // finished, demo user 1 quoted, winner and contract
+const DEMO_USER_1 = 1
+
+// --- helpers ---------------------------------------------------------------------------------
+
+async function operator(
+  stack: Stack,
+  method: 'GET' | 'POST',
+  route: string,
+  body?: object,
+): Promise<unknown> {
+  const res = await fetch(`${stack.baseUrl}/operator${route}`, {
+    method,
+    headers: body ? { 'content-type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  const text = await res.text()
+  assert.ok(res.ok, `operator ${route}: ${res.status} ${text}`)
+  return JSON.parse(text) as unknown
+}
+
+async function api<T>(stack: Stack, path: string, body: object, login: LoginRecord): Promise<T> {
+  const res = await fetch(`${stack.apiBase}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-access-token': login.token },
+    body: JSON.stringify(body),
+  })
+  const envelope = (await res.json()) as { code: number; msg: string; data: T }
+  assert.equal(envelope.code, 0, envelope.msg)
+  return envelope.data
+}
+
+/** Bodies of the API requests the page sent to `path`, in order. */
+function recordRequests(page: Page, path: string): unknown[] {
+  const bodies: unknown[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(path)) bodies.push(request.postDataJSON())
+  })
+  return bodies
+}
+
+const rows = (page: Page) => page.locator('[data-test="tender-row"]:visible')
+const products = (page: Page) => page.locator('[data-test="product"]:visible')
+const priceFields = (page: Page) => page.locator('input[inputmode="decimal"]:visible')
+const button = (page: Page) => page.locator('.common-button:visible')
+const footer = (page: Page) => page.locator('.load-more:visible')
+
+async function rowNumbers(page: Page): Promise<string[]> {
+  return (await rows(page).locator('.tender-row__no').allInnerTexts()).map((t) => t.replace('招标编号：', ''))
+}
+
+async function expectRowCount(page: Page, count: number): Promise<void> {
+  await eventually(async () => assert.equal(await rows(page).count(), count))
+}
+
+/** Scrolls the visible screen to its end, as a finger would. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const scroller = [...document.querySelectorAll<HTMLElement>('.screen__scroll')].find(
+      (el) => el.closest('.screen--hidden') === null,
+    )
+    if (scroller) scroller.scrollTop = scroller.scrollHeight
+  })
+}
+
+async function expectToast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible', timeout: 3000 })
+}
+
+/** A pull-down gesture on the list, through real touch events. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }],
+    })
+  await touch('touchStart', 200)
+  for (let y = 220; y <= 500; y += 20) await touch('touchMove', y)
+  await touch('touchEnd', 500)
+}
+
+async function searchFor(page: Page, word: string): Promise<void> {
+  const field = page.locator('input[type="search"]:visible')
+  await field.fill(word)
+  await page.getByRole('button', { name: '搜索' }).tap()
+}
+
+async function openDetail(page: Page, stack: Stack, route: string, purchaseId: number, login: LoginRecord) {
+  await openApp(page, stack, { route: `${route}?purchaseId=${purchaseId}`, loginRecord: login })
+  await products(page).first().waitFor()
+}
+
+async function readonlyPrices(page: Page): Promise<string[]> {
+  return page.locator('[data-test="price"]:visible').allInnerTexts()
+}
+
+// --- tender list -----------------------------------------------------------------------------
+
+app.test('the tender list pages to its end, 10 rows at a time', async ({ page, stack }) => {
+  await operator(stack, 'POST', '/reset', { seed: 'demo' })
+  await openApp(page, stack, { route: LIST })
+  await expectRowCount(page, 10)
+  assert.equal(await footer(page).innerText(), '上拉加载更多')
+  await scrollToEnd(page)
+  await expectRowCount(page, 20)
+  await scrollToEnd(page)
+  await expectRowCount(page, DEMO_TENDERS)
+  await eventually(async () => assert.equal(await footer(page).innerText(), '已全部加载'))
+  const numbers = await rowNumbers(page)
+  assert.equal(new Set(numbers).size, DEMO_TENDERS)
+  // Red for a running tender, grey for the rest.
+  const tagColour = (n: number) =>
+    rows(page)
+      .nth(n)
+      .locator('.van-tag')
+      .evaluate((el) => getComputedStyle(el).color)
+  assert.equal(await tagColour(0), 'rgb(255, 57, 40)')
+  assert.equal(await tagColour(5), 'rgb(153, 153, 153)')
+})
+
+app.test('search, clearing and pull-down refresh', async ({ page, stack }) => {
+  await operator(stack, 'POST', '/reset', { seed: 'demo' })
+  const queries = recordRequests(page, LIST_PATH)
+  await openApp(page, stack, { route: LIST })
+  await expectRowCount(page, 10)
+
+  // Clearing before any search sends nothing.
+  await page.locator('[data-test="clear"]:visible').tap()
+  await page.waitForTimeout(300)
+  assert.equal(queries.length, 1)
+
+  await searchFor(page, '七氟丙烷')
+  await expectRowCount(page, 2)
+  assert.deepEqual(queries.at(-1), { searchWord: '七氟丙烷', page: 1, limit: 10 })
+  await eventually(async () => assert.equal(await footer(page).innerText(), '已全部加载'))
+
+  await searchFor(page, '核电站')
+  await page.getByText('暂无数据').waitFor()
+  assert.equal(await footer(page).count(), 0)
+
+  // A pull-down reloads without a filter while the search bar keeps the word.
+  await pullDown(page)
+  await expectRowCount(page, 10)
+  assert.deepEqual(queries.at(-1), { searchWord: null, page: 1, limit: 10 })
+  assert.equal(await page.locator('input[type="search"]:visible').inputValue(), '核电站')
+
+  await searchFor(page, '医院')
+  await expectRowCount(page, 1)
+  // Clearing after a search reloads the whole list from page 1.
+  await page.locator('[data-test="clear"]:visible').tap()
+  await expectRowCount(page, 10)
+  assert.deepEqual(queries.at(-1), { searchWord: null, page: 1, limit: 10 })
+  assert.equal(await page.locator('input[type="search"]:visible').inputValue(), '')
+})
+
+app.test('a visitor tapping a tender lands on the login screen', async ({ page, stack }) => {
+  await openApp(page, stack, { route: LIST })
+  await rows(page).first().tap()
+  await waitForRoute(page, LOGIN)
+})
+
+app.test('a logged-in user opens tenders under the opening rule', async ({ page, stack }) => {
+  await operator(stack, 'POST', '/reset', { seed: 'demo' })
+  const { loginRecord } = await stack.operator.createUser()
+  await openApp(page, stack, { route: LIST, loginRecord })
+  await expectRowCount(page, 10)
+  const byNumber = (id: number) => rows(page).filter({ hasText: `招标编号：${id}` })
+
+  // Under evaluation: opens, read-only.
+  await byNumber(SCHOOL).tap()
+  await waitForRoute(page, DETAIL)
+  await products(page).first().waitFor()
+  assert.equal(await priceFields(page).count(), 0)
+  assert.equal(await button(page).innerText(), '返回')
+  await button(page).tap()
+  await waitForRoute(page, LIST)
+
+  // Finished without a quotation of this user: stays with the toast.
+  await byNumber(PUMP_ROOM).tap()
+  await expectToast(page, '该招标信息已结束')
+  assert.equal(currentRoute(page), LIST)
+})
+
+app.test(
+  'a finished tender opens for a user who quoted, with the winner and prices in two decimals',
+  async ({ page, stack }) => {
+    await operator(stack, 'POST', '/reset', { seed: 'demo' })
+    const loginRecord = await stack.operator.login(DEMO_USER_1)
+    await openApp(page, stack, { route: LIST, loginRecord })
+    await rows(page)
+      .filter({ hasText: `招标编号：${PUMP_ROOM}` })
+      .tap()
+    await waitForRoute(page, DETAIL)
+    await products(page).first().waitFor()
+    assert.deepEqual(await readonlyPrices(page), ['94080.00元', '705.60元'])
+    assert.match(
+      await page.locator('[data-test="winner"]').innerText(),
+      /^本单中标单位：华东消防工程有限公司$/,
+    )
+    assert.equal(await page.locator('[data-test="contract"]').count(), 0)
+    // The product without a brand says so.
+    assert.match(await products(page).nth(1).innerText(), /品牌厂家\s*无/)
+    assert.equal(await button(page).innerText(), '返回')
+  },
+)
+
+// --- quoting -----------------------------------------------------------------------------------
+
+app.test(
+  'a new quotation typed key by key, checked, submitted once, then changed',
+  async ({ page, stack }) => {
+    await operator(stack, 'POST', '/reset', { seed: 'demo' })
+    const { loginRecord } = await stack.operator.createUser()
+    const adds = recordRequests(page, ADD_PATH)
+    const updates = recordRequests(page, UPDATE_PATH)
+    await openApp(page, stack, { route: LIST, loginRecord })
+    await rows(page)
+      .filter({ hasText: `招标编号：${HOSPITAL}` })
+      .tap()
+    await waitForRoute(page, DETAIL)
+    await products(page).first().waitFor()
+    assert.equal(await button(page).innerText(), '提交')
+    const fields = priceFields(page)
+    assert.equal(await fields.count(), 5)
+    assert.equal(await fields.first().getAttribute('placeholder'), '请输入此产品总价')
+
+    await fields.nth(0).pressSequentially('00012.345')
+    assert.equal(await fields.nth(0).inputValue(), '12.34')
+    await fields.nth(1).pressSequentially('a1b.2.3')
+    assert.equal(await fields.nth(1).inputValue(), '1.23')
+    await fields.nth(2).pressSequentially('0')
+
+    // The third holds "0", the fourth nothing: the third is reported, and scrolled into view.
+    await button(page).tap()
+    await expectToast(page, '报价金额不能为0')
+    await eventually(async () => assert.ok(await inViewport(page, products(page).nth(2))))
+    assert.equal(adds.length, 0)
+
+    await fields.nth(2).fill('')
+    await fields.nth(2).pressSequentially('880')
+    await page.waitForTimeout(1600)
+    await button(page).tap()
+    await expectToast(page, '请输入产品报价')
+    await eventually(async () => assert.ok(await inViewport(page, products(page).nth(3))))
+
+    await fields.nth(3).pressSequentially('96.5')
+    await fields.nth(4).pressSequentially('25000')
+    await page.waitForTimeout(1600)
+    await button(page).tap()
+    await expectToast(page, '报价已提交')
+    // A second tap before the return sends nothing more.
+    await button(page).dispatchEvent('click')
+    await waitForRoute(page, LIST)
+    assert.equal(adds.length, 1)
+    const sent = adds[0] as { purchaseId: number; recordList: { offerPrice: string }[] }
+    assert.equal(sent.purchaseId, HOSPITAL)
+    assert.deepEqual(
+      sent.recordList.map((r) => r.offerPrice),
+      ['12.34', '1.23', '880', '96.5', '25000'],
+    )
+
+    // Opened again: the earlier prices, "修改", and the change carries the quotation id.
+    await rows(page)
+      .filter({ hasText: `招标编号：${HOSPITAL}` })
+      .tap()
+    await waitForRoute(page, DETAIL)
+    await products(page).first().waitFor()
+    assert.equal(await button(page).innerText(), '修改')
+    assert.equal(await fields.nth(0).inputValue(), '12.34')
+    await fields.nth(0).fill('')
+    await fields.nth(0).pressSequentially('13')
+    await button(page).tap()
+    await expectToast(page, '报价已提交')
+    await waitForRoute(page, LIST)
+    assert.equal(updates.length, 1)
+    const update = updates[0] as {
+      purchaseUserId?: number
+      recordList: { id: number | null; offerPrice: string }[]
+    }
+    assert.equal(typeof update.purchaseUserId, 'number')
+    assert.equal(update.recordList[0].offerPrice, '13')
+    assert.ok(update.recordList.every((r) => typeof r.id === 'number'))
+  },
+)
+
+async function inViewport(page: Page, locator: ReturnType<Page['locator']>): Promise<boolean> {
+  const box = await locator.boundingBox()
+  // Below the title bar and above the bottom bar.
+  return box !== null && box.y >= 40 && box.y < page.viewportSize()!.height - 150
+}
+
+// --- my quotations -----------------------------------------------------------------------------
+
+app.test(
+  'my quotations: empty for a new user, then 25 quotations paged 10, 20, 25',
+  async ({ page, stack }) => {
+    await operator(stack, 'POST', '/reset', { seed: 'demo' })
+    const { loginRecord } = await stack.operator.createUser()
+    await openApp(page, stack, { route: MY_OFFER, loginRecord })
+    await page.getByText('暂无数据').waitFor()
+
+    for (let i = 0; i < 25; i++) {
+      const t = (await operator(stack, 'POST', '/purchases', {
+        purchaseName: `测试仓库消防器材采购${i + 1}`,
+        deliveryAddress: '浙江省杭州市',
+        deliveryDate: '合同签订后10日内',
+        bidDeadline: '2027-03-01',
+        description: '含税含运费',
+        materialList: [{ materialName: '手提式干粉灭火器', materialModel: 'MFZ/ABC4', num: 10 }],
+      })) as { purchaseId: number; materialIds: number[] }
+      await api(
+        stack,
+        ADD_PATH,
+        { purchaseId: t.purchaseId, recordList: [{ materialId: t.materialIds[0], offerPrice: '1200' }] },
+        loginRecord,
+      )
+    }
+    await page.reload()
+    await expectRowCount(page, 10)
+    await scrollToEnd(page)
+    await expectRowCount(page, 20)
+    await scrollToEnd(page)
+    await expectRowCount(page, 25)
+    await eventually(async () => assert.equal(await footer(page).innerText(), '已全部加载'))
+  },
+)
+
+app.test(
+  'my quotation detail: contract line, 10-character prices, stays after a change',
+  async ({ page, stack }) => {
+    await operator(stack, 'POST', '/reset', { seed: 'demo' })
+    const loginRecord = await stack.operator.login(DEMO_USER_1)
+    const updates = recordRequests(page, UPDATE_PATH)
+
+    // A finished tender: contract number, no winner line, "元" after every price.
+    await openApp(page, stack, { route: MY_OFFER, loginRecord })
+    await rows(page)
+      .filter({ hasText: `招标编号：${PUMP_ROOM}` })
+      .tap()
+    await waitForRoute(page, MY_OFFER_DETAIL)
+    await products(page).first().waitFor()
+    assert.equal(await page.locator('[data-test="contract"]').innerText(), '对应合同编号：HT-CG-20260318-007')
+    const number = page.locator('.quote__contract-no:visible')
+    assert.equal(await number.evaluate((el) => getComputedStyle(el).color), 'rgb(255, 57, 40)')
+    assert.equal(await page.locator('[data-test="winner"]').count(), 0)
+    assert.deepEqual(await readonlyPrices(page), ['94080.00元', '705.60元'])
+    await button(page).tap()
+    await waitForRoute(page, MY_OFFER)
+
+    // A running tender quoted before: 10 characters at most, and the screen stays after "修改".
+    await rows(page).filter({ hasText: '招标编号：1' }).filter({ hasText: '滨江花园' }).tap()
+    await waitForRoute(page, MY_OFFER_DETAIL)
+    await products(page).first().waitFor()
+    assert.equal(await button(page).innerText(), '修改')
+    const field = priceFields(page).first()
+    await field.fill('')
+    await field.pressSequentially('12345678.901')
+    assert.equal(await field.inputValue(), '12345678.9')
+    await button(page).tap()
+    await expectToast(page, '报价已提交')
+    await page.waitForTimeout(1200)
+    assert.equal(currentRoute(page).split('?')[0], MY_OFFER_DETAIL)
+    assert.equal(await button(page).innerText(), '修改')
+    assert.equal(await field.inputValue(), '12345678.9')
+    assert.equal(updates.length, 1)
+
+    // Once the operator closes the tender, the detail is read-only.
+    await operator(stack, 'POST', '/purchases/1/status', { purchaseStatus: COMPARING })
+    await openDetail(page, stack, MY_OFFER_DETAIL, 1, loginRecord)
+    assert.equal(await priceFields(page).count(), 0)
+    assert.equal((await readonlyPrices(page))[0], '12345678.90元')
+  },
+)
