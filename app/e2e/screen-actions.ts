@@ -1,0 +1,32 @@
+/** What a finger does on a screen, for the browser tests of every subsystem. */
+import type { Page } from 'playwright-core'
+
+/** Scrolls the visible screen to its end, as a finger would. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const scroller = [...document.querySelectorAll<HTMLElement>('.screen__scroll')].find(
+      (el) => el.closest('.screen--hidden') === null,
+    )
+    if (scroller) scroller.scrollTop = scroller.scrollHeight
+  })
+}
+
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible', timeout: 3000 })
+}
+
+/** A pull-down gesture on the list, through real touch events. */
+export async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
+  await touch('touchStart', 200)
+  for (let y = 220; y <= 500; y += 20) await touch('touchMove', y)
+  await touch('touchEnd', 500)
+}
+
+/** Types a word into the visible search bar and taps "搜索". */
+export async function searchFor(page: Page, word: string): Promise<void> {
+  await page.locator('input[type="search"]:visible').fill(word)
+  await page.getByRole('button', { name: '搜索' }).tap()
+}
