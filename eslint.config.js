@@ -38,7 +38,19 @@ export default tseslint.config(
         'error',
         {
           paths: [
-            { name: 'vant', importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'closeToast', 'showSuccessToast', 'showFailToast'], message: 'Use the platform ui interface.' },
+            {
+              name: 'vant',
+              importNames: [
+                'showToast',
+                'showDialog',
+                'showConfirmDialog',
+                'showLoadingToast',
+                'closeToast',
+                'showSuccessToast',
+                'showFailToast',
+              ],
+              message: 'Use the platform ui interface.',
+            },
           ],
           patterns: [{ group: ['@capacitor/*'], message: 'Only platform/ imports Capacitor.' }],
         },
