@@ -174,6 +174,16 @@ app.test(
   },
 )
 
+app.test('a missing opportunity leaves the detail blank and asks for no changes', async ({ page, stack }) => {
+  const messages = recordRequests(page, MESSAGE_PATH)
+  await openApp(page, stack, { route: `${DETAIL}?infoId=999` })
+  await expectToast(page, '商机信息不存在')
+  await scrollToEnd(page)
+  await page.waitForTimeout(300)
+  assert.equal(await page.locator('.business-article').count(), 0)
+  assert.deepEqual(messages, [])
+})
+
 app.test('a completed opportunity shows "已完成" even for a user who signed up', async ({ page, stack }) => {
   await stack.operator.reset('demo')
   const login = await stack.operator.login(DEMO_USER_1)
