@@ -1,0 +1,362 @@
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import {
+  currentRoute,
+  e2eSuite,
+  eventually,
+  openApp,
+  waitForRoute,
+  type LoginRecord,
+  type Stack,
+} from './harness'
+
+const app = e2eSuite()
+
+const LIST = 'pages-sub-other/expert/expert'
+const DETAIL = 'pages-sub-other/expert/expert-detail'
+const PARTNER = 'pages-sub-other/expert/expert-partner'
+const JOIN = 'pages-sub-other/expert/expert-join'
+const MINE = 'pages-sub-center/my-expert/my-expert'
+const MINE_DETAIL = 'pages-sub-center/my-expert/my-expert-detail'
+const LOGIN = 'pages/account/login'
+
+/** Seeded directory: 26 experts plus demo user 2, who is listed himself. */
+const DIRECTORY_SIZE = 27
+const LI_USER_ID = 2
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
+const photo = (name: string) => ({ name: `${name}.png`, mimeType: 'image/png', buffer: PNG })
+
+// --- helpers ---------------------------------------------------------------------------------
+
+async function operator<T = unknown>(stack: Stack, method: 'GET' | 'POST', route: string, body?: object) {
+  const res = await fetch(`${stack.baseUrl}/operator${route}`, {
+    method,
+    headers: body ? { 'content-type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  const text = await res.text()
+  assert.ok(res.ok, `operator ${route}: ${res.status} ${text}`)
+  return JSON.parse(text) as T
+}
+
+async function api<T = unknown>(stack: Stack, path: string, login: LoginRecord, body?: object): Promise<T> {
+  const res = await fetch(`${stack.apiBase}${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: { 'content-type': 'application/json', 'x-access-token': login.token },
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  const envelope = (await res.json()) as { code: number; msg: string; data: T }
+  assert.equal(envelope.code, 0, envelope.msg)
+  return envelope.data
+}
+
+const newUser = async (stack: Stack) => (await stack.operator.createUser({ realName: '测试员' })).loginRecord
+
+const rows = (page: Page) => page.locator('[data-test="expert-row"]:visible')
+const requestRows = (page: Page) => page.locator('[data-test="request-row"]:visible')
+const button = (page: Page, text: string) => page.locator('.common-button:visible', { hasText: text })
+const dialog = (page: Page) => page.locator('.van-dialog')
+/** Text on the screen the user sees (screens beneath stay in the page, hidden). */
+const seen = (page: Page, text: string) => page.getByText(text).filter({ visible: true })
+
+async function expectToast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible', timeout: 3000 })
+}
+
+async function expectCount(page: Page, locate: (page: Page) => ReturnType<Page['locator']>, n: number) {
+  await eventually(async () => assert.equal(await locate(page).count(), n))
+}
+
+/** Reads the one-button dialog, closes it and checks the route did not change. */
+async function expectOneButtonDialog(page: Page, message: string): Promise<void> {
+  const route = currentRoute(page)
+  await dialog(page).waitFor({ state: 'visible' })
+  assert.equal((await dialog(page).locator('.van-dialog__header').innerText()).trim(), '提示')
+  assert.equal((await dialog(page).locator('.van-dialog__message').innerText()).trim(), message)
+  assert.equal(await dialog(page).getByRole('button').count(), 1)
+  await dialog(page).getByRole('button').tap()
+  await dialog(page).waitFor({ state: 'hidden' })
+  assert.equal(currentRoute(page), route)
+}
+
+/** Scrolls the list's own scroll box (not the screen) to its end. */
+async function scrollListToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const box = [...document.querySelectorAll<HTMLElement>('.expert__scroll')].find(
+      (el) => el.closest('.screen--hidden') === null,
+    )
+    if (box) box.scrollTop = box.scrollHeight
+  })
+}
+
+/** Reads, or first sets, the scroll offset of the screen the user sees. */
+function visibleScrollTop(page: Page, set?: number): Promise<number> {
+  return page.evaluate((top) => {
+    const scroller = [...document.querySelectorAll<HTMLElement>('.screen__scroll')].find(
+      (el) => el.closest('.screen--hidden') === null,
+    )
+    if (scroller && top !== null) scroller.scrollTop = top
+    return scroller?.scrollTop ?? -1
+  }, set ?? null)
+}
+const scrollScreenTo = (page: Page, top: number) => visibleScrollTop(page, top)
+
+function countRequests(page: Page, path: string): { count: number } {
+  const seen = { count: 0 }
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(path)) seen.count++
+  })
+  return seen
+}
+
+// --- directory -------------------------------------------------------------------------------
+
+app.test('the directory pages in its own scroll box, searches and clears', async ({ page, stack }) => {
+  await operator(stack, 'POST', '/reset', { seed: 'demo' })
+  const listCalls = countRequests(page, '/app/expertbase/basic/query')
+  await openApp(page, stack, { route: LIST })
+  await expectCount(page, rows, 10)
+  assert.match(
+    await rows(page).first().innerText(),
+    /周建华[\s\S]*专家编号：ZJ00001[\s\S]*个人说明：一级注册/,
+  )
+  await scrollListToEnd(page)
+  await expectCount(page, rows, 20)
+  await scrollListToEnd(page)
+  await expectCount(page, rows, DIRECTORY_SIZE)
+  await page.locator('.load-more:visible', { hasText: '已全部加载' }).waitFor()
+  const sent = listCalls.count
+  await scrollListToEnd(page)
+  await page.waitForTimeout(300)
+  assert.equal(listCalls.count, sent, 'no request after the last page')
+
+  await page.locator('input[type="search"]:visible').fill('喷水')
+  await page.getByRole('button', { name: '搜索' }).tap()
+  await expectCount(page, rows, 1)
+  assert.match(await rows(page).innerText(), /陈立平/)
+  await page.getByRole('button', { name: '清除' }).tap()
+  await expectCount(page, rows, 10)
+  const afterClear = listCalls.count
+  await page.getByRole('button', { name: '清除' }).tap()
+  await page.waitForTimeout(300)
+  assert.equal(listCalls.count, afterClear, 'clearing an empty search reloads nothing')
+
+  await rows(page).nth(2).tap()
+  await waitForRoute(page, DETAIL)
+  assert.match(currentRoute(page), /userId=900003$/)
+  await seen(page, '个人说明：火灾自动报警及联动控制系统高级工程师').waitFor()
+})
+
+app.test('a visitor is sent to login by "我要入驻" and by "申请合作"', async ({ page, stack }) => {
+  const basicCalls = countRequests(page, '/app/expertbase/basic/detail/user')
+  await openApp(page, stack, { route: LIST })
+  await rows(page).first().waitFor()
+  await button(page, '我要入驻').tap()
+  await waitForRoute(page, LOGIN)
+  assert.equal(basicCalls.count, 0)
+
+  await openApp(page, stack, { route: `${DETAIL}?userId=900001` })
+  await seen(page, '专家编号：ZJ00001').waitFor()
+  await button(page, '申请合作').tap()
+  await waitForRoute(page, LOGIN)
+})
+
+app.test('an expert who already applied gets the one-button dialog and stays', async ({ page, stack }) => {
+  await openApp(page, stack, { route: LIST, loginRecord: await stack.operator.login(LI_USER_ID) })
+  await rows(page).first().waitFor()
+  await button(page, '我要入驻').tap()
+  await expectOneButtonDialog(page, '您已提交过专家入驻申请，请勿重复提交，如有疑问，可联系客服查询。')
+  assert.equal(currentRoute(page), LIST)
+})
+
+app.test('a refused check shows the server’s reason in a dialog, not the form', async ({ page, stack }) => {
+  await openApp(page, stack, {
+    route: `${DETAIL}?userId=${LI_USER_ID}`,
+    loginRecord: await stack.operator.login(LI_USER_ID),
+  })
+  await seen(page, '专家编号：ZJ').waitFor()
+  await button(page, '申请合作').tap()
+  await expectOneButtonDialog(page, '不能向自己申请合作')
+  assert.equal(await page.locator('.van-toast:visible').count(), 0)
+})
+
+// --- cooperation request ---------------------------------------------------------------------
+
+app.test('a request to an expert whose name has spaces, "&" and "#"', async ({ page, stack }) => {
+  const name = '欧阳 明 & #2 专家'
+  const { expert } = await operator<{ expert: { userId: number; expertId: string } }>(
+    stack,
+    'POST',
+    '/experts',
+    {
+      phone: '13611112222',
+      name,
+      speciality: '消防检测',
+      intro: '测试用专家',
+    },
+  )
+  const login = await newUser(stack)
+  await openApp(page, stack, { route: `${DETAIL}?userId=${expert.userId}`, loginRecord: login })
+  await seen(page, `专家编号：${expert.expertId}`).waitFor()
+  await button(page, '申请合作').tap()
+  await waitForRoute(page, PARTNER)
+  await seen(page, `专家姓名：${name}`).waitFor()
+  await seen(page, `专家编号：${expert.expertId}`).waitFor()
+  await seen(page, '0/200').waitFor()
+
+  await button(page, '提交').tap()
+  await expectToast(page, '请输入合作需求说明')
+  const field = page.locator('textarea:visible')
+  await field.fill('x'.repeat(230))
+  assert.equal((await field.inputValue()).length, 200)
+  await seen(page, '200/200').waitFor()
+  await field.fill('   ')
+  await button(page, '提交').tap()
+  await expectToast(page, '合作申请已提交')
+  await waitForRoute(page, DETAIL)
+
+  const mine = await api<{ list: { name: string; requirement: string }[] }>(
+    stack,
+    '/app/expert/partner/query',
+    login,
+    { page: 1, limit: 20 },
+  )
+  assert.deepEqual(
+    mine.list.map((r) => [r.name, r.requirement]),
+    [[name, '   ']],
+  )
+})
+
+// --- registration ----------------------------------------------------------------------------
+
+app.test(
+  'registration checks in order, then files identity, application and certificates',
+  async ({ page, stack }) => {
+    const login = await newUser(stack)
+    const sent: string[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (r.method() === 'POST' && /certification|expertbase\/basic\/addOrUpdate/.test(path)) sent.push(path)
+    })
+    await openApp(page, stack, { route: LIST, loginRecord: login })
+    await rows(page).first().waitFor()
+    await button(page, '我要入驻').tap()
+    await waitForRoute(page, JOIN)
+    const identity = page.locator('[data-section="identity"]:visible')
+    await identity.waitFor()
+    await page.locator('[data-section="certificates"]:visible').waitFor()
+
+    // Even with the identity photos missing, the empty self-description comes first.
+    await identity.scrollIntoViewIfNeeded()
+    await button(page, '立即入驻').tap()
+    await expectToast(page, '请输入个人简介')
+    await eventually(async () => assert.equal(await visibleScrollTop(page), 0))
+
+    await page.locator('textarea:visible').fill('二十年消防工程设计经验，擅长性能化设计。')
+    await button(page, '立即入驻').tap()
+    await expectToast(page, '请上传身份证正面')
+    await eventually(async () => assert.ok((await visibleScrollTop(page)) > 0))
+
+    const inputs = identity.locator('input[type="file"]')
+    await inputs.nth(0).setInputFiles(photo('front'))
+    await identity.locator('.van-uploader__preview').first().waitFor()
+    await scrollScreenTo(page, 0)
+    await button(page, '立即入驻').tap()
+    await expectToast(page, '请上传身份证反面')
+    await eventually(async () => assert.ok((await visibleScrollTop(page)) > 0))
+    assert.equal(sent.length, 0, 'nothing sent while a check fails')
+
+    await inputs.nth(1).setInputFiles(photo('back'))
+    await eventually(async () => assert.equal(await identity.locator('.van-uploader__preview').count(), 2))
+    const certificates = page.locator('[data-section="certificates"]:visible input[type="file"]')
+    await certificates.setInputFiles(photo('patent'))
+    await eventually(async () =>
+      assert.equal(await page.locator('[data-section="certificates"] .van-uploader__preview').count(), 1),
+    )
+    await button(page, '立即入驻').tap()
+    await expectToast(page, '专家入驻申请已提交')
+    await waitForRoute(page, LIST)
+    assert.deepEqual(
+      sent.map((p) => p.replace(/^.*\/app\//, '')),
+      ['user/certification/add', 'expertbase/basic/addOrUpdate', 'certification/expertUser/addOrUpdate'],
+    )
+    const basic = await api<{ profile: string } | null>(stack, '/app/expertbase/basic/detail/user', login)
+    assert.equal(basic?.profile, '二十年消防工程设计经验，擅长性能化设计。')
+
+    // The application now exists, so the list answers with the dialog.
+    await button(page, '我要入驻').tap()
+    await expectOneButtonDialog(page, '您已提交过专家入驻申请，请勿重复提交，如有疑问，可联系客服查询。')
+  },
+)
+
+app.test(
+  'a user with a held identity sees no identity section and sends only the application',
+  async ({ page, stack }) => {
+    await operator(stack, 'POST', '/reset', { seed: 'demo' })
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (r.method() === 'POST') sent.push(new URL(r.url()).pathname.replace(/^.*\/app\//, ''))
+    })
+    // Demo user 1 holds both the identity and the expert certification.
+    await openApp(page, stack, { route: JOIN, loginRecord: await stack.operator.login(1) })
+    await seen(page, '上传头像').waitFor()
+    await page.waitForTimeout(300)
+    assert.equal(await seen(page, '个人身份证').count(), 0)
+    assert.equal(await seen(page, '上传证书').count(), 0)
+    await page.locator('textarea:visible').fill('消防维保')
+    await button(page, '立即入驻').tap()
+    await expectToast(page, '专家入驻申请已提交')
+    assert.deepEqual(sent, ['expertbase/basic/addOrUpdate'])
+  },
+)
+
+// --- my requests -----------------------------------------------------------------------------
+
+app.test(
+  'a finished request shows its history and contract, without the cancel button',
+  async ({ page, stack }) => {
+    await operator(stack, 'POST', '/reset', { seed: 'demo' })
+    await openApp(page, stack, { route: MINE, loginRecord: await stack.operator.login(1) })
+    await expectCount(page, requestRows, 3)
+    const tags = await page.locator('.request-row__tag:visible').allInnerTexts()
+    assert.deepEqual(
+      tags.map((t) => t.trim()),
+      ['未完成', '已完成', '已完成'],
+    )
+    await requestRows(page).nth(2).tap()
+    await waitForRoute(page, MINE_DETAIL)
+    await seen(page, '处理经过').waitFor()
+    await seen(page, '合同已签订，合作结束，感谢您的信任。').waitFor()
+    assert.match(await page.locator('.contract-line:visible').innerText(), /对应合同编号：HT2026ZJ0017/)
+    assert.equal(await button(page, '取消合作').count(), 0)
+  },
+)
+
+app.test('cancelling the only request returns to an empty list', async ({ page, stack }) => {
+  const login = await newUser(stack)
+  await api(stack, '/app/expert/partner/add', login, { expertUserId: 900005, requirement: '验收预审' })
+  await openApp(page, stack, { route: MINE, loginRecord: login })
+  await expectCount(page, requestRows, 1)
+  await requestRows(page).tap()
+  await waitForRoute(page, MINE_DETAIL)
+  await seen(page, '验收预审').waitFor()
+  assert.equal(await seen(page, '处理经过').count(), 0, 'no history section without entries')
+
+  await button(page, '取消合作').tap()
+  await dialog(page).waitFor({ state: 'visible' })
+  assert.equal(
+    (await dialog(page).locator('.van-dialog__message').innerText()).trim(),
+    '确认取消此合作申请？',
+  )
+  await dialog(page).locator('.van-dialog__cancel').tap()
+  await dialog(page).waitFor({ state: 'hidden' })
+  assert.equal(currentRoute(page).split('?')[0], MINE_DETAIL)
+
+  await button(page, '取消合作').tap()
+  await dialog(page).locator('.van-dialog__confirm').tap()
+  await expectToast(page, '已取消合作')
+  await waitForRoute(page, MINE)
+  await page.locator('.empty-date:visible').waitFor()
+  assert.equal(await requestRows(page).count(), 0)
+})

@@ -1,0 +1,37 @@
+import type { ApiResult } from '@/api'
+import { toast } from '@/api'
+import { platform } from '@/platform'
+import { navigateBack } from '@/shell'
+
+/** The pause between a submission's confirmation and the way back, so the toast can be read. */
+export const BACK_DELAY_MS = 800
+
+/** One request of a submission; a falsy entry is a step that is not due this time. */
+export type SendStep = (() => Promise<ApiResult<unknown>>) | false | null | undefined
+
+export interface SubmitOptions {
+  /** The toast of a completed submission. */
+  success: string
+  /** Runs right after the toast (e.g. to update the screen beneath). */
+  afterSuccess?: () => void
+  /** Go back this long after the toast; false keeps the screen. */
+  back?: boolean
+}
+
+/**
+ * Sends the due steps one after another, each behind the masked loading indicator (so one tap sends
+ * one chain), and stops at the first failure: the request layer has told the user, the earlier
+ * steps stay done and the screen keeps its input. Resolves true when every step succeeded.
+ */
+export async function submitSteps(steps: readonly SendStep[], options: SubmitOptions): Promise<boolean> {
+  for (const step of steps) {
+    if (!step) continue
+    platform().ui.showLoading({ mask: true })
+    const result = await step()
+    if (!result.ok) return false
+  }
+  toast(options.success)
+  options.afterSuccess?.()
+  if (options.back ?? true) setTimeout(() => navigateBack(), BACK_DELAY_MS)
+  return true
+}

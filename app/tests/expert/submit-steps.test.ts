@@ -1,0 +1,72 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { apiClient, configureApiClient } from '@/api'
+import { BACK_DELAY_MS, submitSteps, type SendStep } from '@/composables/submit-steps'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, envelopeReply, okReply, type FakePlatform } from '@/platform/fake'
+import { appNavigator } from '@/shell/nav'
+
+let fake: FakePlatform
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = createFakePlatform()
+  installPlatform(fake)
+  setActivePinia(createPinia())
+  configureApiClient({
+    baseUrl: 'https://host.test/app-dev-api',
+    timeoutMs: 60000,
+    getToken: () => 'tok',
+    onLoginExpired: () => {},
+    toLogin: () => {},
+    toCenterTab: () => {},
+  })
+  appNavigator.reLaunch('pages-sub-other/expert/expert')
+  appNavigator.navigateTo('pages-sub-other/expert/expert-join')
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const step =
+  (path: string): SendStep =>
+  () =>
+    apiClient.postHttp(path, {})
+const sentPaths = () => fake.http.requests.map((r) => new URL(r.url).pathname.replace('/app-dev-api', ''))
+const topRoute = () => appNavigator.current()?.route
+
+describe('a submission of several requests', () => {
+  it.each([
+    ['the first fails', [false, true, true], ['/a']],
+    ['the second fails', [true, false, true], ['/a', '/b']],
+    ['the last fails', [true, true, false], ['/a', '/b', '/c']],
+  ])('stops where %s: later steps unsent, no toast, the screen stays', async (_case, outcomes, sent) => {
+    fake.http.enqueue(...outcomes.map((ok) => (ok ? okReply() : envelopeReply(4001, null, '不行'))))
+    const done = await submitSteps([step('/a'), step('/b'), step('/c')], { success: '已提交' })
+    vi.advanceTimersByTime(BACK_DELAY_MS * 2)
+    expect(done).toBe(false)
+    expect(sentPaths()).toEqual(sent)
+    expect(fake.ui.toasts.map((t) => t.text)).toEqual(['不行'])
+    expect(topRoute()).toBe('pages-sub-other/expert/expert-join')
+  })
+
+  it('skips steps that are not due, masks each request, then confirms and goes back 800 ms later', async () => {
+    fake.http.handle = () => okReply()
+    const after = vi.fn()
+    const done = await submitSteps([null, step('/join'), false, step('/certs')], {
+      success: '专家入驻申请已提交',
+      afterSuccess: after,
+    })
+    expect(done).toBe(true)
+    expect(sentPaths()).toEqual(['/join', '/certs'])
+    expect(fake.ui.showLoadingCount).toBe(2)
+    expect(fake.ui.loadingMask).toBe(true)
+    expect(fake.ui.toasts.map((t) => t.text)).toEqual(['专家入驻申请已提交'])
+    expect(after).toHaveBeenCalledOnce()
+    vi.advanceTimersByTime(BACK_DELAY_MS - 1)
+    expect(topRoute()).toBe('pages-sub-other/expert/expert-join')
+    vi.advanceTimersByTime(1)
+    expect(topRoute()).toBe('pages-sub-other/expert/expert')
+  })
+})
