@@ -19,7 +19,8 @@ export interface FaultInput {
   times?: number
 }
 
-export const API_BASE_PATHS = ['/app-dev-api', '/app-sit-api'] as const
+// The prod path too, so a production-mode build pointed at this machine (VITE_PROD_HOST='') runs end to end.
+export const API_BASE_PATHS = ['/app-dev-api', '/app-sit-api', '/app-prod-api'] as const
 
 /** The operation path of an API URL, or null for a URL outside the API. */
 export function apiPathOf(url: string): string | null {
