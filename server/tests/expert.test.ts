@@ -254,6 +254,19 @@ describe('expert registration', () => {
     })
   })
 
+  it('takes the very same application sent again (a retried registration) as done', async () => {
+    const app = await build()
+    const user = await createLogin(app)
+    const body = { profile: '擅长消防检测', pic: await uploadAs(app, user) }
+    expect((await post(app, JOIN, body, user)).code).toBe(0)
+    expect((await post(app, JOIN, body, user)).code).toBe(0)
+    expect((await post(app, JOIN, { ...body, pic: null }, user)).code).toBe(4001)
+    const { applications } = (await app.inject({ url: '/operator/experts/applications' })).json<{
+      applications: { userId: number }[]
+    }>()
+    expect(applications.filter((a) => a.userId === user.userId)).toHaveLength(1)
+  })
+
   it('treats a listed expert as having applied', async () => {
     const app = await build()
     const li = await loginOf(app, LI_USER_ID)

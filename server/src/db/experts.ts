@@ -89,6 +89,12 @@ export function joinExpert(
   input: { profile: string; pic: string | null },
   now: number,
 ): void {
+  const waiting = db
+    .prepare('SELECT profile, pic_key FROM expert_applications WHERE user_id = ? AND status = ?')
+    .get(userId, APPLICATION_STATUS.WAITING) as { profile: string; pic_key: string | null } | undefined
+  // The registration sends again from its first step after a later one failed: the very same
+  // application is taken as already done, anything else is a second application.
+  if (waiting && waiting.profile === input.profile && waiting.pic_key === input.pic) return
   if (userExpertBasic(db, userId)) throw new BizError(codes.REFUSED, expertMessages.alreadyApplied)
   let picUrl: string | null = null
   if (input.pic !== null) {
