@@ -125,6 +125,24 @@ describe('certifications', () => {
     },
   )
 
+  it.each(['identity', 'company'] as const)(
+    '%s: resending the same pictures while audited is the same submission; other pictures are refused',
+    async (kind) => {
+      const app = await build({ seed: 'empty' })
+      const me = await createLogin(app)
+      const body = await slotBody(app, me, kind)
+      expect((await call(app, me, kind, 'add', body)).code).toBe(0)
+      expect((await call(app, me, kind, 'add', body)).code).toBe(0)
+      expect((await call(app, me, kind, 'add', await slotBody(app, me, kind))).code).toBe(4001)
+      const photos = (await call(app, me, kind, 'detail')).data
+      expect(photos).toMatchObject({ auditStatus: 1 })
+
+      // Once audited the resend is a second submission again.
+      await operator(app, 'audit', { userId: me.userId, kind, auditStatus: 2 })
+      expect((await call(app, me, kind, 'add', body)).code).toBe(4001)
+    },
+  )
+
   it('summarises what the server holds for the caller only', async () => {
     const app = await build({ seed: 'empty' })
     const [me, other] = [await createLogin(app), await createLogin(app)]

@@ -96,6 +96,14 @@ function ownUploadUrl(db: Db, userId: number, fileKey: string): string {
   return `/files/${path}`
 }
 
+function sameSlotKeys(
+  record: CertificationRecord,
+  slots: readonly string[],
+  keys: readonly string[],
+): boolean {
+  return slots.every((slot, i) => record.photos.find((p) => p.slot === slot)?.file_key === keys[i])
+}
+
 function refuseAdd(record: CertificationRecord | null, kind: CertificationKind): void {
   if (record) throw new BizError(codes.REFUSED, `${labelOf[kind]}已提交，请勿重复提交`)
 }
@@ -150,6 +158,9 @@ export function submitSlots(
   const existing = findCertification(db, userId, kind)
   const slots = slotsOf[kind]
   if (mode === 'add') {
+    // A send chain that failed at a later step restarts from here: the very same pictures, still
+    // waiting for the audit, are that earlier submission, not a second one.
+    if (existing?.auditStatus === AUDITING && sameSlotKeys(existing, slots, keys)) return
     refuseAdd(existing, kind)
     const urls = keys.map((k) => ownUploadUrl(db, userId, k))
     const id = createRecord(db, userId, kind, now)
