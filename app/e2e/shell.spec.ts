@@ -27,14 +27,15 @@ const tabs = [
 ] as const
 
 /**
- * A screen that talks to the server as soon as it opens, and the operation path it calls: the home
- * screen loads its record on launch (an operation that refuses a stale token).
+ * A screen that talks to the server as soon as it opens, and the operation path it calls: the tender
+ * detail loads its record on open, with an operation that refuses a stale token.
  */
-const requestScreen = { route: HOME, path: '/app/index/query' }
-/** Until the home screen loads its record, the request-driven tests below report without failing the run. */
-const requestTodo = { todo: 'the home screen does not send its request yet' }
+const requestScreen = {
+  route: 'pages/bidding/bidding-detail?purchaseId=2',
+  path: '/app/purchase/basic/detail/2',
+}
 
-/** Launches the app so that its first screen sends the request above. */
+/** Opens the app on the screen above, so that it sends its request. */
 async function triggerRequest(page: Page, stack: Stack, loginRecord?: LoginRecord): Promise<void> {
   await openApp(page, stack, { route: requestScreen.route, loginRecord })
 }
@@ -47,8 +48,9 @@ async function assertTopTitle(page: Page, title: string): Promise<void> {
   await eventually(async () => assert.deepEqual(await visibleTitles(page), [title]))
 }
 
+/** The modal dialog (Vant's toasts and the loading indicator carry the dialog role too). */
 function dialog(page: Page) {
-  return page.getByRole('dialog')
+  return page.locator('[role="dialog"].van-dialog')
 }
 
 app.test('launch opens the home tab with the tab bar, the first tab selected', async ({ page, stack }) => {
@@ -137,7 +139,6 @@ for (const { button, route } of [
       if (route === CENTER) assert.equal(await tab(page, '我的').getAttribute('aria-selected'), 'true')
       else assert.match(currentRoute(page), /^pages\/account\/login/)
     },
-    requestTodo,
   )
 }
 
@@ -145,23 +146,21 @@ for (const { kind, title, message } of [
   { kind: 'status500', title: '500', message: 'HTTP 500' },
   { kind: 'noReply', title: '', message: 'request:fail' },
 ] as const) {
-  app.test(
-    `a transport failure (${kind}) shows a one-button dialog`,
-    async ({ page, stack }) => {
-      await stack.operator.fault({ path: requestScreen.path, kind })
-      await triggerRequest(page, stack)
-      await dialog(page).waitFor({ state: 'visible' })
-      const header = dialog(page).locator('.van-dialog__header')
-      assert.equal((await header.count()) === 0 ? '' : (await header.innerText()).trim(), title)
-      assert.equal((await dialog(page).locator('.van-dialog__message').innerText()).trim(), message)
-      assert.deepEqual(
-        (await dialog(page).getByRole('button').allInnerTexts()).map((t) => t.trim()),
-        ['确定'],
-      )
-      await dialog(page).getByRole('button', { name: '确定' }).tap()
-      await dialog(page).waitFor({ state: 'hidden' })
-      assert.equal(currentRoute(page), HOME)
-    },
-    requestTodo,
-  )
+  app.test(`a transport failure (${kind}) shows a one-button dialog`, async ({ page, stack }) => {
+    // Chromium silently resends a request whose connection dies without a reply (several times), so
+    // the fault stays armed for the whole test; the harness clears it afterwards.
+    await stack.operator.fault({ path: requestScreen.path, kind, times: 1000 })
+    await triggerRequest(page, stack)
+    await dialog(page).waitFor({ state: 'visible' })
+    const header = dialog(page).locator('.van-dialog__header')
+    assert.equal((await header.count()) === 0 ? '' : (await header.innerText()).trim(), title)
+    assert.equal((await dialog(page).locator('.van-dialog__message').innerText()).trim(), message)
+    assert.deepEqual(
+      (await dialog(page).getByRole('button').allInnerTexts()).map((t) => t.trim()),
+      ['确定'],
+    )
+    await dialog(page).getByRole('button', { name: '确定' }).tap()
+    await dialog(page).waitFor({ state: 'hidden' })
+    assert.equal(currentRoute(page), requestScreen.route, 'a failed request leaves the user where they were')
+  })
 }
