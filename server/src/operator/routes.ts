@@ -13,6 +13,8 @@ import { biddingOperatorPlugin } from './bidding'
 import { mallOperatorPlugin } from './mall'
 import { expertOperatorPlugin } from './expert'
 import { businessOperatorPlugin } from './business'
+import { indexHomeOperatorPlugin } from './index-home'
+import { projectfilingsOperatorPlugin } from './projectfilings'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
@@ -100,6 +102,8 @@ export async function operatorPlugin(app: FastifyInstance) {
   void app.register(mallOperatorPlugin)
   void app.register(expertOperatorPlugin)
   void app.register(businessOperatorPlugin)
+  void app.register(indexHomeOperatorPlugin)
+  void app.register(projectfilingsOperatorPlugin)
 
   app.post<{ Body: Static<typeof ResetBody> }>('/reset', { schema: { body: ResetBody } }, async (request) => {
     resetDatabase(app.db, { kind: request.body.seed, now: app.clock() })

@@ -1,8 +1,7 @@
+import { indexData, listPartners } from '../db/home'
 import type { DomainHandlers } from '../handler'
-import { unavailable } from './unavailable'
 
-// Not built yet: every operation answers 9001 until this domain's rules land.
 export const indexHandlers: DomainHandlers<'indexApi'> = {
-  getIndexData: unavailable,
-  queryPartnerList: unavailable,
+  getIndexData: ({ db }) => indexData(db),
+  queryPartnerList: ({ db, body }) => listPartners(db, body),
 }

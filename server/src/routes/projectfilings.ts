@@ -1,10 +1,28 @@
+import {
+  filingDetail,
+  filingMessages,
+  insertFiling,
+  listFilingFollows,
+  listFilings,
+} from '../db/projectfilings'
+import { BizError, codes } from '../errors'
 import type { DomainHandlers } from '../handler'
-import { unavailable } from './unavailable'
+import { requireUser } from '../ownership'
 
-// Not built yet: every operation answers 9001 until this domain's rules land.
 export const projectfilingsHandlers: DomainHandlers<'projectfilingsApi'> = {
-  addProjectfilings: unavailable,
-  queryProjectfilingsList: unavailable,
-  getProjectfilingsDetail: unavailable,
-  queryProjectfilingsFollow: unavailable,
+  addProjectfilings: (ctx) => {
+    const user = requireUser(ctx)
+    // The form refuses a description of spaces alone; a direct call gets the same answer.
+    if (!ctx.body.description.trim()) throw new BizError(codes.BAD_REQUEST, filingMessages.emptyDescription)
+    const photos = ctx.body.certificateList.map((c) => ({ fileKey: c.certificatePic }))
+    insertFiling(ctx.db, user.id, ctx.body.description, photos, ctx.clock())
+    return null
+  },
+
+  queryProjectfilingsList: (ctx) => listFilings(ctx.db, requireUser(ctx).id, ctx.body),
+
+  getProjectfilingsDetail: (ctx) => filingDetail(ctx.db, requireUser(ctx).id, Number(ctx.params.filingsId)),
+
+  queryProjectfilingsFollow: (ctx) =>
+    listFilingFollows(ctx.db, requireUser(ctx).id, ctx.body.filingsId, ctx.body),
 }

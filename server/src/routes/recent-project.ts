@@ -1,8 +1,7 @@
+import { listRecentProjects, recentProjectDetail } from '../db/recent-projects'
 import type { DomainHandlers } from '../handler'
-import { unavailable } from './unavailable'
 
-// Not built yet: every operation answers 9001 until this domain's rules land.
 export const recentProjectHandlers: DomainHandlers<'recentProjectApi'> = {
-  queryRecentProject: unavailable,
-  getRecentProjectDetail: unavailable,
+  queryRecentProject: ({ db, body }) => listRecentProjects(db, body.searchWord, body),
+  getRecentProjectDetail: ({ db, params }) => recentProjectDetail(db, Number(params.projectId)),
 }

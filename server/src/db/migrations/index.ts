@@ -7,6 +7,9 @@ import { contractMigrations } from './contract'
 import { mallMigrations } from './mall'
 import { expertMigrations } from './expert'
 import { businessMigrations } from './business'
+import { indexHomeMigrations } from './index-home'
+import { recentProjectMigrations } from './recent-project'
+import { projectfilingsMigrations } from './projectfilings'
 
 /**
  * Every schema step in the order it is applied. Each domain keeps its steps in its own module and
@@ -21,4 +24,7 @@ export const migrations: Migration[] = [
   ...mallMigrations,
   ...expertMigrations,
   ...businessMigrations,
+  ...indexHomeMigrations,
+  ...recentProjectMigrations,
+  ...projectfilingsMigrations,
 ]

@@ -7,6 +7,9 @@ import { contractSeeder } from './contract'
 import { mallSeeder } from './mall'
 import { expertSeeder } from './expert'
 import { businessSeeder } from './business'
+import { indexHomeSeeder } from './index-home'
+import { recentProjectSeeder } from './recent-project'
+import { projectfilingsSeeder } from './projectfilings'
 
 /** Seeders in the order they run; each domain appends its own, after the ones it refers to. */
 export const seeders: Seeder[] = [
@@ -18,6 +21,9 @@ export const seeders: Seeder[] = [
   expertSeeder,
   businessSeeder,
   mallSeeder,
+  indexHomeSeeder,
+  recentProjectSeeder,
+  projectfilingsSeeder,
 ]
 
 export function runSeeders(db: Db, ctx: SeedContext, list: readonly Seeder[] = seeders): void {
