@@ -124,7 +124,8 @@ function lazyChunks(manifest: Manifest, initial: Set<string>): ChunkRow[] {
   for (const chunk of Object.values(manifest)) {
     if (initial.has(chunk.file) || !chunk.file.endsWith('.js')) continue
     const group = GROUPS.find((name) => chunk.name === name || chunk.src?.startsWith(`src/${name}/`))
-    const label = group ?? chunk.src?.replace(/^src\//, '') ?? chunk.name ?? chunk.file
+    const source = chunk.src?.replace(/^src\//, '').replace(/^.*node_modules\//, '')
+    const label = group ?? source ?? chunk.name ?? chunk.file
     const files = rows.get(label) ?? new Set<string>()
     files.add(chunk.file)
     for (const css of chunk.css ?? []) if (!initial.has(css)) files.add(css)
