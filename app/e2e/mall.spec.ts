@@ -133,6 +133,8 @@ app.test(
     await eventually(async () => assert.equal(await lines.count(), 2))
     assert.match(await lines.nth(0).innerText(), /规格型号：MFZ\/ABC2 2kg/)
     assert.match(await lines.nth(1).innerText(), /规格型号：MFZ\/ABC8 8kg/)
+    // A SKU order sends the quantities as changed here.
+    await lines.nth(0).locator('.van-stepper__plus').tap()
     await top(page).getByText('选择地址 +').waitFor()
     await top(page).getByRole('button', { name: '预下单' }).tap()
     await expectToast(page, '请选择收货地址')
@@ -173,7 +175,7 @@ app.test(
     await expectToast(page, '下单成功')
     await waitForRoute(page, ORDER)
     await top(page).getByText('立即询价').waitFor()
-    assert.match(await top(page).innerText(), /MFZ\/ABC8 8kg[\s\S]*x3/)
+    assert.match(await top(page).innerText(), /MFZ\/ABC2 2kg[\s\S]*x2[\s\S]*MFZ\/ABC8 8kg[\s\S]*x3/)
     // The confirmation left the stack: back returns to the goods detail.
     await page.goBack()
     await waitForRoute(page, GOODS)
@@ -232,6 +234,38 @@ app.test('a failed quantity step puts the number back', async ({ page, stack, op
   const [entry] = await api<{ num: number }[]>(stack, loginRecord, 'GET', '/app/mall/goods/cart/query')
   assert.equal(entry.num, 6)
 })
+
+app.test(
+  'while one quantity step is on its way no other stepper can be tapped',
+  async ({ page, stack, operator }) => {
+    const { loginRecord } = await operator.createUser()
+    await fillCart(stack, loginRecord, 3, [5, 8])
+    const entries = await api<{ cartId: number; skuName: string }[]>(
+      stack,
+      loginRecord,
+      'GET',
+      '/app/mall/goods/cart/query',
+    )
+    const first = entries.find((e) => e.skuName === 'MFTZ/ABC35')!
+    await stack.operator.fault({
+      path: `/app/mall/goods/cart/increase/${first.cartId}`,
+      kind: 'delay',
+      delayMs: 1500,
+    })
+    await openApp(page, stack, { route: CART, loginRecord })
+    const row = (sku: string) => top(page).locator('.cart-item', { hasText: sku })
+    const value = (sku: string) => row(sku).locator('.van-stepper__input').inputValue()
+    await eventually(async () => assert.equal(await value('MFTZ/ABC50'), '8'))
+    await row('MFTZ/ABC35').locator('.van-stepper__plus').tap()
+    assert.equal(await value('MFTZ/ABC35'), '6')
+    // The finger lands on the cover, not on the other stepper.
+    await row('MFTZ/ABC50').locator('.van-stepper__plus').tap({ force: true })
+    assert.equal(await value('MFTZ/ABC50'), '8')
+    await top(page).locator('.cart__cover').waitFor({ state: 'detached' })
+    await row('MFTZ/ABC50').locator('.van-stepper__plus').tap()
+    await eventually(async () => assert.equal(await value('MFTZ/ABC50'), '9'))
+  },
+)
 
 async function cartIds(stack: Stack, login: LoginRecord): Promise<number[]> {
   return (await api<{ cartId: number }[]>(stack, login, 'GET', '/app/mall/goods/cart/query')).map(
