@@ -10,8 +10,10 @@ import { fileURLToPath } from 'node:url'
 const here = path.dirname(fileURLToPath(import.meta.url))
 const repoRoot = path.resolve(here, '../..')
 
-if (!existsSync(path.join(repoRoot, 'app/dist/index.html'))) {
-  console.error('No app build in app/dist: run "npm run build -w app" first (npm run test:e2e does).')
+// KESTROVA_E2E_DIST points the servers at another build (so parallel work need not share app/dist).
+const appDist = process.env.KESTROVA_E2E_DIST ?? path.join(repoRoot, 'app/dist')
+if (!existsSync(path.join(appDist, 'index.html'))) {
+  console.error(`No app build in ${appDist}: run "npm run build -w app" first (npm run test:e2e does).`)
   process.exit(1)
 }
 

@@ -135,7 +135,7 @@ function makeOperator(baseUrl: string): Operator {
  * with a fresh data folder and the built app, and waits until it answers.
  */
 export async function startStack(options: { seed?: SeedKind; appDist?: string } = {}): Promise<Stack> {
-  const appDist = options.appDist ?? path.join(repoRoot, 'app/dist')
+  const appDist = options.appDist ?? process.env.KESTROVA_E2E_DIST ?? path.join(repoRoot, 'app/dist')
   if (!existsSync(path.join(appDist, 'index.html'))) {
     throw new Error(`no app build in ${appDist}: run "npm run build -w app" first`)
   }
