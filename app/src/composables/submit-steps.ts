@@ -24,14 +24,20 @@ export interface SubmitOptions {
  * steps stay done and the screen keeps its input. Resolves true when every step succeeded.
  */
 export async function submitSteps(steps: readonly SendStep[], options: SubmitOptions): Promise<boolean> {
+  if (!(await sendSteps(steps))) return false
+  toast(options.success)
+  options.afterSuccess?.()
+  if (options.back ?? true) setTimeout(() => navigateBack(), BACK_DELAY_MS)
+  return true
+}
+
+/** The sending part of `submitSteps`, for a form that closes with something else than the toast. */
+export async function sendSteps(steps: readonly SendStep[]): Promise<boolean> {
   for (const step of steps) {
     if (!step) continue
     platform().ui.showLoading({ mask: true })
     const result = await step()
     if (!result.ok) return false
   }
-  toast(options.success)
-  options.afterSuccess?.()
-  if (options.back ?? true) setTimeout(() => navigateBack(), BACK_DELAY_MS)
   return true
 }

@@ -1,0 +1,55 @@
+import type { IndexData, OperateData } from '@kestrova/contract'
+import { reactive, ref } from 'vue'
+import { indexApi, os } from '@/api'
+import { useCommonStore } from '@/store'
+
+/** How much of an expert's introduction a home card shows, in UTF-16 units. */
+export const EXPERT_INTRO_UNITS = 34
+
+/** The cut introduction of a home expert card: "..." follows whatever the length. */
+export function expertIntroText(intro: string | null | undefined): string {
+  return `${(intro ?? '').slice(0, EXPERT_INTRO_UNITS)}...`
+}
+
+/** The eight screen fields; the figures start as an empty record, so no "0" shows before the reply. */
+type HomeLists = Omit<IndexData, 'appleVerifyFlag' | 'operateData'> & { operateData: Partial<OperateData> }
+
+function emptyHome(): HomeLists {
+  return {
+    advertList: [],
+    operateData: {},
+    purchaseList: [],
+    businessList: [],
+    goodsList: [],
+    expertList: [],
+    recentProjectList: [],
+    partnerList: [],
+  }
+}
+
+/**
+ * The home record: loaded on creation and on every pull-down refresh. A failure keeps what is shown;
+ * either way the refresh animation ends and the skeleton goes for good.
+ */
+export function useHomeData(stopRefresh: () => void) {
+  const loading = ref(true)
+  const data = reactive(emptyHome())
+  const common = useCommonStore()
+
+  async function getIndexData(): Promise<void> {
+    const result = await indexApi.getIndexData()
+    if (result.ok && result.data) {
+      const reply = result.data
+      const fresh = emptyHome()
+      for (const key of Object.keys(fresh) as (keyof HomeLists)[]) {
+        Object.assign(data, { [key]: reply[key] ?? fresh[key] })
+      }
+      // The review flag only ever goes on: a later reply without it does not bring WeChat back.
+      if (os() === 'ios' && reply.appleVerifyFlag === true) common.setVerifyFlag()
+    }
+    stopRefresh()
+    loading.value = false
+  }
+
+  return { loading, data, getIndexData }
+}
