@@ -9,6 +9,7 @@ import {
   type LoginRecord,
   type Stack,
 } from './harness'
+import { expectToast, pullDown, scrollToEnd, searchFor } from './screen-actions'
 
 const app = e2eSuite()
 
@@ -79,39 +80,6 @@ async function rowNumbers(page: Page): Promise<string[]> {
 
 async function expectRowCount(page: Page, count: number): Promise<void> {
   await eventually(async () => assert.equal(await rows(page).count(), count))
-}
-
-/** Scrolls the visible screen to its end, as a finger would. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const scroller = [...document.querySelectorAll<HTMLElement>('.screen__scroll')].find(
-      (el) => el.closest('.screen--hidden') === null,
-    )
-    if (scroller) scroller.scrollTop = scroller.scrollHeight
-  })
-}
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible', timeout: 3000 })
-}
-
-/** A pull-down gesture on the list, through real touch events. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }],
-    })
-  await touch('touchStart', 200)
-  for (let y = 220; y <= 500; y += 20) await touch('touchMove', y)
-  await touch('touchEnd', 500)
-}
-
-async function searchFor(page: Page, word: string): Promise<void> {
-  const field = page.locator('input[type="search"]:visible')
-  await field.fill(word)
-  await page.getByRole('button', { name: '搜索' }).tap()
 }
 
 async function openDetail(page: Page, stack: Stack, route: string, purchaseId: number, login: LoginRecord) {
