@@ -1,11 +1,8 @@
-import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { configureApiClient } from '@/api'
 import { openTender } from '@/composables/tender-opening'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, envelopeReply, okReply, type FakePlatform } from '@/platform/fake'
+import { envelopeReply, okReply, type FakePlatform } from '@/platform/fake'
 import { appNavigator } from '@/shell/nav'
-import { useUserStore } from '@/store'
+import { installFakeApi, logIn, TEST_API_BASE } from '../fake-api'
 
 const TAKING = 1
 const FINISHED = 2
@@ -17,24 +14,9 @@ const LOGIN = 'pages/account/login'
 let fake: FakePlatform
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake)
-  setActivePinia(createPinia())
-  const user = useUserStore()
-  configureApiClient({
-    baseUrl: 'https://host.test/app-dev-api',
-    timeoutMs: 60000,
-    getToken: () => user.token,
-    onLoginExpired: () => user.outLogin(),
-    toLogin: () => {},
-    toCenterTab: () => {},
-  })
+  fake = installFakeApi()
   appNavigator.reLaunch(LIST)
 })
-
-function logIn(): void {
-  useUserStore().saveUserInfo({ token: 'tok', userId: 1, phone: '13800000001' } as never)
-}
 
 const top = () => ({ route: appNavigator.current()?.route, query: appNavigator.current()?.query })
 
@@ -72,9 +54,7 @@ describe('the tender-opening rule', () => {
         return okReply({ purchaseId: 7, commitFlag })
       })
       await openTender({ purchaseId: 7, purchaseStatus: FINISHED })
-      expect(fake.http.requests.map((r) => r.url)).toEqual([
-        'https://host.test/app-dev-api/app/purchase/basic/detail/7',
-      ])
+      expect(fake.http.requests.map((r) => r.url)).toEqual([`${TEST_API_BASE}/app/purchase/basic/detail/7`])
       expect(maskedWhileAsking).toBe(true)
       expect(fake.ui.loadingVisible).toBe(false)
       expect(top().route).toBe(route)

@@ -1,33 +1,22 @@
 import { mount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { configureApiClient } from '@/api'
 import CommonButton from '@/components/CommonButton.vue'
 import TenderQuotation from '@/components/TenderQuotation.vue'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, okReply, type FakePlatform } from '@/platform/fake'
+import { okReply, type FakePlatform } from '@/platform/fake'
 import type { HttpResponse } from '@/platform/types'
 import { appNavigator } from '@/shell/nav'
+import { installFakeApi, logIn, TEST_API_BASE } from '../fake-api'
 
 const LIST = 'pages/bidding/bidding'
 const DETAIL = 'pages/bidding/bidding-detail?purchaseId=2'
-const ADD_URL = 'https://host.test/app-dev-api/app/purchase/user/add'
+const ADD_URL = `${TEST_API_BASE}/app/purchase/user/add`
 
 let fake: FakePlatform
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fake = createFakePlatform()
-  installPlatform(fake)
-  setActivePinia(createPinia())
-  configureApiClient({
-    baseUrl: 'https://host.test/app-dev-api',
-    timeoutMs: 60000,
-    getToken: () => 'tok',
-    onLoginExpired: () => {},
-    toLogin: () => {},
-    toCenterTab: () => {},
-  })
+  fake = installFakeApi()
+  logIn()
   appNavigator.reLaunch(LIST)
   appNavigator.navigateTo(DETAIL)
 })

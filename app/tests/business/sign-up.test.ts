@@ -1,40 +1,22 @@
 import type { BusinessDetail } from '@kestrova/contract'
-import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { ref } from 'vue'
-import { configureApiClient } from '@/api'
 import { useBusinessSignUp } from '@/composables/business-detail'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, envelopeReply, okReply, type FakePlatform } from '@/platform/fake'
+import { envelopeReply, okReply, type FakePlatform } from '@/platform/fake'
 import { appNavigator } from '@/shell/nav'
-import { useUserStore } from '@/store'
+import { installFakeApi, logIn, TEST_API_BASE } from '../fake-api'
 
 const DETAIL = 'pages/business/business-detail'
 const LOGIN = 'pages/account/login'
-const SIGN_UP_URL = 'https://host.test/app-dev-api/app/business/user/singUp/9'
+const SIGN_UP_URL = `${TEST_API_BASE}/app/business/user/singUp/9`
 
 let fake: FakePlatform
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake)
-  setActivePinia(createPinia())
-  const user = useUserStore()
-  configureApiClient({
-    baseUrl: 'https://host.test/app-dev-api',
-    timeoutMs: 60000,
-    getToken: () => user.token,
-    onLoginExpired: () => user.outLogin(),
-    toLogin: () => {},
-    toCenterTab: () => {},
-  })
+  fake = installFakeApi()
   appNavigator.reLaunch('pages/business/business')
   appNavigator.navigateTo(`${DETAIL}?infoId=9`)
 })
-
-function logIn(): void {
-  useUserStore().saveUserInfo({ token: 'tok', userId: 1, phone: '13800000001' } as never)
-}
 
 function opportunity(): BusinessDetail {
   return {
