@@ -4,7 +4,7 @@ import { PROTOCOL_TYPE_ENUM, SEND_SMS_TYPE_ENUM } from '../enums'
 import type { ProtocolType } from '../enums'
 import { isMobilePhone } from '../lib/phone'
 import { appNavigator, navigateBack, navigateTo, reLaunch } from '../shell/nav'
-import { HOME_ROUTE } from '../shell/screens'
+import { HOME_ROUTE, LOGIN_ROUTE } from '../shell/screens'
 import { useUserStore } from '../store'
 
 export const PROTOCOL_ROUTE = 'pages-sub-other/protocol/protocol-detail'
@@ -48,10 +48,12 @@ export function toProtocol(protocolType: ProtocolType): void {
 }
 
 /**
- * Leaves the account screens after a login: `delta` screens back to where the login was opened,
- * or the home tab afresh when there is nothing beneath (the login was the first screen).
+ * Leaves the account screens after a login: `delta` screens back from `from` to where the login was
+ * opened, or the home tab afresh when there is nothing beneath (the login was the first screen).
+ * A user who already went back from `from` while the request ran is where they wanted to be.
  */
-export function returnFromLogin(delta: number): void {
+export function returnFromLogin(delta: number, from: string): void {
+  if (appNavigator.current()?.route !== from) return
   if (appNavigator.stack.length <= delta) reLaunch(HOME_ROUTE)
   else navigateBack(delta)
 }
@@ -59,5 +61,5 @@ export function returnFromLogin(delta: number): void {
 /** Keeps the login record and closes the login screen. */
 export function loginSuccess(record: LoginRecord): void {
   useUserStore().saveUserInfo(record)
-  returnFromLogin(1)
+  returnFromLogin(1, LOGIN_ROUTE)
 }

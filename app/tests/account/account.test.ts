@@ -7,7 +7,7 @@ import { useSmsCountdown } from '@/composables/sms-countdown'
 import { useWechatLogin } from '@/composables/wechat-login'
 import { isMobilePhone } from '@/lib/phone'
 import { installPlatform } from '@/platform'
-import type { OAuthResult } from '@/platform'
+import type { HttpResponse, OAuthResult } from '@/platform'
 import { createFakePlatform, envelopeReply, okReply } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { appNavigator } from '@/shell/nav'
@@ -154,6 +154,25 @@ describe('WeChat login', () => {
     expect(top?.query).toEqual({ unionId: 'u1', accessToken: 't1', thirdType: '2', userTerminalType: '2' })
     expect(fake.ui.toasts).toHaveLength(0)
   })
+
+  it('keeps the user where they went when they left the login screen before its reply', async () => {
+    appNavigator.switchTab('pages/center/center')
+    appNavigator.navigateTo('pages-sub-center/settings/settings')
+    appNavigator.navigateTo('pages/account/login')
+    answerOAuth(withUnion)
+    let reply: (response: HttpResponse) => void = () => {}
+    fake.http.enqueue(() => new Promise<HttpResponse>((resolve) => (reply = resolve)))
+    const login = useWechatLogin().onWechatLogin()
+    await vi.waitFor(() => expect(fake.http.requests).toHaveLength(1))
+    appNavigator.navigateBack()
+    reply(okReply({ token: 'tok', userId: 1, phone: '13800000001' }))
+    await login
+    expect(useUserStore().token).toBe('tok')
+    expect(appNavigator.stack.map((e) => e.route)).toEqual([
+      'pages/center/center',
+      'pages-sub-center/settings/settings',
+    ])
+  })
 })
 
 describe('returning after a login or a binding', () => {
@@ -161,7 +180,7 @@ describe('returning after a login or a binding', () => {
     appNavigator.navigateTo('pages/bidding/bidding-detail?purchaseId=3')
     appNavigator.navigateTo('pages/account/login')
     appNavigator.navigateTo('pages/account/third-bind-phone')
-    returnFromLogin(2)
+    returnFromLogin(2, 'pages/account/third-bind-phone')
     expect(appNavigator.stack.map((e) => e.route)).toEqual([
       'pages/index/index',
       'pages/bidding/bidding-detail',
@@ -170,7 +189,7 @@ describe('returning after a login or a binding', () => {
 
   it('opens the home tab afresh when nothing lies beneath', () => {
     appNavigator.reLaunch('pages/account/third-bind-phone')
-    returnFromLogin(2)
+    returnFromLogin(2, 'pages/account/third-bind-phone')
     expect(appNavigator.stack.map((e) => e.route)).toEqual(['pages/index/index'])
     expect(appNavigator.ended).toBe(false)
   })
