@@ -4,6 +4,7 @@ import { toast } from '@/api'
 import { CERTIFICATION_AUDIT_STATUS } from '@/enums'
 import { platform } from '@/platform'
 import { navigateBack } from '@/shell'
+import { appNavigator } from '@/shell/nav'
 import type { UploadReply } from '@/components/upload-img/upload-img'
 
 /**
@@ -53,11 +54,16 @@ export async function sendAndReturn(
   send: () => Promise<ApiResult<unknown>>,
   success: string,
 ): Promise<boolean> {
+  // The screen that sent; the way back is only its own. A user who already left it (the system back
+  // stays possible under the mask) must not be taken one screen further, past a tab root out of the app.
+  const sender = appNavigator.current()?.id
   platform().ui.showLoading({ mask: true })
   const result = await send()
   if (!result.ok) return false
   toast(success)
-  setTimeout(() => navigateBack(), BACK_DELAY_MS)
+  setTimeout(() => {
+    if (sender !== undefined && appNavigator.current()?.id === sender) navigateBack()
+  }, BACK_DELAY_MS)
   return true
 }
 

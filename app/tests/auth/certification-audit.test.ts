@@ -213,6 +213,20 @@ describe('the two-slot submission', () => {
     expect(appNavigator.current()?.route).toBe('pages/center/center')
   })
 
+  it('does not go back a second time when the user already left the screen before the return', async () => {
+    vi.useFakeTimers()
+    fake.http.enqueue(okReply(null), okReply(null))
+    const flow = useSlotScreen(identityScreen)
+    await flow.load()
+    flow.onSuccess(0, { data: { fileKey: 'f', fileUrl: 'fu' } })
+    flow.onSuccess(1, { data: { fileKey: 'b', fileUrl: 'bu' } })
+    await flow.submit()
+    appNavigator.navigateBack()
+    vi.advanceTimersByTime(800)
+    expect(appNavigator.ended).toBe(false)
+    expect(appNavigator.current()?.route).toBe('pages/center/center')
+  })
+
   it('shows the not-submitted state after a failed load and stays put after a failed submit', async () => {
     fake.http.enqueue(envelopeReply(500, null, '服务器内部错误'))
     const flow = useSlotScreen(identityScreen)
