@@ -1,0 +1,355 @@
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import {
+  currentRoute,
+  e2eSuite,
+  eventually,
+  openApp,
+  waitForRoute,
+  type LoginRecord,
+  type Stack,
+} from './harness'
+import { expectToast, scrollToEnd, searchFor } from './screen-actions'
+
+const app = e2eSuite()
+
+const HOME = 'pages/index/index'
+const LOGIN = 'pages/account/login'
+const COOPERATION = 'pages/cooperation/cooperation'
+const REPORT = 'pages/cooperation/report'
+const PARTNERS = 'pages-sub-other/partner/partner'
+const RECENT = 'pages-sub-other/recent-project/recent-project'
+const RECENT_DETAIL = 'pages-sub-other/recent-project/recent-project-detail'
+const FILINGS = 'pages-sub-center/my-projectfilings/my-projectfilings'
+const FILING_DETAIL = 'pages-sub-center/my-projectfilings/projectfilings-detail'
+const DEMO_USER_1 = 1
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
+const photo = (name: string) => ({ name: `${name}.png`, mimeType: 'image/png', buffer: PNG })
+
+// --- helpers ---------------------------------------------------------------------------------
+
+async function operator<T = unknown>(stack: Stack, method: 'GET' | 'POST', route: string, body?: object) {
+  const res = await fetch(`${stack.baseUrl}/operator${route}`, {
+    method,
+    headers: body ? { 'content-type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  const text = await res.text()
+  assert.ok(res.ok, `operator ${route}: ${res.status} ${text}`)
+  return JSON.parse(text) as T
+}
+
+const visible = (page: Page) => page.locator('.screen:not(.screen--hidden)').last()
+const section = (page: Page, name: string) => visible(page).locator(`[data-section="${name}"]`)
+
+/** Paths (after the API base) of the requests the page sent, in order. */
+function recordRequests(page: Page): string[] {
+  const paths: string[] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname.startsWith('/app-dev-api')) paths.push(url.pathname.replace(/^\/app-dev-api/, ''))
+  })
+  return paths
+}
+
+async function expectCount(locator: ReturnType<Page['locator']>, count: number): Promise<void> {
+  await eventually(async () => assert.equal(await locator.count(), count))
+}
+
+async function backToHome(page: Page): Promise<void> {
+  await page.goBack()
+  await waitForRoute(page, HOME)
+}
+
+// --- home ------------------------------------------------------------------------------------
+
+app.test(
+  'the first launch shows the skeleton, then the sections, with the consent popup over home',
+  async ({ page, stack, operator: op }) => {
+    await op.fault({ path: '/app/index/query', kind: 'delay', delayMs: 1200 })
+    await openApp(page, stack, { alreadyPolicy: false })
+    await page.locator('[data-test="home-skeleton"]').waitFor({ state: 'visible' })
+    await waitForRoute(page, 'pages/index/policy-popup')
+    await page.locator('[data-test="home-skeleton"]').waitFor({ state: 'detached', timeout: 5000 })
+    await expectCount(page.locator('[data-test="home-tender"]'), 3)
+    assert.equal(await page.locator('.home__banner .van-swipe__indicator').count(), 3)
+    const figures = await page.locator('[data-test="figures"]').innerText()
+    for (const text of ['入驻商家数(家)', '1286', '总成交额度(万元)', '8652.37', '总成交单数(单)', '3419']) {
+      assert.ok(figures.includes(text), `figures show ${text}`)
+    }
+  },
+)
+
+app.test(
+  'every "查看更多" and card of the home screen opens its target; a visitor’s tender asks for the login',
+  async ({ page, stack }) => {
+    await openApp(page, stack)
+    await expectCount(page.locator('[data-test="home-tender"]'), 3)
+    const more: [string, string, 'tab' | 'push'][] = [
+      ['purchase', 'pages/bidding/bidding', 'tab'],
+      ['business', 'pages/business/business', 'tab'],
+      ['goods', 'pages-sub-mall/mall', 'push'],
+      ['expert', 'pages-sub-other/expert/expert', 'push'],
+      ['recent', RECENT, 'push'],
+      ['partner', PARTNERS, 'push'],
+    ]
+    for (const [name, route, kind] of more) {
+      await section(page, name).locator('[data-test="more"]').tap()
+      await waitForRoute(page, route)
+      if (kind === 'tab') await page.locator('.tab-bar').getByText('首页').tap()
+      else await page.goBack()
+      await waitForRoute(page, HOME)
+    }
+    await page.locator('[data-test="coop-block"]').tap()
+    await waitForRoute(page, COOPERATION)
+    await page.locator('.tab-bar').getByText('首页').tap()
+    await waitForRoute(page, HOME)
+
+    const cards: [string, RegExp][] = [
+      ['home-business', /^pages\/business\/business-detail\?infoId=\d+$/],
+      ['home-goods', /^pages-sub-mall\/mall-goods\?goodsId=\d+$/],
+      ['home-expert', /^pages-sub-other\/expert\/expert-detail\?userId=\d+$/],
+    ]
+    for (const [card, route] of cards) {
+      await page.locator(`[data-test="${card}"]`).first().tap()
+      await eventually(() => assert.match(currentRoute(page), route))
+      await backToHome(page)
+    }
+    await page.locator('.van-swipe-item[data-test="home-recent"]:not([aria-hidden="true"])').first().click()
+    await eventually(() =>
+      assert.match(
+        currentRoute(page),
+        /^pages-sub-other\/recent-project\/recent-project-detail\?projectId=\d+$/,
+      ),
+    )
+    await backToHome(page)
+
+    // Every expert intro is cut after 34 units and ends in "...【详情】".
+    const intros = await page.locator('[data-test="expert-intro"]').allInnerTexts()
+    assert.equal(intros.length, 4)
+    for (const text of intros) {
+      assert.ok(text.endsWith('...【详情】'), text)
+      assert.ok(text.replace('...【详情】', '').length <= 34, text)
+    }
+
+    await page.locator('[data-test="home-tender"]').first().tap()
+    await waitForRoute(page, LOGIN)
+  },
+)
+
+app.test('on iOS the review flag hides the WeChat login', async ({ page, stack }) => {
+  await operator(stack, 'POST', '/home/review-flag', { appleVerifyFlag: true })
+  try {
+    await openApp(page, stack, { os: 'ios' })
+    await expectCount(page.locator('[data-test="home-tender"]'), 3)
+    await page.locator('[data-test="home-tender"]').first().tap()
+    await waitForRoute(page, LOGIN)
+    await visible(page).getByText('获取验证码').waitFor()
+    assert.equal(await visible(page).getByText('微信登录').count(), 0)
+  } finally {
+    await operator(stack, 'POST', '/home/review-flag', { appleVerifyFlag: false })
+  }
+})
+
+// --- cooperation and the report form ---------------------------------------------------------
+
+app.test(
+  'the cooperation button leads a visitor to the login and a user to the report form',
+  async ({ page, stack, operator: op }) => {
+    await openApp(page, stack, { route: COOPERATION })
+    const names = await page.locator('[data-test="project-type"]').allInnerTexts()
+    assert.deepEqual(
+      names.map((n) => n.trim()),
+      ['住宅项目', '产业园项目', '事业单位项目', '政府项目', '企业项目', '酒店项目'],
+    )
+    await page.locator('[data-test="cooperation-button"]').tap()
+    await waitForRoute(page, LOGIN)
+
+    const user = await op.createUser()
+    const other = await page.context().newPage()
+    await openApp(other, stack, { route: COOPERATION, loginRecord: user.loginRecord })
+    await other.locator('[data-test="cooperation-button"]').tap()
+    await waitForRoute(other, REPORT)
+  },
+)
+
+async function openReport(page: Page, stack: Stack, login: LoginRecord): Promise<void> {
+  await openApp(page, stack, { route: REPORT, loginRecord: login })
+  // Both sections appear once the server says neither certification exists.
+  await section(page, 'company').waitFor()
+}
+
+async function upload(page: Page, scope: ReturnType<Page['locator']>, name: string): Promise<void> {
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/app/file/upload'))
+  await scope.locator('input[type="file"]').setInputFiles(photo(name))
+  await answered
+}
+
+app.test(
+  'the report form checks in order, then files the project and both certifications one after another',
+  async ({ page, stack, operator: op }) => {
+    const user = await op.createUser()
+    await openReport(page, stack, user.loginRecord)
+    const submit = () => visible(page).getByText('提交', { exact: true }).tap()
+    const slot = (field: string) => visible(page).locator(`[data-slot="${field}"]`)
+
+    await upload(page, slot('certificationBackKey'), 'back')
+    await submit()
+    await expectToast(page, '请输入项目描述')
+    await visible(page).locator('textarea').fill('萧山区厂房喷淋工程，寻求施工合作')
+    await submit()
+    await expectToast(page, '请上传身份证正面')
+    await upload(page, slot('certificationFrontKey'), 'front')
+    await upload(page, slot('licensePic'), 'licence')
+    await submit()
+    await expectToast(page, '请上传开票信息')
+    await upload(page, slot('bankPic'), 'bank')
+    const photos = visible(page).locator('[data-test="project-photos"]')
+    await upload(page, photos, 'p1')
+    await upload(page, photos, 'p2')
+
+    const sent = recordRequests(page)
+    await submit()
+    const dialog = page.locator('.van-dialog')
+    await dialog.waitFor({ state: 'visible' })
+    assert.ok((await dialog.innerText()).includes('如有疑问请拨打400-8001-119'))
+    assert.deepEqual(sent, [
+      '/app/projectfilings/add',
+      '/app/user/certification/add',
+      '/app/company/certification/add',
+    ])
+    await dialog.getByRole('button').tap()
+    await eventually(() => assert.notEqual(currentRoute(page), REPORT))
+
+    const { filings } = await operator<{ filings: { photoCount: number }[] }>(
+      stack,
+      'GET',
+      `/projectfilings?userId=${user.user.id}`,
+    )
+    assert.deepEqual(
+      filings.map((f) => f.photoCount),
+      [2],
+    )
+  },
+)
+
+app.test(
+  'a failure in the sending chain stops it and leaves the form filled',
+  async ({ page, stack, operator: op }) => {
+    const user = await op.createUser()
+    await openReport(page, stack, user.loginRecord)
+    const slot = (field: string) => visible(page).locator(`[data-slot="${field}"]`)
+    await visible(page).locator('textarea').fill('余杭仓储物流园消防工程')
+    await upload(page, slot('certificationFrontKey'), 'front')
+    await upload(page, slot('certificationBackKey'), 'back')
+    await upload(page, slot('licensePic'), 'licence')
+    await upload(page, slot('bankPic'), 'bank')
+    await op.fault({ path: '/app/user/certification/add', kind: 'status500' })
+
+    const sent = recordRequests(page)
+    await visible(page).getByText('提交', { exact: true }).tap()
+    await eventually(() => assert.ok(sent.includes('/app/user/certification/add')))
+    await page.waitForTimeout(500)
+    assert.ok(!sent.includes('/app/company/certification/add'), 'the chain stopped')
+    assert.equal(await page.locator('.van-dialog:visible', { hasText: '您的资料已经提交成功' }).count(), 0)
+    assert.equal(currentRoute(page), REPORT)
+    assert.equal(await visible(page).locator('textarea').inputValue(), '余杭仓储物流园消防工程')
+    assert.equal(await visible(page).locator('.van-uploader__preview').count(), 4)
+  },
+)
+
+// --- partners and recent projects ------------------------------------------------------------
+
+app.test('partners come 30 first, then all 45 after scrolling', async ({ page, stack }) => {
+  await openApp(page, stack, { route: PARTNERS })
+  const partners = page.locator('[data-test="partner"]:visible')
+  await expectCount(partners, 30)
+  assert.ok((await visible(page).innerText()).includes('合作加盟单位'))
+  await scrollToEnd(page)
+  await expectCount(partners, 45)
+})
+
+app.test(
+  'a recent project search with no match shows the empty view; clearing brings the list back',
+  async ({ page, stack }) => {
+    await openApp(page, stack, { route: RECENT })
+    const rows = page.locator('[data-test="recent-project-row"]:visible')
+    await expectCount(rows, 10)
+    await searchFor(page, '地铁站')
+    await visible(page).getByText('暂无数据').waitFor()
+    await expectCount(rows, 0)
+    await visible(page).locator('[data-test="clear"]').tap()
+    await expectCount(rows, 10)
+    const name = (await rows.first().locator('.project-row__name').innerText()).trim()
+    await rows.first().tap()
+    await eventually(() => assert.ok(currentRoute(page).startsWith(`${RECENT_DETAIL}?projectId=`)))
+    await eventually(async () => assert.ok((await visible(page).innerText()).includes(name)))
+    assert.ok((await visible(page).innerText()).includes('详情内容：'))
+  },
+)
+
+// --- my project filings ----------------------------------------------------------------------
+
+app.test(
+  'a filing shows 45 follow-ups in pages of 20, 20 and 5 and opens the viewer at the tapped photo',
+  async ({ page, stack, operator: op }) => {
+    const login = await op.login(DEMO_USER_1)
+    await openApp(page, stack, { route: FILINGS, loginRecord: login })
+    const rows = page.locator('[data-test="filing-row"]:visible')
+    await expectCount(rows, 4)
+    await rows.last().tap()
+    await eventually(() => assert.ok(currentRoute(page).startsWith(`${FILING_DETAIL}?filingId=`)))
+
+    const entries = page.locator('[data-test="follows"]:visible [data-test="dated-entry"]')
+    await expectCount(entries, 20)
+    await scrollToEnd(page)
+    await expectCount(entries, 40)
+    await scrollToEnd(page)
+    await expectCount(entries, 45)
+    await visible(page).getByText('已全部加载').waitFor()
+    assert.ok((await visible(page).innerText()).includes('对应合同编号：HT-BB-20260215-003'))
+
+    await visible(page).locator('[data-test="filing-photo"]').nth(1).tap()
+    const viewer = page.locator('.van-image-preview')
+    await viewer.waitFor({ state: 'visible' })
+    await eventually(async () =>
+      assert.equal((await viewer.locator('.van-image-preview__index').innerText()).trim(), '2 / 3'),
+    )
+  },
+)
+
+app.test(
+  'a filing without photos or follow-ups shows "处理经过" over the empty view',
+  async ({ page, stack, operator: op }) => {
+    const login = await op.login(DEMO_USER_1)
+    await openApp(page, stack, { route: FILINGS, loginRecord: login })
+    const rows = page.locator('[data-test="filing-row"]:visible')
+    await expectCount(rows, 4)
+    await rows.nth(1).tap()
+    await visible(page).getByText('处理经过').waitFor()
+    await visible(page).getByText('暂无数据').waitFor()
+    assert.equal(await visible(page).locator('[data-test="filing-photos"]').count(), 0)
+  },
+)
+
+// Last: it empties the platform.
+app.test(
+  'one advert shows no dots; an empty platform keeps the titles and links',
+  async ({ page, stack, operator: op }) => {
+    await op.reset('empty')
+    try {
+      await operator(stack, 'POST', '/home/adverts', { advertPic: '/seed-files/banner-1.svg' })
+      await openApp(page, stack)
+      await page.locator('[data-test="banner"]').waitFor()
+      assert.equal(await page.locator('.home__banner .van-swipe__indicator').count(), 0)
+      assert.equal(await page.locator('[data-test="home-tender"]').count(), 0)
+      await section(page, 'partner').locator('[data-test="more"]').tap()
+      await waitForRoute(page, PARTNERS)
+      await visible(page).getByText('暂无数据').waitFor()
+      assert.equal(await visible(page).getByText('合作加盟单位').count(), 0)
+    } finally {
+      await op.reset('demo')
+    }
+  },
+)
