@@ -2,9 +2,13 @@ import type { ApiResult } from '@/api'
 import { toast } from '@/api'
 import { platform } from '@/platform'
 import { navigateBack } from '@/shell'
+import { appNavigator } from '@/shell/nav'
 
 /** The pause between a submission's confirmation and the way back, so the toast can be read. */
 export const BACK_DELAY_MS = 800
+
+/** Screens (by navigator entry id) that have submitted and are waiting for their way back. */
+const leaving = new Set<number>()
 
 /** One request of a submission; a falsy entry is a step that is not due this time. */
 export type SendStep = (() => Promise<ApiResult<unknown>>) | false | null | undefined
@@ -24,10 +28,21 @@ export interface SubmitOptions {
  * steps stay done and the screen keeps its input. Resolves true when every step succeeded.
  */
 export async function submitSteps(steps: readonly SendStep[], options: SubmitOptions): Promise<boolean> {
+  // The screen that sent; the user may have gone back while the requests ran, and going back again
+  // from whatever is on top then would close the wrong screen (or end the app from a tab).
+  const sender = appNavigator.current()?.id
+  // A tap during the pause before the way back would send the same submission again.
+  if (sender !== undefined && leaving.has(sender)) return false
   if (!(await sendSteps(steps))) return false
   toast(options.success)
   options.afterSuccess?.()
-  if (options.back ?? true) setTimeout(() => navigateBack(), BACK_DELAY_MS)
+  if (options.back ?? true) {
+    if (sender !== undefined) leaving.add(sender)
+    setTimeout(() => {
+      if (sender !== undefined) leaving.delete(sender)
+      if (appNavigator.current()?.id === sender) navigateBack()
+    }, BACK_DELAY_MS)
+  }
   return true
 }
 

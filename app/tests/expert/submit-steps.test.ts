@@ -70,3 +70,27 @@ describe('a submission of several requests', () => {
     expect(topRoute()).toBe('pages-sub-other/expert/expert')
   })
 })
+
+describe('a submission whose screen was left while it ran', () => {
+  it('confirms but does not go back from the screen the user went back to', async () => {
+    let answer: (value: ReturnType<typeof okReply>) => void = () => {}
+    fake.http.handle = () => new Promise((resolve) => (answer = resolve))
+    appNavigator.reLaunch('pages/index/index')
+    appNavigator.navigateTo('pages-sub-other/expert/expert')
+    appNavigator.navigateTo('pages-sub-other/expert/expert-join')
+    const pending = submitSteps([step('/join')], { success: '专家入驻申请已提交' })
+    appNavigator.navigateBack()
+    answer(okReply())
+    expect(await pending).toBe(true)
+    vi.advanceTimersByTime(BACK_DELAY_MS * 2)
+    expect(topRoute()).toBe('pages-sub-other/expert/expert')
+  })
+
+  it('sends nothing for a second tap during the pause before the way back', async () => {
+    fake.http.handle = () => okReply()
+    expect(await submitSteps([step('/join')], { success: '已提交' })).toBe(true)
+    expect(await submitSteps([step('/join')], { success: '已提交' })).toBe(false)
+    vi.advanceTimersByTime(BACK_DELAY_MS * 2)
+    expect(sentPaths()).toEqual(['/join'])
+  })
+})
