@@ -1,16 +1,22 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import type { Writable } from 'node:stream'
 import { migrate, openDatabase, seed as runSeed } from './db/index'
 import type { SeedKind } from './db/types'
-import { API_BASE_PATHS, FaultRegistry, faultHook } from './faults'
+import { codes, messages } from './errors'
+import { API_BASE_PATHS, FaultRegistry, apiPathOf, faultHook } from './faults'
 import type { Handlers } from './handler'
 import { loggerOptions } from './logging'
 import { devServicesPlugin } from './dev-services/index'
 import { operatorPlugin } from './operator/routes'
-import { apiPlugin } from './plugins/api'
+import { apiPlugin, refusal } from './plugins/api'
 import { corePlugin } from './plugins/core'
 import { staticPlugin } from './plugins/static'
 import { uploadPlugin } from './plugins/upload'
@@ -36,6 +42,20 @@ export interface BuildOptions {
   handlers?: Partial<Handlers>
 }
 
+/**
+ * Errors Fastify raises before routing (a path that does not decode, a path parameter over its length
+ * limit). Under the API they get the envelope like every other refusal, so the app shows the message
+ * instead of a transport dialog; elsewhere a plain 400. Fastify's own reply would echo the whole URL,
+ * the token query key included.
+ */
+function frameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  request.log.info({ code: error.code }, 'request refused before routing')
+  if (apiPathOf(request.raw.url ?? '') !== null) {
+    return reply.code(200).send(refusal(codes.BAD_REQUEST, `${messages.badRequest}：路径不正确`))
+  }
+  return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request\n')
+}
+
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const settings = resolveSettings(options.settings)
   const clock = options.clock ?? Date.now
@@ -58,6 +78,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: logging ? loggerOptions({ stream: options.logStream }) : false,
     bodyLimit: settings.bodyLimitBytes,
+    frameworkErrors: frameworkError,
     // Bodies are checked as sent: no type coercion, no silently dropped fields, no filled-in defaults.
     ajv: {
       customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false },

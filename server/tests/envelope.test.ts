@@ -23,6 +23,24 @@ describe('reply envelope', () => {
     expect(envelope(res)).toEqual({ code: 404, msg: expect.any(String), data: null })
   })
 
+  it('answers a path that does not decode with a 4000 envelope that does not echo the address', async () => {
+    const app = await build()
+    const res = await app.inject({
+      method: 'GET',
+      url: `${API}/app/purchase/basic/detail/%E4?x-access-token=secret-token`,
+    })
+    expect(res.statusCode).toBe(200)
+    expect(envelope(res)).toEqual({ code: 4000, msg: '请求参数错误：路径不正确', data: null })
+    expect(res.body).not.toContain('secret-token')
+  })
+
+  it('refuses an undecodable path outside the API with a bare 400', async () => {
+    const app = await build()
+    const res = await app.inject({ method: 'GET', url: '/assets/%E4?x-access-token=secret-token' })
+    expect(res.statusCode).toBe(400)
+    expect(res.body).not.toContain('secret-token')
+  })
+
   it('hides an unexpected failure behind code 500 and logs it', async () => {
     const lines: string[] = []
     const { Writable } = await import('node:stream')

@@ -16,13 +16,23 @@ export function urlFromHash(hash: string): string {
 }
 
 /**
- * Opens the home tab and, above it, the screen of a deep link. An unknown route in the link
- * opens the home tab alone.
+ * Whether an address may open its screen. Popup screens are opened only by their owners (the home
+ * screen's consent check, the update checker): from an address they would show without their cause,
+ * and a reload during the consent popup would stack a second one over the home screen's own.
+ */
+export function isLinkable(nav: Navigator, url: string): boolean {
+  const row = nav.screenOf(url)
+  return row !== undefined && row.window.popup !== true
+}
+
+/**
+ * Opens the home tab and, above it, the screen of a deep link. An unknown route or a popup screen
+ * in the link opens the home tab alone.
  */
 export function openInitialScreens(nav: Navigator, url: string): void {
   nav.reLaunch(HOME_ROUTE)
   const target = parseUrl(url)
-  if (!target.route || target.route === HOME_ROUTE || !nav.isKnown(target.route)) return
+  if (!target.route || target.route === HOME_ROUTE || !isLinkable(nav, url)) return
   nav.navigateTo(url)
 }
 
@@ -45,7 +55,8 @@ export function installHashSync(nav: Navigator, win: Window = window): () => voi
     if (state === undefined) {
       // The user typed an address: open it above what is there, as a link would.
       const url = urlFromHash(win.location.hash)
-      if (!nav.isKnown(url) || !nav.navigateTo(url)) history.replaceState({ kestrova: TOP }, '', hashOf(nav))
+      if (!isLinkable(nav, url) || !nav.navigateTo(url))
+        history.replaceState({ kestrova: TOP }, '', hashOf(nav))
       return
     }
     if (nav.systemBack() === 'ended') return

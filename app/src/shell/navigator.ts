@@ -113,6 +113,11 @@ export class Navigator {
     return this.table.has(parseUrl(route).route)
   }
 
+  /** The table row of a url's route, or undefined for an unknown route. */
+  screenOf(url: string): ScreenRow | undefined {
+    return this.table.get(parseUrl(url).route)
+  }
+
   /** Pushes a screen; a tab route switches to that tab instead. */
   navigateTo(url: string): boolean {
     const target = this.resolve(url, 'navigateTo')

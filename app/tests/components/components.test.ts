@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import SearchBar from '@/components/SearchBar.vue'
 import LoadMore from '@/components/LoadMore.vue'
 import CommonButton from '@/components/CommonButton.vue'
+import EmptyDate from '@/components/EmptyDate.vue'
 
 describe('SearchBar', () => {
   async function typed(text: string | null) {
@@ -69,5 +70,15 @@ describe('CommonButton', () => {
     expect(wrapper.classes('common-button--circle')).toBe(pill)
     await wrapper.trigger('click')
     expect(wrapper.emitted('onClick')?.length ?? 0).toBe(emits)
+  })
+})
+
+describe('EmptyDate', () => {
+  it('sizes its picture in layout units that reach the browser as CSS it understands', () => {
+    // Inline sizes bypass the style build's unit rewrite: a bare "rpx" here would be dropped.
+    const wrapper = mount(EmptyDate)
+    const style = wrapper.find('.van-empty__image').attributes('style') ?? ''
+    expect(style).toContain('width: calc(240 * var(--rpx))')
+    expect(wrapper.text()).toBe('暂无数据')
   })
 })

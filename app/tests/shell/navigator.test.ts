@@ -16,6 +16,7 @@ const table = [
   row('pages/a/list'),
   row('pages/a/detail'),
   row('pages/a/form'),
+  { ...row('pages/a/popup'), window: { popup: true } },
 ]
 
 function setup() {
@@ -135,6 +136,8 @@ describe('openInitialScreens', () => {
     ['pages/a/detail?purchaseId=12', ['pages/index/index', 'pages/a/detail']],
     ['pages/nowhere/x?purchaseId=12', ['pages/index/index']],
     ['pages/bidding/bidding', ['pages/bidding/bidding']],
+    // A popup only ever opens for its own reason; a reload during one must not add a second.
+    ['pages/a/popup', ['pages/index/index']],
   ])('link "%s"', (url, expected) => {
     const nav = new Navigator(table, { quit: vi.fn() })
     openInitialScreens(nav, url)
