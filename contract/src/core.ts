@@ -72,3 +72,6 @@ export type ReplyOf<O> =
       : never
 export type ParamsOf<O> =
   O extends GetOperation<infer P, unknown> ? { [K in P[number]]: string } : Record<string, never>
+
+/** The longest search word a list query accepts; the search bar stops typing there. */
+export const SEARCH_WORD_MAX_LENGTH = 100

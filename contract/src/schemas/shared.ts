@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import type { Static, TProperties } from '@sinclair/typebox'
+import { SEARCH_WORD_MAX_LENGTH } from '../core'
 
 /**
  * Building blocks of the request body schemas. The server validates with Ajv without coercion and
@@ -19,7 +20,7 @@ export const Page = Type.Integer({ minimum: 1 })
 export const Limit = Type.Integer({ minimum: 1, maximum: 100 })
 
 /** The search bar sends null for "no filter" and may send an empty text after erasing. */
-export const SearchWord = Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()]))
+export const SearchWord = Type.Optional(Type.Union([Type.String({ maxLength: SEARCH_WORD_MAX_LENGTH }), Type.Null()]))
 
 /** Mainland mobile number, as the login and address forms check it. */
 export const PHONE_PATTERN = '^1[3-9][0-9]{9}$'
