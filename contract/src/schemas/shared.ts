@@ -20,7 +20,9 @@ export const Page = Type.Integer({ minimum: 1 })
 export const Limit = Type.Integer({ minimum: 1, maximum: 100 })
 
 /** The search bar sends null for "no filter" and may send an empty text after erasing. */
-export const SearchWord = Type.Optional(Type.Union([Type.String({ maxLength: SEARCH_WORD_MAX_LENGTH }), Type.Null()]))
+export const SearchWord = Type.Optional(
+  Type.Union([Type.String({ maxLength: SEARCH_WORD_MAX_LENGTH }), Type.Null()]),
+)
 
 /** Mainland mobile number, as the login and address forms check it. */
 export const PHONE_PATTERN = '^1[3-9][0-9]{9}$'
