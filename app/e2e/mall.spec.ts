@@ -407,3 +407,57 @@ app.test('my orders: tabs by status and a priced order’s total', async ({ page
   assert.equal(await top(page).getByText('立即询价').count(), 0)
   assert.equal(currentRoute(page), `${ORDER}?orderId=${priced}`)
 })
+
+app.test(
+  'going back while an order is sent keeps the screen that was gone back to',
+  async ({ page, stack, operator }) => {
+    const { loginRecord } = await operator.createUser()
+    await addAddress(stack, loginRecord)
+    await openApp(page, stack, { route: `${GOODS}?goodsId=1`, loginRecord })
+    await top(page).getByText('预下单', { exact: true }).tap()
+    await popupStepper(page, 'MFZ/ABC1 1kg').locator('.van-stepper__plus').tap()
+    await page.locator('.sku-popup__confirm').tap()
+    await waitForRoute(page, CONFIRM)
+    await top(page).getByText('收货人：王工').waitFor()
+    await stack.operator.fault({ path: '/app/mall/order/sku/create', kind: 'delay', delayMs: 800 })
+    await top(page).getByRole('button', { name: '预下单' }).tap()
+    // The mask stops fingers, not the back button.
+    await page.goBack()
+    await waitForRoute(page, GOODS)
+    await expectToast(page, '下单成功')
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+    assert.equal(currentRoute(page), `${GOODS}?goodsId=1`)
+  },
+)
+
+app.test(
+  'the region table is fetched with the address form, not with the mall screens at launch',
+  async ({ page, stack, operator }) => {
+    const { loginRecord } = await operator.createUser()
+    // A label only the region table holds.
+    const carriesTable: boolean[] = []
+    page.on('response', (response) => {
+      if (!response.url().endsWith('.js')) return
+      void response
+        .text()
+        .then((body) => carriesTable.push(body.includes('澳门特别行政区直辖')))
+        .catch(() => undefined)
+    })
+    await openApp(page, stack, { loginRecord })
+    // The home screen loads the mall screens in the background once it has opened.
+    await eventually(async () => {
+      const mall = await page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => e.name.includes('pages-sub-mall')),
+      )
+      assert.equal(mall, true)
+    })
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    assert.equal(carriesTable.includes(true), false)
+    await page.evaluate(() => {
+      window.location.hash = '#/pages-sub-mall/shipping-address-edit'
+    })
+    await waitForRoute(page, ADDRESS_FORM)
+    await top(page).getByText('请选择收货地址').waitFor()
+    await eventually(() => assert.equal(carriesTable.includes(true), true))
+  },
+)
