@@ -2,35 +2,68 @@
  * Drives the operator API of a running development server:
  *   npm run operator -w server -- <command>
  * The server's port comes from PORT (default 8080), as for `npm start`.
+ * Every command is one HTTP request to /operator; nothing here opens the database.
  */
 
 import { pathToFileURL } from 'node:url'
 
-const usage = `Commands:
-  health                                  is the server up?
-  reset [demo|empty]                      wipe every table and reseed (default demo)
-  users add PHONE [REAL_NAME] [COMPANY]   create a user and print its login record
-  login USER_ID                           print a fresh login record of the user
-  expire-login USER_ID                    end every login of the user (the app then gets 7005)
-  fault PATH KIND [--times N] [--delay MS]
-                                          KIND: delay | status500 | notJson | noReply
-  faults                                  list the armed faults
-  faults clear                            disarm every fault`
-
 class UsageError extends Error {}
 
-interface Call {
-  method: 'GET' | 'POST' | 'DELETE'
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface Call {
+  method: Method
   path: string
   body?: Record<string, unknown>
 }
 
+/** What a command line asks for: one request, or the list of commands. */
+export type Parsed = Call | 'help'
+
+interface Command {
+  /** Pairs of how to type it and what it does, for `help`. */
+  usage: string[]
+  parse: (args: string[]) => Parsed
+}
+
+const CERTIFICATION_KINDS = ['identity', 'company', 'supply', 'honor', 'expert']
+const FAULT_USAGE = 'fault PATH KIND [--times N] [--delay MS]'
+// The numbers the app's enums give these states and types; names are easier to type.
+const TENDER_STATES: Record<string, number> = { running: 1, finished: 2, evaluating: 3 }
+const REQUEST_STATES: Record<string, number> = { cooperating: 2, finished: 3 }
+const AUDIT_STATES: Record<string, number> = { reject: 2, pass: 3 }
+const BUSINESS_TYPES: Record<string, number> = { filing: 1, business: 2, tender: 3, mall: 4, expert: 5 }
+const WECHAT_OUTCOMES = ['known', 'unknown', 'no-unionid', 'fail']
+const DEFAULT_APP_ID = 'com.kestrova.app'
+
 function option(args: string[], name: string): number | undefined {
+  const value = textOption(args, name)
+  if (value === undefined) return undefined
+  const n = Number(value)
+  if (!Number.isInteger(n)) throw new UsageError(`${name} needs a whole number`)
+  return n
+}
+
+/** Takes `name VALUE` out of args; a flag given without its value is a mistake, not an empty text. */
+function textOption(args: string[], name: string): string | undefined {
   const i = args.indexOf(name)
   if (i < 0) return undefined
-  const value = Number(args[i + 1])
-  if (!Number.isInteger(value)) throw new UsageError(`${name} needs a whole number`)
+  const value = args[i + 1]
+  if (value === undefined) throw new UsageError(`${name} needs a value`)
   args.splice(i, 2)
+  return value
+}
+
+/** Takes a bare `name` out of args. */
+function flag(args: string[], name: string): boolean {
+  const i = args.indexOf(name)
+  if (i < 0) return false
+  args.splice(i, 1)
+  return true
+}
+
+function id(value: string | undefined, what = 'id'): string {
+  if (!value || !/^[1-9][0-9]{0,11}$/.test(value)) throw new UsageError(`a numeric ${what} is needed`)
   return value
 }
 
@@ -39,62 +72,441 @@ function userId(value: string | undefined): string {
   return value
 }
 
-export function parse(argv: string[]): Call {
-  const args = [...argv]
-  const [command, ...rest] = args
-  switch (command) {
-    case 'health':
-      return { method: 'GET', path: '/operator/health' }
-    case 'reset': {
-      const seed = rest[0] ?? 'demo'
-      if (seed !== 'demo' && seed !== 'empty') throw new UsageError('reset takes demo or empty')
-      return { method: 'POST', path: '/operator/reset', body: { seed } }
+function phone(value: string | undefined): string {
+  if (!value || !/^1[0-9]{10}$/.test(value)) throw new UsageError('an 11-digit phone number is needed')
+  return value
+}
+
+/** A state by its name or its number. */
+function named(table: Record<string, number>, value: string | undefined, what: string): number {
+  if (value !== undefined) {
+    if (Object.hasOwn(table, value)) return table[value]
+    const n = Number(value)
+    if (Object.values(table).includes(n)) return n
+  }
+  const names = Object.entries(table).map(([name, n]) => `${name} (${n})`)
+  throw new UsageError(`${what} is one of ${names.join(', ')}`)
+}
+
+function oneOf(values: string[], value: string | undefined, what: string): string {
+  if (value === undefined || !values.includes(value))
+    throw new UsageError(`${what} is one of ${values.join(', ')}`)
+  return value
+}
+
+/** The rest of the line as one text, so a message need not be quoted. */
+function text(words: string[], what: string): string {
+  const joined = words.join(' ')
+  if (!joined) throw new UsageError(`${what} is needed`)
+  return joined
+}
+
+/** A contract number, or `--clear` (null) to take it off again. */
+function contractNo(value: string | undefined, clear: boolean): string | null {
+  if (clear) return null
+  if (!value) throw new UsageError('a contract number (or --clear) is needed')
+  return value
+}
+
+function only<T>(value: T | undefined, key: string): Record<string, T> {
+  return value === undefined ? {} : { [key]: value }
+}
+
+function post(path: string, body?: Record<string, unknown>): Call {
+  return { method: 'POST', path: `/operator${path}`, ...(body ? { body } : {}) }
+}
+
+function get(path: string): Call {
+  return { method: 'GET', path: `/operator${path}` }
+}
+
+/** `contract TARGET …`: each kind of record keeps its contract number on its own route. */
+function contractCall(args: string[]): Call {
+  const clear = flag(args, '--clear')
+  const [target, ...rest] = args
+  switch (target) {
+    case 'tender':
+    case 'business': {
+      const [recordId, user, no] = rest
+      const path = target === 'tender' ? 'purchases' : 'businesses'
+      return post(`/${path}/${id(recordId)}/contract`, {
+        userId: Number(userId(user)),
+        contractNo: contractNo(no, clear),
+      })
     }
-    case 'users': {
-      const [sub, phone, realName, companyName] = rest
-      if (sub !== 'add' || !phone) throw new UsageError('users add PHONE [REAL_NAME] [COMPANY]')
-      return {
-        method: 'POST',
-        path: '/operator/users',
-        body: { phone, ...(realName ? { realName } : {}), ...(companyName ? { companyName } : {}) },
-      }
+    case 'expert':
+    case 'order':
+    case 'filing': {
+      const [recordId, no] = rest
+      const path = { expert: 'expert-partners', order: 'mall/orders', filing: 'projectfilings' }[target]
+      return post(`/${path}/${id(recordId)}/contract`, { contractNo: contractNo(no, clear) })
     }
-    case 'login':
-      return { method: 'POST', path: `/operator/users/${userId(rest[0])}/login` }
-    case 'expire-login':
-      return { method: 'POST', path: `/operator/users/${userId(rest[0])}/expire-login` }
-    case 'fault': {
-      const times = option(rest, '--times')
-      const delayMs = option(rest, '--delay')
-      const [path, kind] = rest
-      if (!path || !kind) throw new UsageError('fault PATH KIND [--times N] [--delay MS]')
-      return {
-        method: 'POST',
-        path: '/operator/faults',
-        body: {
-          path,
-          kind,
-          ...(times === undefined ? {} : { times }),
-          ...(delayMs === undefined ? {} : { delayMs }),
-        },
-      }
+    case 'new': {
+      const no = textOption(rest, '--no')
+      const signDate = textOption(rest, '--date')
+      const firstName = textOption(rest, '--first')
+      const secondName = textOption(rest, '--second')
+      const intro = textOption(rest, '--intro')
+      const [user, type] = rest
+      return post('/contracts', {
+        userId: Number(userId(user)),
+        businessType: named(BUSINESS_TYPES, type, 'the business type'),
+        ...only(no, 'contractNo'),
+        ...only(signDate, 'signDate'),
+        ...only(firstName, 'firstName'),
+        ...only(secondName, 'secondName'),
+        ...only(intro, 'intro'),
+      })
     }
-    case 'faults':
-      if (rest[0] === 'clear') return { method: 'DELETE', path: '/operator/faults' }
-      return { method: 'GET', path: '/operator/faults' }
     default:
-      throw new UsageError(command ? `unknown command ${command}` : 'no command given')
+      throw new UsageError('contract tender|business|expert|order|filing|new …')
   }
 }
 
+function followUpCall(args: string[]): Call {
+  const [target, recordId, ...rest] = args
+  switch (target) {
+    case 'filing':
+      return post(`/projectfilings/${id(recordId)}/follows`, { content: text(rest, 'the follow-up text') })
+    case 'expert':
+      return post(`/expert-partners/${id(recordId)}/follows`, { content: text(rest, 'the follow-up text') })
+    case 'business': {
+      // An opportunity has one line of follow-ups per signed-up user.
+      const [user, ...words] = rest
+      return post(`/businesses/${id(recordId)}/follows`, {
+        userId: Number(userId(user)),
+        msgContent: text(words, 'the follow-up text'),
+      })
+    }
+    default:
+      throw new UsageError('follow-up filing|expert ID TEXT, or follow-up business ID USER_ID TEXT')
+  }
+}
+
+/** Photo flags as `1,0,1` or `101`: one per photo, in the record's order. */
+function photoFlags(value: string): boolean[] {
+  const digits = value.replace(/,/g, '')
+  if (!/^[01]+$/.test(digits)) throw new UsageError('photo flags are 1 (accepted) or 0 per photo, like 1,0,1')
+  return [...digits].map((d) => d === '1')
+}
+
+function genericCall(args: string[]): Call {
+  const [method, path, json, ...extra] = args
+  const upper = method?.toUpperCase()
+  if (upper !== 'GET' && upper !== 'POST' && upper !== 'PUT' && upper !== 'DELETE') {
+    throw new UsageError('call METHOD PATH [JSON]: METHOD is GET, POST, PUT or DELETE')
+  }
+  if (!path || !path.startsWith('/') || extra.length > 0) {
+    throw new UsageError('call METHOD PATH [JSON]: PATH starts with / (quote the JSON)')
+  }
+  const full = path.startsWith('/operator/') ? path : `/operator${path}`
+  // A dot segment (also written %2e) would leave the operator API once the URL is resolved.
+  const dotted = (segment: string) => /^(\.|%2e){1,2}$/i.test(segment)
+  if (full.split('?')[0].split('/').some(dotted)) {
+    throw new UsageError('PATH may not hold . or .. segments')
+  }
+  if (json === undefined) return { method: upper, path: full }
+  let body: unknown
+  try {
+    body = JSON.parse(json)
+  } catch {
+    throw new UsageError('the body is not valid JSON')
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new UsageError('the body is a JSON object')
+  }
+  return { method: upper, path: full, body: body as Record<string, unknown> }
+}
+
+const commands: Record<string, Command> = {
+  help: { usage: ['help', 'this list'], parse: () => 'help' },
+  health: { usage: ['health', 'is the server up?'], parse: () => get('/health') },
+  reset: {
+    usage: ['reset [demo|empty]', 'wipe every table and reseed (default demo)'],
+    parse: ([seed = 'demo']) => post('/reset', { seed: oneOf(['demo', 'empty'], seed, 'the seed') }),
+  },
+  users: {
+    usage: ['users add PHONE [REAL_NAME] [COMPANY]', 'create a user and print its login record'],
+    parse: ([sub, number, realName, companyName]) => {
+      if (sub !== 'add' || !number) throw new UsageError('users add PHONE [REAL_NAME] [COMPANY]')
+      return post('/users', {
+        phone: number,
+        ...only(realName, 'realName'),
+        ...only(companyName, 'companyName'),
+      })
+    },
+  },
+  login: {
+    usage: ['login USER_ID', 'print a fresh login record of the user'],
+    parse: ([u]) => post(`/users/${userId(u)}/login`),
+  },
+  'expire-login': {
+    usage: ['expire-login USER_ID', 'end every login of the user (the app then gets 7005)'],
+    parse: ([u]) => post(`/users/${userId(u)}/expire-login`),
+  },
+  fault: {
+    usage: [FAULT_USAGE, 'KIND: delay | status500 | notJson | noReply'],
+    parse: (args) => {
+      const times = option(args, '--times')
+      const delayMs = option(args, '--delay')
+      const [path, kind] = args
+      if (!path || !kind) throw new UsageError(FAULT_USAGE)
+      return post('/faults', { path, kind, ...only(times, 'times'), ...only(delayMs, 'delayMs') })
+    },
+  },
+  faults: {
+    usage: ['faults [clear]', 'list the armed faults, or disarm every one'],
+    parse: ([sub]) => (sub === 'clear' ? { method: 'DELETE', path: '/operator/faults' } : get('/faults')),
+  },
+  sms: {
+    usage: ['sms PHONE', 'the latest verification code sent to the number'],
+    parse: ([number]) => get(`/sms/${phone(number)}/latest`),
+  },
+  'tender-status': {
+    usage: ['tender-status ID running|evaluating|finished', 'move a tender (or 1, 3, 2)'],
+    parse: ([tender, state]) =>
+      post(`/purchases/${id(tender)}/status`, { purchaseStatus: named(TENDER_STATES, state, 'the state') }),
+  },
+  'tender-winner': {
+    usage: ['tender-winner ID NAME… | --clear', "name the winning company (shown once it's finished)"],
+    parse: (args) => {
+      const clear = flag(args, '--clear')
+      const [tender, ...name] = args
+      return post(`/purchases/${id(tender)}/winner`, {
+        successCompanyName: clear ? null : text(name, 'the company name (or --clear)'),
+      })
+    },
+  },
+  'tender-quotations': {
+    usage: ['tender-quotations ID', 'the quotations of a tender, with their contracts'],
+    parse: ([tender]) => get(`/purchases/${id(tender)}/quotations`),
+  },
+  'business-finish': {
+    usage: ['business-finish ID [--undo]', 'mark an opportunity completed (or running again)'],
+    parse: (args) => {
+      const undo = flag(args, '--undo')
+      return post(`/businesses/${id(args[0])}/finished`, { finishedFlag: !undo })
+    },
+  },
+  'business-message': {
+    usage: ['business-message ID TEXT… [--type N]', 'add a content change (type 1) to an opportunity'],
+    parse: (args) => {
+      const msgType = option(args, '--type')
+      const [business, ...words] = args
+      return post(`/businesses/${id(business)}/messages`, {
+        msgContent: text(words, 'the message'),
+        ...only(msgType, 'msgType'),
+      })
+    },
+  },
+  'business-sign-ups': {
+    usage: ['business-sign-ups ID', 'who signed up for an opportunity, with their contracts'],
+    parse: ([business]) => get(`/businesses/${id(business)}/sign-ups`),
+  },
+  'follow-up': {
+    usage: [
+      'follow-up filing|expert ID TEXT…',
+      'a follow-up note on a filing or an expert request',
+      'follow-up business ID USER_ID TEXT…',
+      "a follow-up step of the user's sign-up",
+    ],
+    parse: followUpCall,
+  },
+  'expert-applications': {
+    usage: ['expert-applications', 'the expert applications, newest first'],
+    parse: () => get('/experts/applications'),
+  },
+  'expert-accept': {
+    usage: ['expert-accept USER_ID [--name N] [--speciality S]', 'list an applicant as an expert'],
+    parse: (args) => {
+      const name = textOption(args, '--name')
+      const speciality = textOption(args, '--speciality')
+      return post(`/experts/applications/${id(args[0], 'user id')}/accept`, {
+        ...only(name, 'name'),
+        ...only(speciality, 'speciality'),
+      })
+    },
+  },
+  'expert-requests': {
+    usage: ['expert-requests', 'every request to an expert, newest first'],
+    parse: () => get('/expert-partners'),
+  },
+  'expert-status': {
+    usage: ['expert-status ID cooperating|finished', 'move a request to an expert (or 2, 3)'],
+    parse: ([request, state]) =>
+      post(`/expert-partners/${id(request)}/status`, {
+        partnerStatus: named(REQUEST_STATES, state, 'the state'),
+      }),
+  },
+  certification: {
+    usage: ['certification KIND USER_ID', 'a certification record with its photos'],
+    parse: ([kind, user]) =>
+      get(`/certifications?userId=${userId(user)}&kind=${oneOf(CERTIFICATION_KINDS, kind, 'KIND')}`),
+  },
+  audit: {
+    usage: [
+      'audit KIND USER_ID pass|reject [FLAGS] [--message TEXT]',
+      'audit a record under audit; FLAGS 1,0,1 accept or reject each photo',
+    ],
+    parse: (args) => {
+      const auditMessage = textOption(args, '--message')
+      const [kind, user, state, flags, ...extra] = args
+      if (extra.length > 0) throw new UsageError('audit takes one FLAGS word (quote the --message)')
+      return post('/certifications/audit', {
+        userId: Number(userId(user)),
+        kind: oneOf(CERTIFICATION_KINDS, kind, 'KIND'),
+        auditStatus: named(AUDIT_STATES, state, 'the outcome'),
+        ...only(auditMessage, 'auditMessage'),
+        ...only(flags === undefined ? undefined : photoFlags(flags), 'photoFlags'),
+      })
+    },
+  },
+  withdraw: {
+    usage: ['withdraw KIND USER_ID [--message TEXT]', 'withdraw a certification in force (lamp out)'],
+    parse: (args) => {
+      const auditMessage = textOption(args, '--message')
+      const [kind, user] = args
+      return post('/certifications/withdraw', {
+        userId: Number(userId(user)),
+        kind: oneOf(CERTIFICATION_KINDS, kind, 'KIND'),
+        ...only(auditMessage, 'auditMessage'),
+      })
+    },
+  },
+  order: {
+    usage: ['order ID', 'a mall order as its owner sees it'],
+    parse: ([o]) => get(`/mall/orders/${id(o)}`),
+  },
+  'price-order': {
+    usage: ['price-order ID AMOUNT', 'price a mall pre-order in yuan (it becomes 已完成)'],
+    parse: ([order, amount]) => {
+      const approvalPrice = Number(amount)
+      if (!amount || !Number.isFinite(approvalPrice) || approvalPrice < 0) {
+        throw new UsageError('the amount is a number of yuan, 0 or more')
+      }
+      return post(`/mall/orders/${id(order)}/price`, { approvalPrice })
+    },
+  },
+  contract: {
+    usage: [
+      'contract tender|business ID USER_ID NO | --clear',
+      "the contract of a user's quotation or sign-up",
+      'contract expert|order|filing ID NO | --clear',
+      'the contract of an expert request, mall order or filing',
+      'contract new USER_ID TYPE [--no NO] [--date YYYY-MM-DD] [--first NAME] [--second NAME] [--intro TEXT]',
+      'draw up a contract; TYPE filing|business|tender|mall|expert (or 1-5)',
+    ],
+    parse: contractCall,
+  },
+  filings: {
+    usage: ['filings USER_ID', "a user's project filings"],
+    parse: ([user]) => get(`/projectfilings?userId=${id(user, 'user id')}`),
+  },
+  'review-flag': {
+    usage: ['review-flag on|off', 'on while an iOS build is in review'],
+    parse: ([value]) =>
+      post('/home/review-flag', { appleVerifyFlag: oneOf(['on', 'off'], value, 'the flag') === 'on' }),
+  },
+  figures: {
+    usage: ['figures USERS FEE ORDERS', 'the home screen figures (FEE in 万元)'],
+    parse: ([users, fee, orders]) => {
+      const figures = { userNum: Number(users), totalFee: Number(fee), totalOrderNum: Number(orders) }
+      if (
+        !Number.isInteger(figures.userNum) ||
+        !Number.isInteger(figures.totalOrderNum) ||
+        !users ||
+        !orders
+      ) {
+        throw new UsageError('USERS and ORDERS are whole numbers')
+      }
+      if (!fee || !Number.isFinite(figures.totalFee)) throw new UsageError('FEE is a number')
+      return post('/home/figures', figures)
+    },
+  },
+  'wechat-next': {
+    usage: [
+      'wechat-next known|unknown|no-unionid|fail [--union-id ID] [--times N]',
+      'queue what the next WeChat authorisations answer',
+      'wechat-next list|clear',
+      'the queued answers, or drop them',
+    ],
+    parse: (args) => {
+      if (args[0] === 'list') return get('/dev-services/wechat/next')
+      if (args[0] === 'clear') return { method: 'DELETE', path: '/operator/dev-services/wechat/next' }
+      const unionId = textOption(args, '--union-id')
+      const times = option(args, '--times')
+      return post('/dev-services/wechat/next', {
+        outcome: oneOf(WECHAT_OUTCOMES, args[0], 'the outcome'),
+        ...only(unionId, 'unionId'),
+        ...only(times, 'times'),
+      })
+    },
+  },
+  release: {
+    usage: [
+      'release VERSION_CODE NAME [--notes TEXT] [--url URL] [--app-id ID]',
+      `offer a newer version (app id default ${DEFAULT_APP_ID})`,
+      'release clear',
+      'offer none',
+    ],
+    parse: (args) => {
+      if (args[0] === 'clear') return { method: 'DELETE', path: '/operator/dev-services/update/latest' }
+      const notes = textOption(args, '--notes')
+      const url = textOption(args, '--url')
+      const appId = textOption(args, '--app-id') ?? DEFAULT_APP_ID
+      const [code, versionName] = args
+      const versionCode = Number(code)
+      if (!code || !Number.isInteger(versionCode) || !versionName) {
+        throw new UsageError(
+          'release VERSION_CODE NAME: the code is a whole number, above 117 for the app 1.1.5',
+        )
+      }
+      return {
+        method: 'PUT',
+        path: '/operator/dev-services/update/latest',
+        body: { appId, versionName, versionCode, ...only(notes, 'notes'), ...only(url, 'url') },
+      }
+    },
+  },
+  call: {
+    usage: ['call METHOD PATH [JSON]', 'any operator route, PATH under /operator: call GET /faults'],
+    parse: genericCall,
+  },
+}
+
+export const usage = `Commands:\n${Object.values(commands)
+  .flatMap(({ usage: lines }) => {
+    const out: string[] = []
+    for (let i = 0; i < lines.length; i += 2) {
+      const [form, meaning] = [lines[i], lines[i + 1]]
+      out.push(
+        form.length < 40 ? `  ${form.padEnd(40)}${meaning}` : `  ${form}\n  ${' '.repeat(40)}${meaning}`,
+      )
+    }
+    return out
+  })
+  .join('\n')}`
+
+export function parse(argv: string[]): Parsed {
+  const [name, ...rest] = argv
+  if (!name) throw new UsageError('no command given')
+  if (name === '--help') return 'help'
+  if (!Object.hasOwn(commands, name)) throw new UsageError(`unknown command ${name}`)
+  return commands[name].parse(rest)
+}
+
 async function main(): Promise<number> {
-  let call: Call
+  let call: Parsed
   try {
     call = parse(process.argv.slice(2))
   } catch (err) {
     if (!(err instanceof UsageError)) throw err
     console.error(`${err.message}\n\n${usage}`)
     return 2
+  }
+  if (call === 'help') {
+    console.log(usage)
+    return 0
   }
   const port = process.env.PORT ?? '8080'
   const url = `http://127.0.0.1:${port}${call.path}`
