@@ -1,5 +1,5 @@
 import type { PagedReply, PageQuery } from '@kestrova/contract'
-import { reactive } from 'vue'
+import { reactive, shallowReactive } from 'vue'
 import type { ApiResult } from './client'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
@@ -42,7 +42,9 @@ export function usePagedListLoader<Row, Query extends PageQuery = PageQuery>(
 
   const state = reactive({
     queryData: { ...options.filter, page: 1, limit: options.limit } as Query,
-    listData: [] as Row[],
+    // Rows are replies, read but never changed in place: only the array is watched, so a list of
+    // thousands of rows does not wrap each of them (and each of its fields) in a proxy.
+    listData: shallowReactive<Row[]>([]),
     listDataEmptyFlag: options.initialEmptyFlag ?? false,
     loadStatus: 'loadmore' as LoadStatus,
     loadNextPage,

@@ -1,4 +1,5 @@
 import type { PagedReply } from '@kestrova/contract'
+import { computed, isReactive } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { searchHandlers, usePagedListLoader } from '@/api'
 import type { ApiResult } from '@/api'
@@ -51,6 +52,18 @@ describe('usePagedListLoader', () => {
     expect(loader.loadStatus).toBe('nomore')
     expect(queries).toEqual([1, 2, 3].map((p) => ({ page: p, limit: 10, searchWord: null })))
     expect(onSettled).toHaveBeenCalledTimes(3)
+  })
+
+  it('watchers see appends and resets while the rows stay plain objects', async () => {
+    const { loader } = loaderWith([page([1, 2], 2), page([3], 2)])
+    const shown = computed(() => ids(loader.listData).join())
+    await loader.loadNextPage()
+    expect(shown.value).toBe('1,2')
+    await loader.loadNextPage()
+    expect(shown.value).toBe('1,2,3')
+    expect(isReactive(loader.listData[0])).toBe(false)
+    await loader.reset()
+    expect(shown.value).toBe('1,2')
   })
 
   it('a first reply with one page ends in nomore', async () => {

@@ -1,0 +1,440 @@
+/// <reference lib="dom" />
+/**
+ * npm run bench:list: how the tender tab copes with a long list. Builds the app (or takes --dist DIR),
+ * serves it with the development server on a fresh database, publishes --tenders N tenders through the
+ * operator API, opens the tab in a headless phone-sized Chromium and scrolls until --rows N rows are
+ * loaded, page by page as a user would. Prints the time to append a page, frame times while scrolling
+ * through the loaded list, the DOM size and the memory; also written to bench-results/list-latest.json.
+ *
+ * Options: --dist DIR (an existing build), --tenders N (default 3000), --rows N (default 2000).
+ */
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { chromium, type CDPSession, type Page } from 'playwright-core'
+import { repoRoot, startStack, type Stack } from '../app/e2e/stack'
+
+const LIST_ROUTE = 'pages/bidding/bidding'
+const ROW_SELECTOR = '[data-test="tender-row"]'
+/** Frames of each scroll run, and how far one frame moves: a quick fling of about 7000 px/s. */
+const SCROLL_FRAMES = 480
+const SCROLL_STEP_PX = 120
+const LONG_FRAME_MS = 50
+
+/** Flags that keep a headless Chromium quiet and off the network besides the app itself. */
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, 'chromium')
+    if (dir && existsSync(candidate)) return candidate
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH')
+}
+
+interface Options {
+  dist?: string
+  tenders: number
+  rows: number
+}
+
+function parseArgs(argv: string[]): Options {
+  const value = (name: string) => {
+    const at = argv.indexOf(name)
+    return at >= 0 ? argv[at + 1] : undefined
+  }
+  const count = (name: string, fallback: number) => {
+    const raw = value(name)
+    const n = raw === undefined ? fallback : Number(raw)
+    if (!Number.isInteger(n) || n < 1) throw new Error(`${name} takes a whole number above 0`)
+    return n
+  }
+  const options = { dist: value('--dist'), tenders: count('--tenders', 3000), rows: count('--rows', 2000) }
+  if (options.rows > options.tenders) throw new Error('--rows cannot exceed --tenders')
+  return options
+}
+
+async function buildApp(outDir: string): Promise<void> {
+  const { build } = await import('vite')
+  // The dev environment's API lives on the page's own origin, which is the server that serves the build.
+  process.env.VITE_KESTROVA_ENV ??= 'dev'
+  await build({
+    root: path.join(repoRoot, 'app'),
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  })
+}
+
+const PLACES = [
+  '杭州市西湖区文三路',
+  '上海市浦东新区张江高科技园区碧波路',
+  '南京市鼓楼区中山北路',
+  '宁波市鄞州区',
+]
+const GOODS = ['室内消火栓箱', '手提式干粉灭火器', '感烟火灾探测器', '消防应急照明灯', '湿式报警阀组']
+
+/** Tenders of every status, names of varying length (some wrap to two lines), one to three products. */
+function tenderBody(i: number) {
+  const day = String((i % 28) + 1).padStart(2, '0')
+  return {
+    purchaseName: `${PLACES[i % PLACES.length].slice(0, 3)}第${i + 1}批消防物资采购${i % 3 === 0 ? '（含安装调试及三年维保服务）' : ''}`,
+    purchaseStatus: ([1, 3, 2] as const)[i % 3],
+    deliveryAddress: `${PLACES[i % PLACES.length]}${(i % 900) + 1}号`,
+    deliveryDate: `2027-03-${day}`,
+    bidDeadline: `2027-02-${day} 17:00:00`,
+    description: `第${i + 1}批采购说明`,
+    materialList: Array.from({ length: (i % 3) + 1 }, (_, k) => ({
+      materialName: GOODS[(i + k) % GOODS.length],
+      materialModel: `KS-${(i + k) % 97}`,
+      num: (k + 1) * 10,
+    })),
+  }
+}
+
+/** Publishes the tenders a few at a time (loopback only; the server is ours). */
+async function publishTenders(stack: Stack, total: number): Promise<void> {
+  let next = 0
+  const worker = async () => {
+    while (next < total) {
+      const i = next++
+      const res = await fetch(`${stack.baseUrl}/operator/purchases`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(tenderBody(i)),
+      })
+      if (!res.ok) throw new Error(`operator /purchases: HTTP ${res.status} ${await res.text()}`)
+    }
+  }
+  await Promise.all(Array.from({ length: 8 }, worker))
+}
+
+// --- in the page -----------------------------------------------------------------------------------
+
+interface FrameStats {
+  frames: number
+  p50Ms: number
+  p95Ms: number
+  maxMs: number
+  longFrames: number
+}
+
+interface AppendSample {
+  rowsBefore: number
+  rowsAfter: number
+  /** From the scroll that reached the end to the first frame drawn with the new rows. */
+  totalMs: number
+  /** From the end of the page's response to that frame: the app's own work. */
+  renderMs: number
+  /** The longest frame between the scroll and that frame. */
+  longestFrameMs: number
+}
+
+/** With the main thread's script, layout and style time over the append (Chromium's own counters). */
+interface AppendFigures extends AppendSample {
+  scriptMs: number
+  layoutMs: number
+  styleMs: number
+}
+
+/**
+ * Runs before the app: a requestAnimationFrame loop that keeps every frame's start while `recording`.
+ */
+function installFrameSampler(): void {
+  const w = window as unknown as { __bench: { recording: boolean; frames: number[] } }
+  w.__bench = { recording: false, frames: [] }
+  const tick = (t: number) => {
+    if (w.__bench.recording) w.__bench.frames.push(t)
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+}
+
+/** Scrolls the visible screen to its end and waits for the next page to be drawn. */
+function appendOnePage(args: { selector: string; timeoutMs: number }): Promise<AppendSample | null> {
+  const w = window as unknown as { __bench: { recording: boolean; frames: number[] } }
+  const scroller = [...document.querySelectorAll<HTMLElement>('.screen__scroll')].find(
+    (el) => el.closest('.screen--hidden') === null,
+  )
+  if (!scroller) throw new Error('no visible scroll container')
+  const rows = scroller.querySelectorAll(args.selector).length
+  const startedAt = performance.now()
+  const firstFrame = w.__bench.frames.length
+  w.__bench.recording = true
+  performance.clearResourceTimings()
+  scroller.scrollTop = scroller.scrollHeight
+  return new Promise((resolve) => {
+    const check = () => {
+      const now = scroller.querySelectorAll(args.selector).length
+      if (now > rows) {
+        // The rows are in the DOM; the frame after this one is the first that shows them.
+        requestAnimationFrame(() => {
+          const drawnAt = performance.now()
+          w.__bench.recording = false
+          const frames = w.__bench.frames.slice(firstFrame)
+          frames.push(drawnAt)
+          let longest = 0
+          for (let i = 1; i < frames.length; i += 1) longest = Math.max(longest, frames[i] - frames[i - 1])
+          const replies = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes('/app/purchase/basic/query')) as PerformanceResourceTiming[]
+          const replyEnd = replies.length > 0 ? replies[replies.length - 1].responseEnd : startedAt
+          resolve({
+            rowsBefore: rows,
+            rowsAfter: now,
+            totalMs: drawnAt - startedAt,
+            renderMs: drawnAt - replyEnd,
+            longestFrameMs: longest,
+          })
+        })
+      } else if (performance.now() - startedAt > args.timeoutMs) {
+        w.__bench.recording = false
+        resolve(null)
+      } else {
+        requestAnimationFrame(check)
+      }
+    }
+    requestAnimationFrame(check)
+  })
+}
+
+/** Scrolls the visible screen by `step` px a frame for `frames` frames and returns each frame's length. */
+function scrollRun(args: { from: 'top' | 'bottom'; frames: number; step: number }): Promise<number[]> {
+  const scroller = [...document.querySelectorAll<HTMLElement>('.screen__scroll')].find(
+    (el) => el.closest('.screen--hidden') === null,
+  )
+  if (!scroller) throw new Error('no visible scroll container')
+  scroller.scrollTop = args.from === 'top' ? 0 : scroller.scrollHeight
+  const direction = args.from === 'top' ? 1 : -1
+  return new Promise((resolve) => {
+    const deltas: number[] = []
+    let last = 0
+    let left = args.frames
+    const frame = (t: number) => {
+      if (last > 0) deltas.push(t - last)
+      last = t
+      if (left-- <= 0) {
+        resolve(deltas)
+        return
+      }
+      scroller.scrollTop += direction * args.step
+      requestAnimationFrame(frame)
+    }
+    // One settling frame after the jump, so the jump itself is not counted as scrolling.
+    requestAnimationFrame(() => requestAnimationFrame(frame))
+  })
+}
+
+// --- figures ---------------------------------------------------------------------------------------
+
+function quantile(values: number[], q: number): number {
+  if (values.length === 0) return 0
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]
+}
+
+function frameStats(deltas: number[]): FrameStats {
+  return {
+    frames: deltas.length,
+    p50Ms: quantile(deltas, 0.5),
+    p95Ms: quantile(deltas, 0.95),
+    maxMs: deltas.length ? Math.max(...deltas) : 0,
+    longFrames: deltas.filter((d) => d > LONG_FRAME_MS).length,
+  }
+}
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[]
+  }
+  return Object.fromEntries(list.map((m) => [m.name, m.value]))
+}
+
+async function domAndMemory(page: Page, cdp: CDPSession) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const m = await metrics(cdp)
+  const inPage = await page.evaluate((selector) => {
+    const memory = (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory
+    return {
+      elements: document.getElementsByTagName('*').length,
+      rows: document.querySelectorAll(selector).length,
+      usedJSHeapSize: memory?.usedJSHeapSize ?? 0,
+    }
+  }, ROW_SELECTOR)
+  return { ...inPage, nodes: m.Nodes, jsHeapUsedMb: m.JSHeapUsedSize / 2 ** 20 }
+}
+
+const ms = (n: number) => `${n.toFixed(1)} ms`
+
+function appendSummary(samples: AppendFigures[]) {
+  const of = (part: AppendFigures[]) => ({
+    pages: part.length,
+    totalMedianMs: quantile(
+      part.map((s) => s.totalMs),
+      0.5,
+    ),
+    renderMedianMs: quantile(
+      part.map((s) => s.renderMs),
+      0.5,
+    ),
+    renderP95Ms: quantile(
+      part.map((s) => s.renderMs),
+      0.95,
+    ),
+    longestFrameMs: Math.max(0, ...part.map((s) => s.longestFrameMs)),
+    scriptMedianMs: quantile(
+      part.map((s) => s.scriptMs),
+      0.5,
+    ),
+    layoutMedianMs: quantile(
+      part.map((s) => s.layoutMs),
+      0.5,
+    ),
+    styleMedianMs: quantile(
+      part.map((s) => s.styleMs),
+      0.5,
+    ),
+  })
+  return { all: of(samples), first10: of(samples.slice(0, 10)), last10: of(samples.slice(-10)) }
+}
+
+async function main(): Promise<void> {
+  const options = parseArgs(process.argv.slice(2))
+  const ownBuild = options.dist === undefined
+  const dist = options.dist ?? (await mkdtemp(path.join(tmpdir(), 'kestrova-bench-list-')))
+  if (ownBuild) {
+    console.log('Building the app (production mode)…')
+    await buildApp(dist)
+  }
+  const stack = await startStack({ appDist: dist, seed: 'empty' })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_FLAGS,
+  })
+  try {
+    console.log(`Publishing ${options.tenders} tenders…`)
+    const publishStart = Date.now()
+    await publishTenders(stack, options.tenders)
+    console.log(`  done in ${((Date.now() - publishStart) / 1000).toFixed(1)} s`)
+
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
+    const page = await context.newPage()
+    await page.addInitScript(() => window.localStorage.setItem('alreadyPolicy', 'true'))
+    // tsx keeps function names with a `__name(fn, "name")` helper; the functions sent to the page need it too.
+    await page.addInitScript('globalThis.__name = (fn) => fn')
+    await page.addInitScript(installFrameSampler)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await page.goto(`${stack.baseUrl}/#/${LIST_ROUTE}`)
+    await page.locator(`${ROW_SELECTOR}:visible`).first().waitFor()
+
+    console.log(`Scrolling until ${options.rows} rows are loaded…`)
+    const appends: AppendFigures[] = []
+    for (let guard = 0; guard < options.rows; guard += 1) {
+      const count = await page.evaluate((s) => document.querySelectorAll(s).length, ROW_SELECTOR)
+      if (count >= options.rows) break
+      const start = await metrics(cdp)
+      const sample = await page.evaluate(appendOnePage, { selector: ROW_SELECTOR, timeoutMs: 10_000 })
+      if (!sample) throw new Error(`no new rows after ${count}`)
+      const end = await metrics(cdp)
+      const spent = (name: string) => (end[name] - start[name]) * 1000
+      appends.push({
+        ...sample,
+        scriptMs: spent('ScriptDuration'),
+        layoutMs: spent('LayoutDuration'),
+        styleMs: spent('RecalcStyleDuration'),
+      })
+    }
+    const loaded = await domAndMemory(page, cdp)
+
+    const before = await metrics(cdp)
+    const down = await page.evaluate(scrollRun, {
+      from: 'top' as const,
+      frames: SCROLL_FRAMES,
+      step: SCROLL_STEP_PX,
+    })
+    const up = await page.evaluate(scrollRun, {
+      from: 'bottom' as const,
+      frames: SCROLL_FRAMES,
+      step: SCROLL_STEP_PX,
+    })
+    const after = await metrics(cdp)
+    const work = (name: string) => (after[name] - before[name]) * 1000
+    const scrolling = {
+      down: frameStats(down),
+      up: frameStats(up),
+      both: frameStats([...down, ...up]),
+      layoutMs: work('LayoutDuration'),
+      styleMs: work('RecalcStyleDuration'),
+      scriptMs: work('ScriptDuration'),
+    }
+    const appendFigures = appendSummary(appends)
+
+    console.log(`\nTender tab, ${loaded.rows} rows loaded in ${appends.length} pages (375×812, touch):\n`)
+    const a = appendFigures
+    console.log(
+      `append a page: scroll to drawn median ${ms(a.all.totalMedianMs)}; reply to drawn median ` +
+        `${ms(a.all.renderMedianMs)}, p95 ${ms(a.all.renderP95Ms)}; longest frame ${ms(a.all.longestFrameMs)}`,
+    )
+    console.log(
+      `  first 10 pages: reply to drawn median ${ms(a.first10.renderMedianMs)}; ` +
+        `last 10 pages: ${ms(a.last10.renderMedianMs)} (longest frame ${ms(a.last10.longestFrameMs)})`,
+    )
+    console.log(
+      `  main-thread work of one of the last 10 pages (median): script ${ms(a.last10.scriptMedianMs)}, ` +
+        `layout ${ms(a.last10.layoutMedianMs)}, style ${ms(a.last10.styleMedianMs)}`,
+    )
+    const s = scrolling.both
+    console.log(
+      `scrolling (${SCROLL_STEP_PX} px a frame, ${s.frames} frames down from the top and up from the end): ` +
+        `p50 ${ms(s.p50Ms)}, p95 ${ms(s.p95Ms)}, max ${ms(s.maxMs)}, frames over ${LONG_FRAME_MS} ms: ${s.longFrames}`,
+    )
+    console.log(
+      `  main-thread work while scrolling: layout ${ms(scrolling.layoutMs)}, style ${ms(scrolling.styleMs)}, ` +
+        `script ${ms(scrolling.scriptMs)}`,
+    )
+    console.log(
+      `DOM: ${loaded.elements} elements, ${loaded.nodes} nodes; JS heap after GC ${loaded.jsHeapUsedMb.toFixed(1)} MB` +
+        ` (performance.memory ${(loaded.usedJSHeapSize / 2 ** 20).toFixed(1)} MB)`,
+    )
+
+    const resultsDir = path.join(repoRoot, 'bench-results')
+    mkdirSync(resultsDir, { recursive: true })
+    const result = {
+      date: new Date().toISOString(),
+      options,
+      append: appendFigures,
+      scrolling,
+      loaded,
+      appends,
+    }
+    writeFileSync(path.join(resultsDir, 'list-latest.json'), JSON.stringify(result, null, 2))
+    console.log('\nWrote bench-results/list-latest.json')
+    await context.close()
+  } finally {
+    await browser.close()
+    await stack.stop()
+    if (ownBuild) await rm(dist, { recursive: true, force: true })
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})
