@@ -68,9 +68,20 @@ app.test(
   'the first launch shows the skeleton, then the sections, with the consent popup over home',
   async ({ page, stack, operator: op }) => {
     await op.fault({ path: '/app/index/query', kind: 'delay', delayMs: 1200 })
+    // What the network did, in order: the home record, its banner and the other screens' code.
+    const network: string[] = []
+    page.on('requestfinished', (request) => {
+      const { pathname } = new URL(request.url())
+      if (pathname.endsWith('/app/index/query')) network.push('record')
+      else if (/\/banner-1\.svg$/.test(pathname)) network.push('banner')
+      else if (/\/pages-sub-(other|mall)-[^/]*\.js$/.test(pathname))
+        network.push(pathname.split('/').pop() ?? '')
+    })
     await openApp(page, stack, { alreadyPolicy: false })
     await page.locator('[data-test="home-skeleton"]').waitFor({ state: 'visible' })
     await waitForRoute(page, 'pages/index/policy-popup')
+    // The popup lies over the home screen, which stays drawn beneath it.
+    assert.equal(await page.locator('.screen:not(.screen--hidden) .home').count(), 1)
     await page.locator('[data-test="home-skeleton"]').waitFor({ state: 'detached', timeout: 5000 })
     await expectCount(page.locator('[data-test="home-tender"]'), 3)
     assert.equal(await page.locator('.home__banner .van-swipe__indicator').count(), 3)
@@ -78,6 +89,9 @@ app.test(
     for (const text of ['入驻商家数(家)', '1286', '总成交额度(万元)', '8652.37', '总成交单数(单)', '3419']) {
       assert.ok(figures.includes(text), `figures show ${text}`)
     }
+    // The other screens are loaded in the background, but only after the record and its pictures.
+    await eventually(() => assert.equal(network.filter((n) => n.startsWith('pages-sub-')).length, 2))
+    assert.deepEqual(network.slice(0, 2), ['record', 'banner'])
   },
 )
 
@@ -256,6 +270,28 @@ app.test(
     assert.equal(currentRoute(page), REPORT)
     assert.equal(await visible(page).locator('textarea').inputValue(), '余杭仓储物流园消防工程')
     assert.equal(await visible(page).locator('.van-uploader__preview').count(), 4)
+  },
+)
+
+app.test(
+  'backing out while the report is sent shows the dialog over the cooperation tab and keeps the app running',
+  async ({ page, stack, operator: op }) => {
+    const user = await op.createUser()
+    await openApp(page, stack, { route: COOPERATION, loginRecord: user.loginRecord })
+    await page.locator('[data-test="cooperation-button"]').tap()
+    await waitForRoute(page, REPORT)
+    await visible(page).locator('textarea').fill('临平区商业综合体消防改造')
+    await op.fault({ path: '/app/projectfilings/add', kind: 'delay', delayMs: 1000 })
+    await visible(page).getByText('提交', { exact: true }).tap()
+    await page.goBack()
+    await waitForRoute(page, COOPERATION)
+    const dialog = page.locator('.van-dialog')
+    await dialog.waitFor({ state: 'visible' })
+    await dialog.getByRole('button').tap()
+    await dialog.waitFor({ state: 'hidden' })
+    await page.waitForTimeout(300)
+    assert.equal(currentRoute(page), COOPERATION)
+    await page.locator('[data-test="cooperation-button"]').waitFor({ state: 'visible' })
   },
 )
 

@@ -3,6 +3,35 @@ import { reactive, ref } from 'vue'
 import { indexApi, os } from '@/api'
 import { useCommonStore } from '@/store'
 
+/** The screen groups the home screen loads in the background once it has drawn its record. */
+export const HOME_PREFETCH_GROUPS = ['pages-sub-other', 'pages-sub-mall'] as const
+
+/** The longest the background loading waits for the home pictures: a stalled one must not hold it back for good. */
+export const PICTURES_WAIT_MS = 4000
+
+/**
+ * Resolves when every picture under `root` has loaded or failed, or after `capMs`. The home screen
+ * waits for this before loading other screens, which would otherwise take the network from its pictures.
+ */
+export function picturesSettled(root: ParentNode | undefined, capMs = PICTURES_WAIT_MS): Promise<void> {
+  const pending = [...(root?.querySelectorAll('img') ?? [])].filter((img) => !img.complete)
+  if (pending.length === 0) return Promise.resolve()
+  return new Promise<void>((resolve) => {
+    let left = pending.length
+    const timer = setTimeout(resolve, capMs)
+    const settle = () => {
+      left -= 1
+      if (left > 0) return
+      clearTimeout(timer)
+      resolve()
+    }
+    for (const img of pending) {
+      img.addEventListener('load', settle, { once: true })
+      img.addEventListener('error', settle, { once: true })
+    }
+  })
+}
+
 /** How much of an expert's introduction a home card shows, in UTF-16 units. */
 export const EXPERT_INTRO_UNITS = 34
 

@@ -29,8 +29,11 @@ export function prefetchGroups(groups: readonly ScreenGroup[]): void {
   })
 }
 
+/**
+ * Groups loaded as soon as a screen has opened. The home screen is not here: it asks for its two
+ * groups itself once its record and pictures are drawn, so they do not share the network with them.
+ */
 const prefetchOnOpen: Partial<Record<string, readonly ScreenGroup[]>> = {
-  'pages/index/index': ['pages-sub-other', 'pages-sub-mall'],
   'pages/center/center': ['pages-sub-center'],
 }
 

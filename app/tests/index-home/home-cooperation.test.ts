@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { configureApiClient } from '@/api'
-import { expertIntroText, useHomeData } from '@/composables/home-data'
+import { expertIntroText, picturesSettled, useHomeData } from '@/composables/home-data'
 import {
   emptyReportForm,
   hotlineText,
@@ -148,5 +148,57 @@ describe('home record', () => {
     expect(home.loading.value).toBe(false)
     expect(home.data.purchaseList).toEqual([])
     expect(home.data.operateData).toEqual({})
+  })
+})
+
+describe('waiting for the home pictures before loading other screens', () => {
+  afterEach(() => vi.useRealTimers())
+
+  /** A box of pictures, each already complete or still loading. */
+  function box(...complete: boolean[]): { root: HTMLElement; imgs: HTMLImageElement[] } {
+    const root = document.createElement('div')
+    const imgs = complete.map((done) => {
+      const img = document.createElement('img')
+      Object.defineProperty(img, 'complete', { value: done })
+      root.append(img)
+      return img
+    })
+    return { root, imgs }
+  }
+
+  async function isSettled(wait: Promise<void>): Promise<boolean> {
+    let settled = false
+    void wait.then(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(0)
+    return settled
+  }
+
+  it('waits until every loading picture has loaded or failed', async () => {
+    vi.useFakeTimers()
+    const { root, imgs } = box(true, false, false)
+    const wait = picturesSettled(root, 4000)
+    expect(await isSettled(wait)).toBe(false)
+    imgs[1].dispatchEvent(new Event('load'))
+    expect(await isSettled(wait)).toBe(false)
+    imgs[2].dispatchEvent(new Event('error'))
+    expect(await isSettled(wait)).toBe(true)
+  })
+
+  it.each([
+    ['pictures that are all there', box(true, true).root],
+    ['no pictures', box().root],
+    ['no screen', undefined],
+  ])('does not wait for %s', async (_, root) => {
+    vi.useFakeTimers()
+    expect(await isSettled(picturesSettled(root, 4000))).toBe(true)
+  })
+
+  it('gives up on a stalled picture after the cap', async () => {
+    vi.useFakeTimers()
+    const wait = picturesSettled(box(false).root, 4000)
+    await vi.advanceTimersByTimeAsync(3999)
+    expect(await isSettled(wait)).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await isSettled(wait)).toBe(true)
   })
 })
