@@ -44,9 +44,12 @@ async function choose(wrapper: ReturnType<typeof mount>, bytes = 10, name = 'p.p
   const input = wrapper.find('input[type="file"]')
   const file = new File([new Uint8Array(bytes)], name, { type: 'image/png' })
   Object.defineProperty(input.element, 'files', { value: [file], configurable: true })
+  const before = uploads.length
   await input.trigger('change')
-  await flushPromises()
-  await new Promise((r) => setTimeout(r, 20))
+  // The control reads the file asynchronously before it uploads; a loaded test run can take a while.
+  // A file it refuses is never uploaded, so give that case a short, fixed wait instead.
+  if (bytes > 5242880) await new Promise((r) => setTimeout(r, 50))
+  else await vi.waitFor(() => expect(uploads.length).toBeGreaterThan(before), { timeout: 2000 })
   await flushPromises()
 }
 
