@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite'
-import type { Plugin } from 'vite'
+import type { IndexHtmlTransformContext, Plugin } from 'vite'
 import type { PluginCreator } from 'postcss'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
@@ -63,9 +63,61 @@ function precompress(): Plugin {
   }
 }
 
+/** The screen a launch opens first; its code is fetched beside the entry rather than after it has run. */
+const launchScreen = '/src/pages/index/index.vue'
+
+/**
+ * Adds to index.html a modulepreload of the home screen's chunk and the chunks it imports, and a
+ * (non-blocking) preload of their CSS. Without it the home code is only asked for once the entry
+ * script has run, a whole round trip later; it stays a chunk of its own, so the entry does not grow.
+ */
+function preloadLaunchScreen(): Plugin {
+  return {
+    name: 'kestrova-preload-launch-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html: string, ctx: IndexHtmlTransformContext) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []))
+        const screen = chunks.find((chunk) =>
+          chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(launchScreen),
+        )
+        if (!screen) return html
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        const scripts: string[] = []
+        const styles: string[] = []
+        const visit = (file: string) => {
+          if (scripts.includes(file) || html.includes(`/${file}"`)) return
+          scripts.push(file)
+          const chunk = byFile.get(file)
+          for (const css of chunk?.viteMetadata?.importedCss ?? []) {
+            if (!styles.includes(css) && !html.includes(`/${css}"`)) styles.push(css)
+          }
+          for (const imported of chunk?.imports ?? []) visit(imported)
+        }
+        visit(screen.fileName)
+        return [
+          ...scripts.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...styles.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), precompress()],
+  plugins: [vue(), preloadLaunchScreen(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits()] } },
   build: {

@@ -1,5 +1,6 @@
 import { screensOfGroup } from './screens'
 import type { ScreenGroup } from './screens'
+import { loadLaterVant } from './vant'
 
 const requested = new Set<ScreenGroup>()
 
@@ -17,6 +18,8 @@ export function prefetchGroups(groups: readonly ScreenGroup[]): void {
   if (pending.length === 0) return
   pending.forEach((g) => requested.add(g))
   whenIdle(() => {
+    // The screens of any group draw the later controls too.
+    loadLaterVant().catch((error: unknown) => console.warn('[prefetch] later controls', error))
     for (const group of pending) {
       for (const row of screensOfGroup(group)) {
         row.load().catch((error: unknown) => {

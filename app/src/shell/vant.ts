@@ -1,63 +1,90 @@
-import type { App } from 'vue'
-import {
-  Badge,
-  Button,
-  Cell,
-  CellGroup,
-  Divider,
-  Empty,
-  Field,
-  Icon,
-  Image as VanImage,
-  List,
-  Loading,
-  Popup,
-  Skeleton,
-  Tab,
-  Tabs,
-  Tag,
-} from 'vant'
+import { defineAsyncComponent } from 'vue'
+import type { App, Component } from 'vue'
+import { Badge, Button, Empty, Icon, Loading, Popup, Tag } from 'vant'
 import 'vant/es/badge/style'
 import 'vant/es/button/style'
-import 'vant/es/cell/style'
-import 'vant/es/cell-group/style'
-import 'vant/es/divider/style'
 import 'vant/es/empty/style'
-import 'vant/es/field/style'
 import 'vant/es/icon/style'
-import 'vant/es/image/style'
-import 'vant/es/list/style'
 import 'vant/es/loading/style'
 import 'vant/es/popup/style'
-import 'vant/es/skeleton/style'
-import 'vant/es/tab/style'
-import 'vant/es/tabs/style'
 import 'vant/es/tag/style'
+import type { laterVant } from './vant-later'
+import { HOME_ROUTE } from './screens'
 
 /**
  * The controls most screens use, registered app-wide as `<van-…>`. Anything else (Swipe, Stepper,
  * Picker, ImagePreview, Uploader, Checkbox …) is imported by the screen that needs it, so its code
  * and CSS land in that screen's group.
+ *
+ * Those the launch draws (the home screen, its consent popup, the shell's own parts, the global
+ * components) are in the first load; the rest come from `vant-later`, loaded with the first other
+ * screen (see `loadScreenModule`).
  */
-export const appWideVant = [
-  Badge,
-  Button,
-  Cell,
-  CellGroup,
-  Divider,
-  Empty,
-  Field,
-  Icon,
-  VanImage,
-  List,
-  Loading,
-  Popup,
-  Skeleton,
-  Tab,
-  Tabs,
-  Tag,
-] as const
+export const launchVant = [Badge, Button, Empty, Icon, Loading, Popup, Tag] as const
+
+type LaterName = keyof typeof laterVant
+const laterNames: readonly LaterName[] = [
+  'Cell',
+  'CellGroup',
+  'Divider',
+  'Field',
+  'Image',
+  'List',
+  'Skeleton',
+  'Tab',
+  'Tabs',
+]
+
+let laterModule: Promise<typeof import('./vant-later')> | undefined
+const loadLaterModule = () => (laterModule ??= import('./vant-later'))
+
+type AsyncWrapper = Component & { __asyncLoader: () => Promise<void> }
+
+/** One async stand-in per control; once resolved it draws the control as synchronously as a plain one. */
+const laterWrappers = new Map<LaterName, AsyncWrapper>(
+  laterNames.map((name) => [
+    name,
+    defineAsyncComponent(() => loadLaterModule().then((module) => module.laterVant[name])) as AsyncWrapper,
+  ]),
+)
+
+let laterReady: Promise<void> | undefined
+/** Resolves once every later control can be drawn without waiting. A failed load may be retried. */
+export function loadLaterVant(): Promise<void> {
+  laterReady ??= Promise.all([...laterWrappers.values()].map((wrapper) => wrapper.__asyncLoader())).then(
+    () => undefined,
+    (error: unknown) => {
+      laterModule = undefined
+      laterReady = undefined
+      throw error
+    },
+  )
+  return laterReady
+}
+
+/** Screens drawn at launch, which use only the launch controls and must not share the network. */
+const launchRoutes = new Set([HOME_ROUTE, 'pages/index/policy-popup'])
+
+/**
+ * Loads a screen's code; for every screen but the launch ones, the later controls start loading
+ * beside it, so they are nearly always in before the screen draws. One that is not yet in draws
+ * as soon as it arrives (template refs reach it then).
+ */
+export function loadScreenModule<T>(route: string, load: () => Promise<T>): Promise<T> {
+  if (!launchRoutes.has(route)) {
+    loadLaterVant().catch((error: unknown) => console.warn('[vant] later controls', error))
+  }
+  return load()
+}
 
 export function registerVant(app: App): void {
-  for (const component of appWideVant) app.use(component)
+  for (const component of launchVant) app.use(component)
+  for (const [name, wrapper] of laterWrappers) {
+    // As Vant's own install does: the kebab and the Pascal name.
+    app.component(
+      `van-${name.replace(/[A-Z]/g, (c, at: number) => (at ? '-' : '') + c.toLowerCase())}`,
+      wrapper,
+    )
+    app.component(`Van${name}`, wrapper)
+  }
 }
