@@ -71,10 +71,9 @@ const launchRoutes = new Set([HOME_ROUTE, 'pages/index/policy-popup'])
  * as soon as it arrives (template refs reach it then).
  */
 export function loadScreenModule<T>(route: string, load: () => Promise<T>): Promise<T> {
-  if (!launchRoutes.has(route)) {
-    loadLaterVant().catch((error: unknown) => console.warn('[vant] later controls', error))
-  }
-  return load()
+  if (launchRoutes.has(route)) return load()
+  // The screen draws once both are in, so its controls (and template refs to them) exist at its first render.
+  return Promise.all([load(), loadLaterVant()]).then(([module]) => module)
 }
 
 export function registerVant(app: App): void {

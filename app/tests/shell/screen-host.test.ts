@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
+import { loadLaterVant } from '@/shell/vant'
 import ScreenHost from '@/shell/ScreenHost.vue'
 import { Navigator } from '@/shell/navigator'
 import { exposeToAbove, onHide, onLoad, onReady, onShow, onUnload, useScreenBeneath } from '@/shell/lifecycle'
@@ -39,6 +40,8 @@ function row(
 }
 
 async function settle() {
+  // Pushed screens wait for the app-wide controls that are not in the first load.
+  await loadLaterVant()
   await flushPromises()
   await flushPromises()
 }
