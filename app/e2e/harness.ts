@@ -136,6 +136,9 @@ export interface E2eSuite {
   test(name: string, fn: (ctx: E2eContext) => Promise<void>, options?: { todo?: string }): void
 }
 
+/** The longest a single browser test (or a suite's start or stop) may take. */
+export const TEST_TIMEOUT_MS = 120_000
+
 function artifactName(name: string): string {
   return name.replace(/[^\p{L}\p{N}._-]+/gu, '-').replace(/^-+|-+$/g, '') || 'test'
 }
@@ -147,12 +150,18 @@ function artifactName(name: string): string {
 export function e2eSuite(options: { seed?: SeedKind } = {}): E2eSuite {
   let stack: Stack | undefined
   let browser: Browser | undefined
-  before(async () => {
-    ;[stack, browser] = await Promise.all([startStack({ seed: options.seed }), launchBrowser()])
-  })
-  after(async () => {
-    await Promise.all([browser?.close(), stack?.stop()])
-  })
+  before(
+    async () => {
+      ;[stack, browser] = await Promise.all([startStack({ seed: options.seed }), launchBrowser()])
+    },
+    { timeout: TEST_TIMEOUT_MS },
+  )
+  after(
+    async () => {
+      await Promise.all([browser?.close(), stack?.stop()])
+    },
+    { timeout: TEST_TIMEOUT_MS },
+  )
   const ready = () => {
     if (!stack || !browser) throw new Error('the e2e suite has not started')
     return { stack, browser }
@@ -165,7 +174,8 @@ export function e2eSuite(options: { seed?: SeedKind } = {}): E2eSuite {
       return ready().browser
     },
     test(name, fn, testOptions = {}) {
-      nodeTest(name, { todo: testOptions.todo }, async () => {
+      // A test that waits on something that never comes must fail, not hold the whole run.
+      nodeTest(name, { todo: testOptions.todo, timeout: TEST_TIMEOUT_MS }, async () => {
         const { stack, browser } = ready()
         const context = await newPhoneContext(browser)
         const page = await context.newPage()
@@ -195,13 +205,22 @@ export async function eventually(check: () => Promise<void> | void, timeoutMs = 
   const deadline = Date.now() + timeoutMs
   for (;;) {
     try {
-      await check()
+      // A check that never settles (a page call while the page is busy) counts as failed at the deadline.
+      await withinMs(Promise.resolve().then(check), Math.max(deadline - Date.now(), 0) + 1000)
       return
     } catch (error) {
       if (Date.now() > deadline) throw error
       await new Promise((resolve) => setTimeout(resolve, 100))
     }
   }
+}
+
+function withinMs<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms)
+  })
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer))
 }
 
 /** Titles in the title bars of the screens the user sees (screens hidden beneath are out of the a11y tree). */

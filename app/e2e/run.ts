@@ -40,4 +40,12 @@ const child = spawn(
 )
 // Pass an interrupt on to the runner so its servers and browsers are stopped, not orphaned.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal))
+// Every test has its own time limit; this is the last guard should the runner itself never end.
+const RUN_LIMIT_MS = Number(process.env.E2E_RUN_LIMIT_MS ?? 30 * 60_000)
+const guard = setTimeout(() => {
+  console.error(`The browser tests did not finish within ${RUN_LIMIT_MS / 60_000} minutes; stopping them.`)
+  child.kill('SIGTERM')
+  setTimeout(() => child.kill('SIGKILL'), 10_000).unref()
+}, RUN_LIMIT_MS)
+guard.unref()
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))
