@@ -63,6 +63,8 @@ app.test('launch opens the home tab with the tab bar, the first tab selected', a
     ['首页'],
   )
   await assertTopTitle(page, '首页')
+  // The launch image of index.html is gone once the first screen has rendered.
+  await page.locator('#launch-image').waitFor({ state: 'detached' })
 })
 
 app.test('every tab switches the screen and the address', async ({ page, stack }) => {
