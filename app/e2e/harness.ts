@@ -1,5 +1,5 @@
 /**
- * Browser test harness: one development server per spec file (a fresh database in a temp folder,
+ * Browser test harness: one development server per test file (a fresh database in a temp folder,
  * serving the build in app/dist), one headless Chromium, and a fresh phone-sized context per test.
  */
 import { accessSync, constants, mkdirSync } from 'node:fs'
@@ -144,7 +144,7 @@ function artifactName(name: string): string {
 }
 
 /**
- * One server and one browser for the spec file; each test gets a fresh phone context, a screenshot
+ * One server and one browser for the test file; each test gets a fresh phone context, a screenshot
  * in app/e2e/artifacts/<test name>.png when it fails, and a server without faults afterwards.
  */
 export function e2eSuite(options: { seed?: SeedKind } = {}): E2eSuite {

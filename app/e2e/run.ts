@@ -25,7 +25,7 @@ const files = readdirSync(here)
   .map((name) => path.relative(repoRoot, path.join(here, name)))
 
 if (files.length === 0) {
-  console.error(`No spec files match ${filters.join(', ')}`)
+  console.error(`No test files match ${filters.join(', ')}`)
   process.exit(1)
 }
 
