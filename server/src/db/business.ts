@@ -7,6 +7,7 @@ import type {
 } from '@kestrova/contract'
 import { BizError, codes } from '../errors'
 import { likeContains, queryPage, type BindValue, type Page, type PageRequest } from './paging'
+import { formatDate, formatTime } from './time'
 import type { Db } from './types'
 
 /** Categories as the app's BUSINESS_INFO_TYPE_ENUM numbers them, with the texts the app shows. */
@@ -53,17 +54,6 @@ interface InfoDbRow {
 interface SignUpDbRow {
   id: number
   contract_no: string | null
-}
-
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
-
-/** 'YYYY-MM-DD HH:mm:ss' in China time, the way the platform prints times whatever the server's zone. */
-export function formatTime(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
-}
-
-export function formatDate(ms: number): string {
-  return formatTime(ms).slice(0, 10)
 }
 
 const ROW_COLUMNS =

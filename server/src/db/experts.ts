@@ -8,6 +8,7 @@ import type {
 } from '@kestrova/contract'
 import { BizError, codes } from '../errors'
 import { queryPage, searchCondition, where, type Page, type PageRequest } from './paging'
+import { formatTime } from './time'
 import type { Db } from './types'
 
 export const PARTNER_STATUS = { WAIT_COOPERATION: 1, IN_COOPERATION: 2, FINISHED: 3 } as const
@@ -24,13 +25,6 @@ export const expertMessages = {
   notCancellable: '该合作申请已在处理中，不能取消',
   noPicture: '图片不存在，请重新上传',
 } as const
-
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
-
-/** 'YYYY-MM-DD HH:mm:ss' in China time, whatever the server's own zone. */
-export function formatChinaTime(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 /** The number users see for a directory entry ("专家编号"). */
 export const EXPERT_NO_SQL = "printf('ZJ%05d', e.id)"
@@ -168,7 +162,7 @@ export function listUserPartners(db: Db, userId: number, page: PageRequest): Pag
     (r) => ({
       partnerId: r.id,
       pic: r.pic_url,
-      createTime: formatChinaTime(r.created_at),
+      createTime: formatTime(r.created_at),
       name: r.name,
       partnerStatus: r.partner_status,
       requirement: r.requirement,
@@ -218,7 +212,7 @@ export function listPartnerFollows(
     'SELECT id, content, created_at FROM expert_partner_follows WHERE partner_id = ? ORDER BY created_at DESC, id DESC',
     [partnerId],
     page,
-    (r) => ({ followId: r.id, content: r.content, createTime: formatChinaTime(r.created_at) }),
+    (r) => ({ followId: r.id, content: r.content, createTime: formatTime(r.created_at) }),
   )
 }
 

@@ -15,6 +15,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { BizError, codes } from '../errors'
 import { queryPage, searchCondition, where, type Page, type PageRequest } from './paging'
+import { formatTime } from './time'
 import type { Db } from './types'
 
 export const ORDER_STATUS = { WAITING_FOR_THE_NUCLEAR_PRICE: 70, COMPLETE: 60 } as const
@@ -29,13 +30,6 @@ export const mallMessages = {
   tooMany: `采购数量不能超过${MAX_QUANTITY}`,
   tooFew: '采购数量不能少于1',
 } as const
-
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
-
-/** 'YYYY-MM-DD HH:mm:ss' in China time, whatever the server's own zone. */
-function formatTime(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 function refuse(code: number, msg: string): never {
   throw new BizError(code, msg)

@@ -1,6 +1,6 @@
 import type { FilingDetail, FilingPhoto, FilingRow, FollowRecord } from '@kestrova/contract'
 import { BizError, codes } from '../errors'
-import { formatTime } from './business'
+import { formatTime } from './time'
 import { queryPage, type Page, type PageRequest } from './paging'
 import type { Db } from './types'
 

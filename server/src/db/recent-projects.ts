@@ -1,6 +1,6 @@
 import type { RecentProjectDetail, RecentProjectRow } from '@kestrova/contract'
 import { BizError, codes } from '../errors'
-import { formatDate } from './business'
+import { formatDate } from './time'
 import { queryPage, searchCondition, where, type Page, type PageRequest } from './paging'
 import type { Db } from './types'
 

@@ -10,7 +10,7 @@ import {
   withdrawCertification,
   type CertificationRecord,
 } from '../db/certifications'
-import { findUserById } from '../db/users'
+import { operatorUser } from './users'
 
 const Kind = Type.Union(certificationKinds.map((k) => Type.Literal(k)))
 const Target = { userId: Type.Integer({ minimum: 1 }), kind: Kind }
@@ -49,18 +49,13 @@ function summary(record: CertificationRecord) {
   }
 }
 
-function requireUserId(app: FastifyInstance, id: number): number {
-  if (!findUserById(app.db, id)) throw new OperatorRefusal(404, `no user ${id}`)
-  return id
-}
-
 /** The certification desk: read a record, audit it with a flag per photo, withdraw one in force. */
 export async function authOperatorPlugin(app: FastifyInstance) {
   app.get<{ Querystring: Static<typeof ShowQuery> }>(
     '/certifications',
     { schema: { querystring: ShowQuery } },
     async (request) => {
-      const userId = requireUserId(app, Number(request.query.userId))
+      const userId = operatorUser(app, Number(request.query.userId)).id
       const record = findCertification(app.db, userId, request.query.kind)
       if (!record) throw new OperatorRefusal(404, `user ${userId} has no ${request.query.kind} certification`)
       return summary(record)
@@ -72,7 +67,7 @@ export async function authOperatorPlugin(app: FastifyInstance) {
     { schema: { body: AuditBody } },
     async (request) => {
       const { userId, kind, ...input } = request.body
-      requireUserId(app, userId)
+      operatorUser(app, userId)
       return summary(app.db.transaction(() => auditCertification(app.db, userId, kind, input, app.clock()))())
     },
   )
@@ -82,7 +77,7 @@ export async function authOperatorPlugin(app: FastifyInstance) {
     { schema: { body: WithdrawBody } },
     async (request) => {
       const { userId, kind, auditMessage } = request.body
-      requireUserId(app, userId)
+      operatorUser(app, userId)
       return summary(
         app.db.transaction(() => withdrawCertification(app.db, userId, kind, auditMessage, app.clock()))(),
       )

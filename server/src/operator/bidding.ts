@@ -8,7 +8,7 @@ import {
   setQuotationContract,
   setSuccessCompany,
 } from '../db/purchases'
-import { findUserById } from '../db/users'
+import { operatorUser } from './users'
 
 const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength })
 const Status = Type.Union(Object.values(PURCHASE_STATUS).map((v) => Type.Literal(v)))
@@ -95,7 +95,7 @@ export async function biddingOperatorPlugin(app: FastifyInstance) {
       const purchaseId = Number(request.params.id)
       const { userId, contractNo } = request.body
       if (!purchaseExists(app.db, purchaseId)) return noPurchase(reply, request.params.id)
-      if (!findUserById(app.db, userId)) return reply.code(404).send({ error: `no user ${userId}` })
+      operatorUser(app, userId)
       if (!setQuotationContract(app.db, purchaseId, userId, contractNo)) {
         return reply.code(409).send({ error: `user ${userId} has not quoted on tender ${purchaseId}` })
       }

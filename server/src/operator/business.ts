@@ -10,7 +10,7 @@ import {
   setBusinessFinished,
   setSignUpContract,
 } from '../db/business'
-import { findUserById } from '../db/users'
+import { operatorUser } from './users'
 
 const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength })
 const InfoType = Type.Union(BUSINESS_INFO_TYPE_VALUES.map((v) => Type.Literal(v)))
@@ -64,7 +64,7 @@ export async function businessOperatorPlugin(app: FastifyInstance) {
   ) {
     const infoId = Number(id)
     if (!businessExists(app.db, infoId)) return noBusiness(reply, id)
-    if (!findUserById(app.db, userId)) return reply.code(404).send({ error: `no user ${userId}` })
+    operatorUser(app, userId)
     const done = app.db.transaction(act)(infoId)
     if (done === null) {
       return reply.code(409).send({ error: `user ${userId} has not signed up for opportunity ${infoId}` })

@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { randomInt } from 'node:crypto'
 import { OperatorRefusal } from '../db/certifications'
-import { findUserById } from '../db/users'
+import { operatorUser } from './users'
 
 const ContractBody = Type.Object(
   {
@@ -38,8 +38,7 @@ export async function contractOperatorPlugin(app: FastifyInstance) {
     { schema: { body: ContractBody } },
     async (request) => {
       const body = request.body
-      const user = findUserById(app.db, body.userId)
-      if (!user) throw new OperatorRefusal(404, `no user ${body.userId}`)
+      const user = operatorUser(app, body.userId)
       const now = app.clock()
       const row = {
         contractNo:

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { OperatorRefusal } from '../db/certifications'
 import { APPLICATION_STATUS, insertExpert, isExpert, PARTNER_STATUS } from '../db/experts'
 import { createUser, findUserById, findUserByPhone } from '../db/users'
+import { operatorUser } from './users'
 
 const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength })
 const Id = Type.String({ pattern: '^[1-9][0-9]{0,11}$' })
@@ -59,8 +60,7 @@ export async function expertOperatorPlugin(app: FastifyInstance) {
       const body = request.body
       const now = app.clock()
       return app.db.transaction(() => {
-        let user = body.userId !== undefined ? findUserById(app.db, body.userId) : undefined
-        if (body.userId !== undefined && !user) throw new OperatorRefusal(404, `no user ${body.userId}`)
+        let user = body.userId !== undefined ? operatorUser(app, body.userId) : undefined
         if (!user && body.phone) {
           user =
             findUserByPhone(app.db, body.phone) ??

@@ -2,7 +2,8 @@ import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { expireUserTokens, startSession } from '../auth'
 import { resetDatabase } from '../db/index'
-import { createUser, findUserById, findUserByPhone, type User } from '../db/users'
+import { OperatorRefusal } from '../db/certifications'
+import { createUser, findUserByPhone, type User } from '../db/users'
 import { faultKinds } from '../faults'
 import { validationMessage } from '../validation'
 import { devServicesOperatorPlugin } from '../dev-services/operator'
@@ -15,18 +16,9 @@ import { expertOperatorPlugin } from './expert'
 import { businessOperatorPlugin } from './business'
 import { indexHomeOperatorPlugin } from './index-home'
 import { projectfilingsOperatorPlugin } from './projectfilings'
+import { operatorUser } from './users'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
-
-/** A refusal of the operator API, answered with its HTTP status and `{ error }`. */
-class OperatorError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message)
-  }
-}
 
 const ResetBody = Type.Object(
   { seed: Type.Union([Type.Literal('demo'), Type.Literal('empty')]) },
@@ -66,14 +58,7 @@ function publicUser(user: User) {
   }
 }
 
-function userOr404(app: FastifyInstance, id: string): User {
-  const user = findUserById(app.db, Number(id))
-  if (!user) throw new OperatorError(404, `no user ${id}`)
-  return user
-}
-
 function operatorErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  if (error instanceof OperatorError) return reply.code(error.status).send({ error: error.message })
   if (error.validation) return reply.code(400).send({ error: validationMessage(error.validation) })
   const status = error.statusCode ?? 500
   if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message })
@@ -113,7 +98,7 @@ export async function operatorPlugin(app: FastifyInstance) {
 
   app.post<{ Body: Static<typeof UserBody> }>('/users', { schema: { body: UserBody } }, async (request) => {
     const body = request.body
-    if (findUserByPhone(app.db, body.phone)) throw new OperatorError(409, `phone ${body.phone} is taken`)
+    if (findUserByPhone(app.db, body.phone)) throw new OperatorRefusal(409, `phone ${body.phone} is taken`)
     const now = app.clock()
     const { user, record } = app.db.transaction(() => {
       const created = createUser(app.db, body, now)
@@ -126,7 +111,7 @@ export async function operatorPlugin(app: FastifyInstance) {
     '/users/:id/login',
     { schema: { params: UserParams } },
     async (request) => {
-      const user = userOr404(app, request.params.id)
+      const user = operatorUser(app, request.params.id)
       return startSession(app.db, user, app.clock(), app.settings.tokenTtlMs)
     },
   )
@@ -135,7 +120,7 @@ export async function operatorPlugin(app: FastifyInstance) {
     '/users/:id/expire-login',
     { schema: { params: UserParams } },
     async (request) => {
-      const user = userOr404(app, request.params.id)
+      const user = operatorUser(app, request.params.id)
       return { expired: expireUserTokens(app.db, user.id, app.clock()) }
     },
   )
