@@ -24,7 +24,7 @@ export function installFakeApi(): FakePlatform {
   return fake
 }
 
-/** Stores a login record, so that login gates pass and requests carry a token. */
-export function logIn(): void {
-  useUserStore().saveUserInfo({ token: 'tok', userId: 1, phone: '13800000001' } as never)
+/** Stores a login record, so that login gates pass and requests carry the token. */
+export function logIn(token = 'tok'): void {
+  useUserStore().saveUserInfo({ token, userId: 1, phone: '13800000001' } as never)
 }

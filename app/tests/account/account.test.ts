@@ -1,33 +1,20 @@
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { configureApiClient } from '@/api'
 import { phoneCodeProblem, returnFromLogin, smsRequestProblem } from '@/composables/account'
 import { checkForUpdate } from '@/composables/update-check'
 import { useSmsCountdown } from '@/composables/sms-countdown'
 import { useWechatLogin } from '@/composables/wechat-login'
 import { isMobilePhone } from '@/lib/phone'
-import { installPlatform } from '@/platform'
 import type { HttpResponse, OAuthResult } from '@/platform'
-import { createFakePlatform, envelopeReply, okReply } from '@/platform/fake'
+import { envelopeReply, okReply } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { appNavigator } from '@/shell/nav'
 import { useUserStore } from '@/store'
+import { installFakeApi } from '../fake-api'
 
 let fake: FakePlatform
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake)
-  setActivePinia(createPinia())
-  const user = useUserStore()
-  configureApiClient({
-    baseUrl: '/api',
-    timeoutMs: 60000,
-    getToken: () => user.token,
-    onLoginExpired: () => user.outLogin(),
-    toLogin: () => {},
-    toCenterTab: () => {},
-  })
+  fake = installFakeApi()
   appNavigator.reLaunch('pages/index/index')
 })
 

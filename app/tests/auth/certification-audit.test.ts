@@ -1,6 +1,4 @@
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { configureApiClient } from '@/api'
 import {
   auditStateOf,
   auditView,
@@ -21,24 +19,15 @@ import {
   identityScreen,
   supplyScreen,
 } from '@/composables/certification-screens'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, envelopeReply, okReply, type FakePlatform } from '@/platform/fake'
+import { envelopeReply, okReply, type FakePlatform } from '@/platform/fake'
 import { appNavigator } from '@/shell/nav'
+import { installFakeApi, logIn } from '../fake-api'
 
 let fake: FakePlatform
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake)
-  setActivePinia(createPinia())
-  configureApiClient({
-    baseUrl: 'https://host.test/app-dev-api',
-    timeoutMs: 60000,
-    getToken: () => 'tok',
-    onLoginExpired: () => {},
-    toLogin: () => {},
-    toCenterTab: () => {},
-  })
+  fake = installFakeApi()
+  logIn()
   appNavigator.reLaunch('pages/center/center')
   appNavigator.navigateTo('pages-sub-center/auth-identity/auth-identity')
 })

@@ -1,28 +1,17 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { configureApiClient } from '@/api'
 import UploadImg from '@/components/upload-img/index.vue'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
 import { setUploadPort, type UploadOutcome } from '@/platform/upload'
+import { installFakeApi, logIn } from '../fake-api'
 
 let fake: FakePlatform
 let uploads: { url: string; name: string }[]
 let answers: UploadOutcome[]
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake)
-  setActivePinia(createPinia())
-  configureApiClient({
-    baseUrl: 'https://host.test/app-dev-api',
-    timeoutMs: 60000,
-    getToken: () => 'tok 1',
-    onLoginExpired: () => {},
-    toLogin: () => {},
-    toCenterTab: () => {},
-  })
+  fake = installFakeApi()
+  logIn('tok 1')
   uploads = []
   answers = []
   setUploadPort({

@@ -1,31 +1,18 @@
-import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { configureApiClient } from '@/api'
 import {
   applyLampRecords,
   createRealMenu,
   needsUserDetail,
   refreshCenter,
 } from '@/composables/center-refresh'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, okReply, type FakePlatform } from '@/platform/fake'
+import { okReply, type FakePlatform } from '@/platform/fake'
 import { useUserStore } from '@/store'
+import { installFakeApi } from '../fake-api'
 
 let fake: FakePlatform
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake)
-  setActivePinia(createPinia())
-  const user = useUserStore()
-  configureApiClient({
-    baseUrl: 'https://host.test/app-dev-api',
-    timeoutMs: 60000,
-    getToken: () => user.token,
-    onLoginExpired: () => user.outLogin(),
-    toLogin: () => {},
-    toCenterTab: () => {},
-  })
+  fake = installFakeApi()
 })
 
 const paths = () => fake.http.requests.map((r) => new URL(r.url).pathname.replace('/app-dev-api', ''))

@@ -1,26 +1,16 @@
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { apiClient, configureApiClient } from '@/api'
+import { apiClient } from '@/api'
 import { BACK_DELAY_MS, submitSteps, type SendStep } from '@/composables/submit-steps'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, envelopeReply, okReply, type FakePlatform } from '@/platform/fake'
+import { envelopeReply, okReply, type FakePlatform } from '@/platform/fake'
 import { appNavigator } from '@/shell/nav'
+import { installFakeApi, logIn } from '../fake-api'
 
 let fake: FakePlatform
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fake = createFakePlatform()
-  installPlatform(fake)
-  setActivePinia(createPinia())
-  configureApiClient({
-    baseUrl: 'https://host.test/app-dev-api',
-    timeoutMs: 60000,
-    getToken: () => 'tok',
-    onLoginExpired: () => {},
-    toLogin: () => {},
-    toCenterTab: () => {},
-  })
+  fake = installFakeApi()
+  logIn()
   appNavigator.reLaunch('pages-sub-other/expert/expert')
   appNavigator.navigateTo('pages-sub-other/expert/expert-join')
 })

@@ -1,6 +1,4 @@
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { configureApiClient } from '@/api'
 import { expertIntroText, picturesSettled, useHomeData } from '@/composables/home-data'
 import {
   emptyReportForm,
@@ -9,9 +7,9 @@ import {
   successContent,
   type ReportForm,
 } from '@/composables/project-report'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, envelopeReply, okReply, type FakePlatform } from '@/platform/fake'
+import { envelopeReply, okReply, type FakePlatform } from '@/platform/fake'
 import { useCommonStore } from '@/store'
+import { installFakeApi } from '../fake-api'
 
 describe('project report checks', () => {
   const uncertified = { personFlag: false, companyFlag: false }
@@ -84,17 +82,7 @@ describe('home expert introduction', () => {
 describe('home record', () => {
   let fake: FakePlatform
   beforeEach(() => {
-    fake = createFakePlatform()
-    installPlatform(fake)
-    setActivePinia(createPinia())
-    configureApiClient({
-      baseUrl: '/api',
-      timeoutMs: 60000,
-      getToken: () => '',
-      onLoginExpired: () => {},
-      toLogin: () => {},
-      toCenterTab: () => {},
-    })
+    fake = installFakeApi()
   })
 
   const reply = (appleVerifyFlag: boolean, advertCount = 1) =>
