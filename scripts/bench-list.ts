@@ -8,12 +8,12 @@
  *
  * Options: --dist DIR (an existing build), --tenders N (default 3000), --rows N (default 2000).
  */
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
-import { repoRoot, startStack, type Stack } from '../app/e2e/stack'
+import { chromiumFlags, chromiumPath, repoRoot, startStack, type Stack } from '../app/e2e/stack'
 
 const LIST_ROUTE = 'pages/bidding/bidding'
 const ROW_SELECTOR = '[data-test="tender-row"]'
@@ -21,25 +21,6 @@ const ROW_SELECTOR = '[data-test="tender-row"]'
 const SCROLL_FRAMES = 480
 const SCROLL_STEP_PX = 120
 const LONG_FRAME_MS = 50
-
-/** Flags that keep a headless Chromium quiet and off the network besides the app itself. */
-const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'chromium')
-    if (dir && existsSync(candidate)) return candidate
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH')
-}
 
 interface Options {
   dist?: string
@@ -319,7 +300,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: CHROMIUM_FLAGS,
+    args: chromiumFlags,
   })
   try {
     console.log(`Publishing ${options.tenders} tenders…`)

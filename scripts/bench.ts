@@ -6,13 +6,13 @@
  * Options: --runs N (Lighthouse runs, median reported; default 3), --skip-lighthouse.
  */
 import { spawn } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { repoRoot, startStack } from '../app/e2e/stack'
+import { chromiumFlags, chromiumPath, repoRoot, startStack } from '../app/e2e/stack'
 
 /** The reference page (Vue, Pinia, a Vant tab bar, a list, toast and dialog), in kB of 1000 bytes. */
 const BUDGET = { jsGzipKb: 62.5, cssGzipKb: 38.8, factor: 1.3 }
@@ -168,15 +168,6 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<n
   })
 }
 
-function chromePath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'chromium')
-    if (dir && existsSync(candidate)) return candidate
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH')
-}
-
 async function lighthouseOnce(url: string, outFile: string): Promise<LighthouseFigures> {
   const cli = createRequire(import.meta.url).resolve('lighthouse/cli/index.js')
   const profile = await mkdtemp(path.join(tmpdir(), 'kestrova-lh-'))
@@ -184,12 +175,7 @@ async function lighthouseOnce(url: string, outFile: string): Promise<LighthouseF
     '--headless',
     // Chromium's sandbox refuses to start as root; ordinary users keep it.
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
+    ...chromiumFlags,
     `--user-data-dir=${profile}`,
   ]
   try {
@@ -206,7 +192,7 @@ async function lighthouseOnce(url: string, outFile: string): Promise<LighthouseF
         '--output=json',
         `--output-path=${outFile}`,
       ],
-      { ...process.env, CHROME_PATH: chromePath() },
+      { ...process.env, CHROME_PATH: chromiumPath() },
     )
     if (code !== 0) throw new Error(`lighthouse exited with ${code}`)
   } finally {

@@ -7,6 +7,7 @@ import { test } from 'node:test'
 import { promisify } from 'node:util'
 import type { Page } from 'playwright-core'
 import {
+  callOperator,
   currentRoute,
   e2eSuite,
   eventually,
@@ -21,6 +22,7 @@ import {
   waitForRoute,
   type Stack,
 } from './harness'
+import { expectToast } from './screen-actions'
 
 const app = e2eSuite()
 
@@ -35,28 +37,13 @@ const UPDATE_APP_ID = 'kestrova-e2e'
 
 // --- helpers ---------------------------------------------------------------------------------
 
-async function operator(stack: Stack, method: 'GET' | 'POST' | 'PUT', route: string, body?: object) {
-  const res = await fetch(`${stack.baseUrl}/operator${route}`, {
-    method,
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  const text = await res.text()
-  assert.ok(res.ok, `operator ${route}: ${res.status} ${text}`)
-  return JSON.parse(text) as Record<string, unknown>
-}
-
 const latestCode = async (stack: Stack, phone: string) =>
-  String((await operator(stack, 'GET', `/sms/${phone}/latest`)).code)
+  String((await callOperator<Record<string, unknown>>(stack, 'GET', `/sms/${phone}/latest`)).code)
 
 const nextWechat = (stack: Stack, outcome: string, times = 1) =>
-  operator(stack, 'POST', '/dev-services/wechat/next', { outcome, times })
+  callOperator(stack, 'POST', '/dev-services/wechat/next', { outcome, times })
 
 const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible', timeout: 3000 })
-}
 
 /** Waits until no message toast is on screen (the loading indicator is a toast of its own kind). */
 async function waitToastGone(page: Page): Promise<void> {
@@ -194,7 +181,8 @@ app.test(
     await nextWechat(stack, 'fail')
     await tapText(page, '微信登录')
     await expectToast(page, '未获取到微信账号信息，请重新授权')
-    const queued = (await operator(stack, 'GET', '/dev-services/wechat/next')).queued as { outcome: string }[]
+    const queued = (await callOperator<Record<string, unknown>>(stack, 'GET', '/dev-services/wechat/next'))
+      .queued as { outcome: string }[]
     assert.deepEqual(
       queued.map((q) => q.outcome),
       ['fail'],
@@ -293,7 +281,7 @@ test('a prod build checks the local update service', { timeout: 120_000 }, async
       await waitToastGone(page)
     })
     await t.test('a newer version opens the popup', async () => {
-      await operator(stack as Stack, 'PUT', '/dev-services/update/latest', {
+      await callOperator(stack as Stack, 'PUT', '/dev-services/update/latest', {
         appId: UPDATE_APP_ID,
         versionName: '1.2.0',
         versionCode: 120,

@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { e2eSuite, eventually, openApp, waitForRoute, type LoginRecord, type Stack } from './harness'
+import {
+  callApi,
+  callOperator,
+  e2eSuite,
+  eventually,
+  openApp,
+  waitForRoute,
+  type LoginRecord,
+  type Stack,
+} from './harness'
+import { expectToast, photo, PNG, scrollToEnd } from './screen-actions'
 
 const app = e2eSuite()
 
@@ -11,27 +21,7 @@ const SUPPLY = 'pages-sub-center/auth-supply/auth-supply'
 const EXPERT = 'pages-sub-center/auth-expert/auth-expert'
 const CONTRACTS = 'pages-sub-center/my-contract/my-contract'
 
-/** The smallest bytes the server takes as a PNG picture. */
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
-const photo = (name: string) => ({ name: `${name}.png`, mimeType: 'image/png', buffer: PNG })
-
 // --- helpers ---------------------------------------------------------------------------------
-
-async function operator<T = unknown>(
-  stack: Stack,
-  method: 'GET' | 'POST',
-  route: string,
-  body?: object,
-): Promise<T> {
-  const res = await fetch(`${stack.baseUrl}/operator${route}`, {
-    method,
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  const text = await res.text()
-  assert.ok(res.ok, `operator ${route}: ${res.status} ${text}`)
-  return JSON.parse(text) as T
-}
 
 interface CertificationSummary {
   auditStatus: number
@@ -39,10 +29,10 @@ interface CertificationSummary {
 }
 
 const record = (stack: Stack, userId: number, kind: string) =>
-  operator<CertificationSummary>(stack, 'GET', `/certifications?userId=${userId}&kind=${kind}`)
+  callOperator<CertificationSummary>(stack, 'GET', `/certifications?userId=${userId}&kind=${kind}`)
 
 const audit = (stack: Stack, userId: number, kind: string, auditStatus: 2 | 3, photoFlags?: boolean[]) =>
-  operator(stack, 'POST', '/certifications/audit', {
+  callOperator(stack, 'POST', '/certifications/audit', {
     userId,
     kind,
     auditStatus,
@@ -61,16 +51,6 @@ async function uploadAs(stack: Stack, login: LoginRecord): Promise<string> {
   const envelope = (await res.json()) as { code: number; data: { fileKey: string } }
   assert.equal(envelope.code, 0)
   return envelope.data.fileKey
-}
-
-async function apiPost(stack: Stack, path: string, body: object, login: LoginRecord): Promise<void> {
-  const res = await fetch(`${stack.apiBase}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-access-token': login.token },
-    body: JSON.stringify(body),
-  })
-  const envelope = (await res.json()) as { code: number; msg: string }
-  assert.equal(envelope.code, 0, envelope.msg)
 }
 
 async function newUser(stack: Stack) {
@@ -97,10 +77,6 @@ const section = (page: Page, header: string) =>
   screen(page).locator('.auth-section', { has: page.locator('.auth-section__header', { hasText: header }) })
 const tiles = (scope: ReturnType<typeof section>) => scope.locator('.van-uploader__preview')
 
-async function expectToast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible', timeout: 3000 })
-}
-
 async function expectTip(page: Page, tip: string): Promise<void> {
   await eventually(async () =>
     assert.equal((await screen(page).locator('.auth-tip').innerText()).trim(), tip),
@@ -118,15 +94,6 @@ async function uploadThrough(page: Page, grid: ReturnType<typeof section>, name:
   const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/app/file/upload'))
   await grid.locator('input[type="file"]').setInputFiles(photo(name))
   await answered
-}
-
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const scroller = [...document.querySelectorAll<HTMLElement>('.screen__scroll')].find(
-      (el) => el.closest('.screen--hidden') === null,
-    )
-    if (scroller) scroller.scrollTop = scroller.scrollHeight
-  })
 }
 
 function litEntries(page: Page): Promise<string[]> {
@@ -160,29 +127,23 @@ app.test(
   async ({ page, stack }) => {
     const { userId, login } = await newUser(stack)
     const keys = [await uploadAs(stack, login), await uploadAs(stack, login)]
-    await apiPost(
-      stack,
-      '/app/project/certification/add',
-      { certificateList: keys.map((k) => ({ certificatePic: k })) },
-      login,
-    )
+    await callApi(stack, login, 'POST', '/app/project/certification/add', {
+      certificateList: keys.map((k) => ({ certificatePic: k })),
+    })
     await audit(stack, userId, 'honor', 3)
 
     await openApp(page, stack, { route: CENTER, loginRecord: login })
     await page.getByText('公司名称：测试消防').waitFor()
     await eventually(async () => assert.deepEqual(await litEntries(page), ['项目资质荣誉']))
 
-    await operator(stack, 'POST', '/certifications/withdraw', { userId, kind: 'honor' })
+    await callOperator(stack, 'POST', '/certifications/withdraw', { userId, kind: 'honor' })
     await page.getByRole('tab', { name: '首页', exact: true }).tap()
     await page.getByRole('tab', { name: '我的', exact: true }).tap()
     await eventually(async () => assert.deepEqual(await litEntries(page), []))
 
-    await apiPost(
-      stack,
-      '/app/project/certification/update',
-      { certificateList: [{ certificatePic: await uploadAs(stack, login) }] },
-      login,
-    )
+    await callApi(stack, login, 'POST', '/app/project/certification/update', {
+      certificateList: [{ certificatePic: await uploadAs(stack, login) }],
+    })
     await audit(stack, userId, 'honor', 3)
     await page.getByRole('tab', { name: '首页', exact: true }).tap()
     await page.getByRole('tab', { name: '我的', exact: true }).tap()
@@ -287,12 +248,9 @@ app.test(
       await uploadAs(stack, login),
       await uploadAs(stack, login),
     ]
-    await apiPost(
-      stack,
-      '/app/supply/certification/add',
-      { itemList: [a, b, c].map((k) => ({ certificatePic: k })) },
-      login,
-    )
+    await callApi(stack, login, 'POST', '/app/supply/certification/add', {
+      itemList: [a, b, c].map((k) => ({ certificatePic: k })),
+    })
     await audit(stack, userId, 'supply', 2, [true, false, false])
     const ids = (await record(stack, userId, 'supply')).photos.map((p) => p.id)
 
@@ -328,12 +286,9 @@ app.test(
   async ({ page, stack }) => {
     const { userId, login } = await newUser(stack)
     const keys = [await uploadAs(stack, login), await uploadAs(stack, login)]
-    await apiPost(
-      stack,
-      '/app/certification/expertUser/addOrUpdate',
-      { certificateList: keys.map((k) => ({ certificatePic: k })) },
-      login,
-    )
+    await callApi(stack, login, 'POST', '/app/certification/expertUser/addOrUpdate', {
+      certificateList: keys.map((k) => ({ certificatePic: k })),
+    })
     await audit(stack, userId, 'expert', 3)
 
     const sent = recordRequests(page, '/app/certification/expertUser/addOrUpdate')

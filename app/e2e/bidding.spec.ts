@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import {
+  callApi,
+  callOperator,
   currentRoute,
   e2eSuite,
   eventually,
@@ -31,33 +33,6 @@ const PUMP_ROOM = 8 // finished, demo user 1 quoted, winner and contract
 const DEMO_USER_1 = 1
 
 // --- helpers ---------------------------------------------------------------------------------
-
-async function operator(
-  stack: Stack,
-  method: 'GET' | 'POST',
-  route: string,
-  body?: object,
-): Promise<unknown> {
-  const res = await fetch(`${stack.baseUrl}/operator${route}`, {
-    method,
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  const text = await res.text()
-  assert.ok(res.ok, `operator ${route}: ${res.status} ${text}`)
-  return JSON.parse(text) as unknown
-}
-
-async function api<T>(stack: Stack, path: string, body: object, login: LoginRecord): Promise<T> {
-  const res = await fetch(`${stack.apiBase}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-access-token': login.token },
-    body: JSON.stringify(body),
-  })
-  const envelope = (await res.json()) as { code: number; msg: string; data: T }
-  assert.equal(envelope.code, 0, envelope.msg)
-  return envelope.data
-}
 
 /** Bodies of the API requests the page sent to `path`, in order. */
 function recordRequests(page: Page, path: string): unknown[] {
@@ -94,7 +69,7 @@ async function readonlyPrices(page: Page): Promise<string[]> {
 // --- tender list -----------------------------------------------------------------------------
 
 app.test('the tender list pages to its end, 10 rows at a time', async ({ page, stack }) => {
-  await operator(stack, 'POST', '/reset', { seed: 'demo' })
+  await callOperator(stack, 'POST', '/reset', { seed: 'demo' })
   await openApp(page, stack, { route: LIST })
   await expectRowCount(page, 10)
   assert.equal(await footer(page).innerText(), '上拉加载更多')
@@ -116,7 +91,7 @@ app.test('the tender list pages to its end, 10 rows at a time', async ({ page, s
 })
 
 app.test('search, clearing and pull-down refresh', async ({ page, stack }) => {
-  await operator(stack, 'POST', '/reset', { seed: 'demo' })
+  await callOperator(stack, 'POST', '/reset', { seed: 'demo' })
   const queries = recordRequests(page, LIST_PATH)
   await openApp(page, stack, { route: LIST })
   await expectRowCount(page, 10)
@@ -157,7 +132,7 @@ app.test('a visitor tapping a tender lands on the login screen', async ({ page, 
 })
 
 app.test('a logged-in user opens tenders under the opening rule', async ({ page, stack }) => {
-  await operator(stack, 'POST', '/reset', { seed: 'demo' })
+  await callOperator(stack, 'POST', '/reset', { seed: 'demo' })
   const { loginRecord } = await stack.operator.createUser()
   await openApp(page, stack, { route: LIST, loginRecord })
   await expectRowCount(page, 10)
@@ -181,7 +156,7 @@ app.test('a logged-in user opens tenders under the opening rule', async ({ page,
 app.test(
   'a finished tender opens for a user who quoted, with the winner and prices in two decimals',
   async ({ page, stack }) => {
-    await operator(stack, 'POST', '/reset', { seed: 'demo' })
+    await callOperator(stack, 'POST', '/reset', { seed: 'demo' })
     const loginRecord = await stack.operator.login(DEMO_USER_1)
     await openApp(page, stack, { route: LIST, loginRecord })
     await rows(page)
@@ -206,7 +181,7 @@ app.test(
 app.test(
   'a new quotation typed key by key, checked, submitted once, then changed',
   async ({ page, stack }) => {
-    await operator(stack, 'POST', '/reset', { seed: 'demo' })
+    await callOperator(stack, 'POST', '/reset', { seed: 'demo' })
     const { loginRecord } = await stack.operator.createUser()
     const adds = recordRequests(page, ADD_PATH)
     const updates = recordRequests(page, UPDATE_PATH)
@@ -291,13 +266,13 @@ async function inViewport(page: Page, locator: ReturnType<Page['locator']>): Pro
 app.test(
   'my quotations: empty for a new user, then 25 quotations paged 10, 20, 25',
   async ({ page, stack }) => {
-    await operator(stack, 'POST', '/reset', { seed: 'demo' })
+    await callOperator(stack, 'POST', '/reset', { seed: 'demo' })
     const { loginRecord } = await stack.operator.createUser()
     await openApp(page, stack, { route: MY_OFFER, loginRecord })
     await page.getByText('暂无数据').waitFor()
 
     for (let i = 0; i < 25; i++) {
-      const t = (await operator(stack, 'POST', '/purchases', {
+      const t = (await callOperator(stack, 'POST', '/purchases', {
         purchaseName: `测试仓库消防器材采购${i + 1}`,
         deliveryAddress: '浙江省杭州市',
         deliveryDate: '合同签订后10日内',
@@ -305,12 +280,10 @@ app.test(
         description: '含税含运费',
         materialList: [{ materialName: '手提式干粉灭火器', materialModel: 'MFZ/ABC4', num: 10 }],
       })) as { purchaseId: number; materialIds: number[] }
-      await api(
-        stack,
-        ADD_PATH,
-        { purchaseId: t.purchaseId, recordList: [{ materialId: t.materialIds[0], offerPrice: '1200' }] },
-        loginRecord,
-      )
+      await callApi(stack, loginRecord, 'POST', ADD_PATH, {
+        purchaseId: t.purchaseId,
+        recordList: [{ materialId: t.materialIds[0], offerPrice: '1200' }],
+      })
     }
     await page.reload()
     await expectRowCount(page, 10)
@@ -325,7 +298,7 @@ app.test(
 app.test(
   'my quotation detail: contract line, 10-character prices, stays after a change',
   async ({ page, stack }) => {
-    await operator(stack, 'POST', '/reset', { seed: 'demo' })
+    await callOperator(stack, 'POST', '/reset', { seed: 'demo' })
     const loginRecord = await stack.operator.login(DEMO_USER_1)
     const updates = recordRequests(page, UPDATE_PATH)
 
@@ -362,7 +335,7 @@ app.test(
     assert.equal(updates.length, 1)
 
     // Once the operator closes the tender, the detail is read-only.
-    await operator(stack, 'POST', '/purchases/1/status', { purchaseStatus: COMPARING })
+    await callOperator(stack, 'POST', '/purchases/1/status', { purchaseStatus: COMPARING })
     await openDetail(page, stack, MY_OFFER_DETAIL, 1, loginRecord)
     assert.equal(await priceFields(page).count(), 0)
     assert.equal((await readonlyPrices(page))[0], '12345678.90元')

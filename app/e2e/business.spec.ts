@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { e2eSuite, eventually, openApp, waitForRoute, type LoginRecord, type Stack } from './harness'
+import {
+  callApi,
+  callOperator,
+  e2eSuite,
+  eventually,
+  openApp,
+  waitForRoute,
+  type LoginRecord,
+  type Stack,
+} from './harness'
 import { expectToast, pullDown, scrollToEnd, searchFor } from './screen-actions'
 
 const app = e2eSuite()
@@ -26,25 +35,6 @@ const LEASING = 16 // no changes, open, nobody signed up
 const DEMO_USER_1 = 1
 
 // --- helpers ---------------------------------------------------------------------------------
-
-async function operatorPost(stack: Stack, route: string, body: object): Promise<unknown> {
-  const res = await fetch(`${stack.baseUrl}/operator${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  const text = await res.text()
-  assert.ok(res.ok, `operator ${route}: ${res.status} ${text}`)
-  return JSON.parse(text) as unknown
-}
-
-async function signUpThroughApi(stack: Stack, infoId: number, login: LoginRecord): Promise<void> {
-  const res = await fetch(`${stack.apiBase}${SIGN_UP_PATH}${infoId}`, {
-    headers: { 'x-access-token': login.token },
-  })
-  const envelope = (await res.json()) as { code: number; msg: string }
-  assert.equal(envelope.code, 0, envelope.msg)
-}
 
 /** Paths (after the API base) of the requests the page sent whose path starts with `prefix`. */
 function recordRequests(page: Page, prefix: string): string[] {
@@ -221,7 +211,7 @@ app.test('my opportunities: empty for a new user, then 10 and 2 of 12 sign-ups',
     (id) => ![OLD_ESTATES, 9, 12, 13].includes(id),
   )
   assert.equal(open.length, 12)
-  for (const id of open) await signUpThroughApi(stack, id, login)
+  for (const id of open) await callApi(stack, login, 'GET', `${SIGN_UP_PATH}${id}`)
   await page.reload()
   await expectCount(rows(page), 10)
   assert.equal(await footer(page).innerText(), '上拉加载更多')
@@ -256,7 +246,7 @@ app.test(
 app.test('my opportunity with changes, follow-ups and a contract number', async ({ page, stack }) => {
   await stack.operator.reset('demo')
   const login = await stack.operator.login(DEMO_USER_1)
-  await operatorPost(stack, `/businesses/${SHOPPING_CENTRE}/follows`, {
+  await callOperator(stack, 'POST', `/businesses/${SHOPPING_CENTRE}/follows`, {
     userId: DEMO_USER_1,
     msgContent: '合同已盖章寄出。',
   })

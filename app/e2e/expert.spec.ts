@@ -1,14 +1,16 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import {
+  callApi,
+  callOperator,
   currentRoute,
   e2eSuite,
   eventually,
   openApp,
   waitForRoute,
-  type LoginRecord,
   type Stack,
 } from './harness'
+import { expectToast, photo } from './screen-actions'
 
 const app = e2eSuite()
 
@@ -24,32 +26,7 @@ const LOGIN = 'pages/account/login'
 const DIRECTORY_SIZE = 27
 const LI_USER_ID = 2
 
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
-const photo = (name: string) => ({ name: `${name}.png`, mimeType: 'image/png', buffer: PNG })
-
 // --- helpers ---------------------------------------------------------------------------------
-
-async function operator<T = unknown>(stack: Stack, method: 'GET' | 'POST', route: string, body?: object) {
-  const res = await fetch(`${stack.baseUrl}/operator${route}`, {
-    method,
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  const text = await res.text()
-  assert.ok(res.ok, `operator ${route}: ${res.status} ${text}`)
-  return JSON.parse(text) as T
-}
-
-async function api<T = unknown>(stack: Stack, path: string, login: LoginRecord, body?: object): Promise<T> {
-  const res = await fetch(`${stack.apiBase}${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: { 'content-type': 'application/json', 'x-access-token': login.token },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  const envelope = (await res.json()) as { code: number; msg: string; data: T }
-  assert.equal(envelope.code, 0, envelope.msg)
-  return envelope.data
-}
 
 const newUser = async (stack: Stack) => (await stack.operator.createUser({ realName: '测试员' })).loginRecord
 
@@ -59,10 +36,6 @@ const button = (page: Page, text: string) => page.locator('.common-button:visibl
 const dialog = (page: Page) => page.locator('.van-dialog')
 /** Text on the screen the user sees (screens beneath stay in the page, hidden). */
 const seen = (page: Page, text: string) => page.getByText(text).filter({ visible: true })
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible', timeout: 3000 })
-}
 
 async function expectCount(page: Page, locate: (page: Page) => ReturnType<Page['locator']>, n: number) {
   await eventually(async () => assert.equal(await locate(page).count(), n))
@@ -113,7 +86,7 @@ function countRequests(page: Page, path: string): { count: number } {
 // --- directory -------------------------------------------------------------------------------
 
 app.test('the directory pages in its own scroll box, searches and clears', async ({ page, stack }) => {
-  await operator(stack, 'POST', '/reset', { seed: 'demo' })
+  await callOperator(stack, 'POST', '/reset', { seed: 'demo' })
   const listCalls = countRequests(page, '/app/expertbase/basic/query')
   await openApp(page, stack, { route: LIST })
   await expectCount(page, rows, 10)
@@ -185,7 +158,7 @@ app.test('a refused check shows the server’s reason in a dialog, not the form'
 
 app.test('a request to an expert whose name has spaces, "&" and "#"', async ({ page, stack }) => {
   const name = '欧阳 明 & #2 专家'
-  const { expert } = await operator<{ expert: { userId: number; expertId: string } }>(
+  const { expert } = await callOperator<{ expert: { userId: number; expertId: string } }>(
     stack,
     'POST',
     '/experts',
@@ -216,10 +189,11 @@ app.test('a request to an expert whose name has spaces, "&" and "#"', async ({ p
   await expectToast(page, '合作申请已提交')
   await waitForRoute(page, DETAIL)
 
-  const mine = await api<{ list: { name: string; requirement: string }[] }>(
+  const mine = await callApi<{ list: { name: string; requirement: string }[] }>(
     stack,
-    '/app/expert/partner/query',
     login,
+    'POST',
+    '/app/expert/partner/query',
     { page: 1, limit: 20 },
   )
   assert.deepEqual(
@@ -281,7 +255,12 @@ app.test(
       sent.map((p) => p.replace(/^.*\/app\//, '')),
       ['user/certification/add', 'expertbase/basic/addOrUpdate', 'certification/expertUser/addOrUpdate'],
     )
-    const basic = await api<{ profile: string } | null>(stack, '/app/expertbase/basic/detail/user', login)
+    const basic = await callApi<{ profile: string } | null>(
+      stack,
+      login,
+      'GET',
+      '/app/expertbase/basic/detail/user',
+    )
     assert.equal(basic?.profile, '二十年消防工程设计经验，擅长性能化设计。')
 
     // The application now exists, so the list answers with the dialog.
@@ -293,7 +272,7 @@ app.test(
 app.test(
   'a user with a held identity sees no identity section and sends only the application',
   async ({ page, stack }) => {
-    await operator(stack, 'POST', '/reset', { seed: 'demo' })
+    await callOperator(stack, 'POST', '/reset', { seed: 'demo' })
     const sent: string[] = []
     page.on('request', (r) => {
       if (r.method() === 'POST') sent.push(new URL(r.url()).pathname.replace(/^.*\/app\//, ''))
@@ -316,7 +295,7 @@ app.test(
 app.test(
   'a finished request shows its history and contract, without the cancel button',
   async ({ page, stack }) => {
-    await operator(stack, 'POST', '/reset', { seed: 'demo' })
+    await callOperator(stack, 'POST', '/reset', { seed: 'demo' })
     await openApp(page, stack, { route: MINE, loginRecord: await stack.operator.login(1) })
     await expectCount(page, requestRows, 3)
     const tags = await page.locator('.request-row__tag:visible').allInnerTexts()
@@ -335,7 +314,10 @@ app.test(
 
 app.test('cancelling the only request returns to an empty list', async ({ page, stack }) => {
   const login = await newUser(stack)
-  await api(stack, '/app/expert/partner/add', login, { expertUserId: 900005, requirement: '验收预审' })
+  await callApi(stack, login, 'POST', '/app/expert/partner/add', {
+    expertUserId: 900005,
+    requirement: '验收预审',
+  })
   await openApp(page, stack, { route: MINE, loginRecord: login })
   await expectCount(page, requestRows, 1)
   await requestRows(page).tap()

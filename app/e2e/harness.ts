@@ -2,11 +2,21 @@
  * Browser test harness: one development server per test file (a fresh database in a temp folder,
  * serving the build in app/dist), one headless Chromium, and a fresh phone-sized context per test.
  */
-import { accessSync, constants, mkdirSync } from 'node:fs'
+import assert from 'node:assert/strict'
+import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { after, before, test as nodeTest } from 'node:test'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { repoRoot, startStack, type LoginRecord, type Operator, type SeedKind, type Stack } from './stack'
+import {
+  chromiumFlags,
+  chromiumPath,
+  repoRoot,
+  startStack,
+  type LoginRecord,
+  type Operator,
+  type SeedKind,
+  type Stack,
+} from './stack'
 
 export * from './stack'
 
@@ -17,36 +27,6 @@ export const USER_INFO_KEY = 'userInfo'
 export const POLICY_KEY = 'alreadyPolicy'
 /** The web build's development override of the platform name. */
 export const DEV_OS_KEY = 'kestrova.devOs'
-
-function findOnPath(name: string): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue
-    const candidate = path.join(dir, name)
-    try {
-      accessSync(candidate, constants.X_OK)
-      return candidate
-    } catch {
-      // Not in this folder.
-    }
-  }
-  return undefined
-}
-
-export function chromiumPath(): string {
-  const found = process.env.CHROMIUM_PATH ?? findOnPath('chromium') ?? findOnPath('chromium-browser')
-  if (!found) throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH')
-  return found
-}
-
-/** Flags that keep a headless Chromium quiet and off the network besides the app itself. */
-export const chromiumFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags })
@@ -226,4 +206,39 @@ function withinMs<T>(promise: Promise<T>, ms: number): Promise<T> {
 /** Titles in the title bars of the screens the user sees (screens hidden beneath are out of the a11y tree). */
 export async function visibleTitles(page: Page): Promise<string[]> {
   return (await page.getByRole('heading', { level: 1 }).allInnerTexts()).map((text) => text.trim())
+}
+
+/** Drives the server's operator API the way a back-office person would; a refusal fails the test. */
+export async function callOperator<T = unknown>(
+  stack: Stack,
+  method: 'GET' | 'POST' | 'PUT',
+  route: string,
+  body?: object,
+): Promise<T> {
+  const res = await fetch(`${stack.baseUrl}/operator${route}`, {
+    method,
+    headers: body ? { 'content-type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  const text = await res.text()
+  assert.ok(res.ok, `operator ${route}: ${res.status} ${text}`)
+  return JSON.parse(text) as T
+}
+
+/** Calls an app operation as the logged-in user (outside the browser); any code but 0 fails the test. */
+export async function callApi<T = unknown>(
+  stack: Stack,
+  login: LoginRecord,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: object,
+): Promise<T> {
+  const res = await fetch(`${stack.apiBase}${path}`, {
+    method,
+    headers: { 'x-access-token': login.token, ...(body ? { 'content-type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  const envelope = (await res.json()) as { code: number; msg?: string; data: T }
+  assert.equal(envelope.code, 0, `${method} ${path}: ${JSON.stringify(envelope)}`)
+  return envelope.data
 }

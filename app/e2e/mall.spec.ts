@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import {
+  callApi,
   currentRoute,
   e2eSuite,
   eventually,
@@ -26,19 +27,8 @@ const LOGIN = 'pages/account/login'
 /** The top screen only: screens beneath stay in the page, hidden. */
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)').last()
 
-async function api<T>(stack: Stack, login: LoginRecord, method: 'GET' | 'POST', path: string, body?: object) {
-  const res = await fetch(`${stack.apiBase}${path}`, {
-    method,
-    headers: { 'x-access-token': login.token, ...(body ? { 'content-type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  const envelope = (await res.json()) as { code: number; data: T }
-  assert.equal(envelope.code, 0, `${path}: ${JSON.stringify(envelope)}`)
-  return envelope.data
-}
-
 async function addAddress(stack: Stack, login: LoginRecord, over: Record<string, unknown> = {}) {
-  await api(stack, login, 'POST', '/app/mall/address/add', {
+  await callApi(stack, login, 'POST', '/app/mall/address/add', {
     receiver: '王工',
     phone: '13912345678',
     areaCode: 110101,
@@ -50,13 +40,13 @@ async function addAddress(stack: Stack, login: LoginRecord, over: Record<string,
 }
 
 async function fillCart(stack: Stack, login: LoginRecord, goodsId: number, nums: number[]) {
-  const detail = await api<{ skuList: { skuId: number; goodsId: number; skuName: string }[] }>(
+  const detail = await callApi<{ skuList: { skuId: number; goodsId: number; skuName: string }[] }>(
     stack,
     login,
     'GET',
     `/app/mall/goods/detail/${goodsId}`,
   )
-  await api(stack, login, 'POST', '/app/mall/goods/cart/add', {
+  await callApi(stack, login, 'POST', '/app/mall/goods/cart/add', {
     subList: nums.map((num, i) => ({ ...detail.skuList[i], num })),
   })
 }
@@ -105,7 +95,7 @@ app.test(
       assert.equal((await top(page).locator('.van-badge').innerText()).trim(), '2'),
     )
     await eventually(async () => assert.equal(await page.locator('.sku-popup__confirm').isVisible(), false))
-    const cart = await api<{ skuName: string; num: number }[]>(
+    const cart = await callApi<{ skuName: string; num: number }[]>(
       stack,
       loginRecord,
       'GET',
@@ -166,7 +156,12 @@ app.test(
     await eventually(async () =>
       assert.match(await entry.innerText(), /陈先生[\s\S]*香港中西区德辅道中100号/),
     )
-    const [saved] = await api<{ areaCode: number }[]>(stack, loginRecord, 'GET', '/app/mall/address/query')
+    const [saved] = await callApi<{ areaCode: number }[]>(
+      stack,
+      loginRecord,
+      'GET',
+      '/app/mall/address/query',
+    )
     assert.equal(saved.areaCode, 810101)
     await entry.locator('.address__phone').tap()
     await waitForRoute(page, CONFIRM)
@@ -231,7 +226,7 @@ app.test('a failed quantity step puts the number back', async ({ page, stack, op
   })
   await top(page).locator('.van-stepper__minus').tap()
   await eventually(async () => assert.equal(await input.inputValue(), '6'))
-  const [entry] = await api<{ num: number }[]>(stack, loginRecord, 'GET', '/app/mall/goods/cart/query')
+  const [entry] = await callApi<{ num: number }[]>(stack, loginRecord, 'GET', '/app/mall/goods/cart/query')
   assert.equal(entry.num, 6)
 })
 
@@ -240,7 +235,7 @@ app.test(
   async ({ page, stack, operator }) => {
     const { loginRecord } = await operator.createUser()
     await fillCart(stack, loginRecord, 3, [5, 8])
-    const entries = await api<{ cartId: number; skuName: string }[]>(
+    const entries = await callApi<{ cartId: number; skuName: string }[]>(
       stack,
       loginRecord,
       'GET',
@@ -268,7 +263,7 @@ app.test(
 )
 
 async function cartIds(stack: Stack, login: LoginRecord): Promise<number[]> {
-  return (await api<{ cartId: number }[]>(stack, login, 'GET', '/app/mall/goods/cart/query')).map(
+  return (await callApi<{ cartId: number }[]>(stack, login, 'GET', '/app/mall/goods/cart/query')).map(
     (e) => e.cartId,
   )
 }
@@ -362,9 +357,14 @@ app.test(
 app.test('my orders: tabs by status and a priced order’s total', async ({ page, stack, operator }) => {
   const { loginRecord } = await operator.createUser()
   await addAddress(stack, loginRecord)
-  const [address] = await api<{ addressId: number }[]>(stack, loginRecord, 'GET', '/app/mall/address/query')
+  const [address] = await callApi<{ addressId: number }[]>(
+    stack,
+    loginRecord,
+    'GET',
+    '/app/mall/address/query',
+  )
   const order = async () => {
-    const [created] = await api<{ orderId: number }[]>(
+    const [created] = await callApi<{ orderId: number }[]>(
       stack,
       loginRecord,
       'POST',

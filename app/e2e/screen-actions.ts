@@ -30,3 +30,11 @@ export async function searchFor(page: Page, word: string): Promise<void> {
   await page.locator('input[type="search"]:visible').fill(word)
   await page.getByRole('button', { name: '搜索' }).tap()
 }
+
+/** The smallest bytes the server takes as a PNG picture. */
+export const PNG = Buffer.from([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
+])
+
+/** A picture as the phone's file picker hands it over. */
+export const photo = (name: string) => ({ name: `${name}.png`, mimeType: 'image/png', buffer: PNG })
