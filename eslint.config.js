@@ -58,6 +58,25 @@ export default tseslint.config(
     },
   },
   {
+    // Without a message, a failing assert.ok has node re-parse the (tsx-compiled, one-line) test file
+    // to describe the expression; inside eventually() that parse repeats and can stall a test for minutes.
+    files: ['app/e2e/**/*.ts', 'scripts/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='assert'][callee.property.name='ok'][arguments.length<2]",
+          message: 'Give assert.ok a message.',
+        },
+        {
+          selector: "CallExpression[callee.name='assert'][arguments.length<2]",
+          message: 'Give assert a message.',
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/**/*.vue'],
     ignores: ['app/src/components/RichText.vue'],
     rules: { 'vue/no-v-html': 'error' },

@@ -311,7 +311,10 @@ app.test(
       list.slice(0, 2).map((e) => e.certificatePic),
       keys,
     )
-    assert.ok(list.slice(0, 2).every((e) => typeof e.certificateId === 'number'))
+    assert.ok(
+      list.slice(0, 2).every((e) => typeof e.certificateId === 'number'),
+      'the accepted certificates keep their ids',
+    )
     assert.equal(list.length, 3)
   },
 )
@@ -350,7 +353,10 @@ app.test(
     await stack.operator.fault({ path: '/app/file/upload', kind: 'status500' })
     await uploadThrough(page, grid, 'lost')
     await eventually(async () => assert.equal(await tiles(grid).count(), 0))
-    assert.ok(logged.some((line) => line.includes('上传失败')))
+    assert.ok(
+      logged.some((line) => line.includes('上传失败')),
+      'the failed upload is in the debug output',
+    )
     // The next photo is uploaded and sent as the only one.
     await uploadThrough(page, grid, 'kept')
     const sent = recordRequests(page, '/app/certification/expertUser/addOrUpdate')

@@ -205,7 +205,9 @@ app.test(
     // The third holds "0", the fourth nothing: the third is reported, and scrolled into view.
     await button(page).tap()
     await expectToast(page, '报价金额不能为0')
-    await eventually(async () => assert.ok(await inViewport(page, products(page).nth(2))))
+    await eventually(async () =>
+      assert.ok(await inViewport(page, products(page).nth(2)), 'third product in view'),
+    )
     assert.equal(adds.length, 0)
 
     await fields.nth(2).fill('')
@@ -213,7 +215,9 @@ app.test(
     await page.waitForTimeout(1600)
     await button(page).tap()
     await expectToast(page, '请输入产品报价')
-    await eventually(async () => assert.ok(await inViewport(page, products(page).nth(3))))
+    await eventually(async () =>
+      assert.ok(await inViewport(page, products(page).nth(3)), 'fourth product in view'),
+    )
 
     await fields.nth(3).pressSequentially('96.5')
     await fields.nth(4).pressSequentially('25000')
@@ -251,7 +255,10 @@ app.test(
     }
     assert.equal(typeof update.purchaseUserId, 'number')
     assert.equal(update.recordList[0].offerPrice, '13')
-    assert.ok(update.recordList.every((r) => typeof r.id === 'number'))
+    assert.ok(
+      update.recordList.every((r) => typeof r.id === 'number'),
+      'every updated record has its id',
+    )
   },
 )
 

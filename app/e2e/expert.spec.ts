@@ -151,7 +151,8 @@ app.test('a refused check shows the server’s reason in a dialog, not the form'
   await seen(page, '专家编号：ZJ').waitFor()
   await button(page, '申请合作').tap()
   await expectOneButtonDialog(page, '不能向自己申请合作')
-  assert.equal(await page.locator('.van-toast:visible').count(), 0)
+  // The reason is the dialog's alone (the check's loading toast may still be fading out).
+  assert.equal(await page.locator('.van-toast:visible', { hasText: '不能向自己申请合作' }).count(), 0)
 })
 
 // --- cooperation request ---------------------------------------------------------------------
@@ -230,7 +231,9 @@ app.test(
     await page.locator('textarea:visible').fill('二十年消防工程设计经验，擅长性能化设计。')
     await button(page, '立即入驻').tap()
     await expectToast(page, '请上传身份证正面')
-    await eventually(async () => assert.ok((await visibleScrollTop(page)) > 0))
+    await eventually(async () =>
+      assert.ok((await visibleScrollTop(page)) > 0, 'scrolled to the identity photos'),
+    )
 
     const inputs = identity.locator('input[type="file"]')
     await inputs.nth(0).setInputFiles(photo('front'))
@@ -238,7 +241,7 @@ app.test(
     await scrollScreenTo(page, 0)
     await button(page, '立即入驻').tap()
     await expectToast(page, '请上传身份证反面')
-    await eventually(async () => assert.ok((await visibleScrollTop(page)) > 0))
+    await eventually(async () => assert.ok((await visibleScrollTop(page)) > 0, 'scrolled to the back photo'))
     assert.equal(sent.length, 0, 'nothing sent while a check fails')
 
     await inputs.nth(1).setInputFiles(photo('back'))

@@ -227,7 +227,7 @@ app.test(
     await submit()
     const dialog = page.locator('.van-dialog')
     await dialog.waitFor({ state: 'visible' })
-    assert.ok((await dialog.innerText()).includes('如有疑问请拨打400-8001-119'))
+    assert.ok((await dialog.innerText()).includes('如有疑问请拨打400-8001-119'), 'hotline in the dialog')
     assert.deepEqual(sent, [
       '/app/projectfilings/add',
       '/app/user/certification/add',
@@ -263,7 +263,7 @@ app.test(
 
     const sent = recordRequests(page)
     await visible(page).getByText('提交', { exact: true }).tap()
-    await eventually(() => assert.ok(sent.includes('/app/user/certification/add')))
+    await eventually(() => assert.ok(sent.includes('/app/user/certification/add'), 'identity sent'))
     await page.waitForTimeout(500)
     assert.ok(!sent.includes('/app/company/certification/add'), 'the chain stopped')
     assert.equal(await page.locator('.van-dialog:visible', { hasText: '您的资料已经提交成功' }).count(), 0)
@@ -301,7 +301,7 @@ app.test('partners come 30 first, then all 45 after scrolling', async ({ page, s
   await openApp(page, stack, { route: PARTNERS })
   const partners = page.locator('[data-test="partner"]:visible')
   await expectCount(partners, 30)
-  assert.ok((await visible(page).innerText()).includes('合作加盟单位'))
+  assert.ok((await visible(page).innerText()).includes('合作加盟单位'), 'partner heading shown')
   await scrollToEnd(page)
   await expectCount(partners, 45)
 })
@@ -319,9 +319,11 @@ app.test(
     await expectCount(rows, 10)
     const name = (await rows.first().locator('.project-row__name').innerText()).trim()
     await rows.first().tap()
-    await eventually(() => assert.ok(currentRoute(page).startsWith(`${RECENT_DETAIL}?projectId=`)))
-    await eventually(async () => assert.ok((await visible(page).innerText()).includes(name)))
-    assert.ok((await visible(page).innerText()).includes('详情内容：'))
+    await eventually(() =>
+      assert.ok(currentRoute(page).startsWith(`${RECENT_DETAIL}?projectId=`), currentRoute(page)),
+    )
+    await eventually(async () => assert.ok((await visible(page).innerText()).includes(name), `${name} shown`))
+    assert.ok((await visible(page).innerText()).includes('详情内容：'), 'article body shown')
   },
 )
 
@@ -335,7 +337,9 @@ app.test(
     const rows = page.locator('[data-test="filing-row"]:visible')
     await expectCount(rows, 4)
     await rows.last().tap()
-    await eventually(() => assert.ok(currentRoute(page).startsWith(`${FILING_DETAIL}?filingId=`)))
+    await eventually(() =>
+      assert.ok(currentRoute(page).startsWith(`${FILING_DETAIL}?filingId=`), currentRoute(page)),
+    )
 
     const entries = page.locator('[data-test="follows"]:visible [data-test="dated-entry"]')
     await expectCount(entries, 20)
@@ -344,7 +348,10 @@ app.test(
     await scrollToEnd(page)
     await expectCount(entries, 45)
     await visible(page).getByText('已全部加载').waitFor()
-    assert.ok((await visible(page).innerText()).includes('对应合同编号：HT-BB-20260215-003'))
+    assert.ok(
+      (await visible(page).innerText()).includes('对应合同编号：HT-BB-20260215-003'),
+      'contract number shown',
+    )
 
     await visible(page).locator('[data-test="filing-photo"]').nth(1).tap()
     const viewer = page.locator('.van-image-preview')
