@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import {
+  callOperator,
   currentRoute,
   e2eSuite,
   eventually,
@@ -9,7 +10,7 @@ import {
   type LoginRecord,
   type Stack,
 } from './harness'
-import { expectToast, scrollToEnd, searchFor } from './screen-actions'
+import { expectToast, photo, scrollToEnd, searchFor } from './screen-actions'
 
 const app = e2eSuite()
 
@@ -24,21 +25,7 @@ const FILINGS = 'pages-sub-center/my-projectfilings/my-projectfilings'
 const FILING_DETAIL = 'pages-sub-center/my-projectfilings/projectfilings-detail'
 const DEMO_USER_1 = 1
 
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
-const photo = (name: string) => ({ name: `${name}.png`, mimeType: 'image/png', buffer: PNG })
-
 // --- helpers ---------------------------------------------------------------------------------
-
-async function operator<T = unknown>(stack: Stack, method: 'GET' | 'POST', route: string, body?: object) {
-  const res = await fetch(`${stack.baseUrl}/operator${route}`, {
-    method,
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  const text = await res.text()
-  assert.ok(res.ok, `operator ${route}: ${res.status} ${text}`)
-  return JSON.parse(text) as T
-}
 
 const visible = (page: Page) => page.locator('.screen:not(.screen--hidden)').last()
 const section = (page: Page, name: string) => visible(page).locator(`[data-section="${name}"]`)
@@ -153,7 +140,7 @@ app.test(
 )
 
 app.test('on iOS the review flag hides the WeChat login', async ({ page, stack }) => {
-  await operator(stack, 'POST', '/home/review-flag', { appleVerifyFlag: true })
+  await callOperator(stack, 'POST', '/home/review-flag', { appleVerifyFlag: true })
   try {
     await openApp(page, stack, { os: 'ios' })
     await expectCount(page.locator('[data-test="home-tender"]'), 3)
@@ -162,7 +149,7 @@ app.test('on iOS the review flag hides the WeChat login', async ({ page, stack }
     await visible(page).getByText('获取验证码').waitFor()
     assert.equal(await visible(page).getByText('微信登录').count(), 0)
   } finally {
-    await operator(stack, 'POST', '/home/review-flag', { appleVerifyFlag: false })
+    await callOperator(stack, 'POST', '/home/review-flag', { appleVerifyFlag: false })
   }
 })
 
@@ -236,7 +223,7 @@ app.test(
     await dialog.getByRole('button').tap()
     await eventually(() => assert.notEqual(currentRoute(page), REPORT))
 
-    const { filings } = await operator<{ filings: { photoCount: number }[] }>(
+    const { filings } = await callOperator<{ filings: { photoCount: number }[] }>(
       stack,
       'GET',
       `/projectfilings?userId=${user.user.id}`,
@@ -382,7 +369,7 @@ app.test(
   async ({ page, stack, operator: op }) => {
     await op.reset('empty')
     try {
-      await operator(stack, 'POST', '/home/adverts', { advertPic: '/seed-files/banner-1.svg' })
+      await callOperator(stack, 'POST', '/home/adverts', { advertPic: '/seed-files/banner-1.svg' })
       await openApp(page, stack)
       await page.locator('[data-test="banner"]').waitFor()
       assert.equal(await page.locator('.home__banner .van-swipe__indicator').count(), 0)
