@@ -5,7 +5,9 @@ import {
   callOperator,
   e2eSuite,
   eventually,
+  expectCount,
   openApp,
+  recordRequestPaths,
   waitForRoute,
   type LoginRecord,
   type Stack,
@@ -36,25 +38,11 @@ const DEMO_USER_1 = 1
 
 // --- helpers ---------------------------------------------------------------------------------
 
-/** Paths (after the API base) of the requests the page sent whose path starts with `prefix`. */
-function recordRequests(page: Page, prefix: string): string[] {
-  const paths: string[] = []
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname.replace(/^\/app-dev-api/, '')
-    if (path.startsWith(prefix)) paths.push(path)
-  })
-  return paths
-}
-
 const rows = (page: Page) => page.locator('[data-test="business-row"]:visible')
 const entries = (page: Page, block: string) =>
   page.locator(`[data-test="${block}"]:visible [data-test="dated-entry"]`)
 const footer = (page: Page) => page.locator('.load-more:visible')
 const screenText = (page: Page) => page.locator('.screen:not(.screen--hidden)').last().innerText()
-
-async function expectCount(locator: ReturnType<typeof rows>, count: number): Promise<void> {
-  await eventually(async () => assert.equal(await locator.count(), count))
-}
 
 async function rowTitles(page: Page): Promise<string[]> {
   return rows(page).locator('.business-row__title').allInnerTexts()
@@ -96,7 +84,7 @@ app.test(
 )
 
 app.test('search, clearing and pull-down refresh reload the list', async ({ page, stack }) => {
-  const sent = recordRequests(page, LIST_PATH)
+  const sent = recordRequestPaths(page, LIST_PATH)
   await openApp(page, stack, { route: LIST })
   await expectCount(rows(page), 10)
   // Clearing before any search sends nothing.
@@ -123,7 +111,7 @@ app.test('search, clearing and pull-down refresh reload the list', async ({ page
 
 app.test('a visitor reads an opportunity and "报名参与" leads to the login', async ({ page, stack }) => {
   await stack.operator.reset('demo')
-  const signUps = recordRequests(page, SIGN_UP_PATH)
+  const signUps = recordRequestPaths(page, SIGN_UP_PATH)
   await openApp(page, stack, { route: LIST })
   await rows(page).first().tap()
   await waitForRoute(page, DETAIL)
@@ -145,8 +133,8 @@ app.test(
   async ({ page, stack }) => {
     await stack.operator.reset('demo')
     const login = (await stack.operator.createUser()).loginRecord
-    const details = recordRequests(page, DETAIL_PATH)
-    const signUps = recordRequests(page, SIGN_UP_PATH)
+    const details = recordRequestPaths(page, DETAIL_PATH)
+    const signUps = recordRequestPaths(page, SIGN_UP_PATH)
     await openDetail(page, stack, DETAIL, LEASING, login)
     // No changes: neither the block nor its footer.
     assert.doesNotMatch(await screenText(page), /内容变更：/)
@@ -165,7 +153,7 @@ app.test(
 )
 
 app.test('a missing opportunity leaves the detail blank and asks for no changes', async ({ page, stack }) => {
-  const messages = recordRequests(page, MESSAGE_PATH)
+  const messages = recordRequestPaths(page, MESSAGE_PATH)
   await openApp(page, stack, { route: `${DETAIL}?infoId=999` })
   await expectToast(page, '商机信息不存在')
   await scrollToEnd(page)
@@ -186,7 +174,7 @@ app.test('a completed opportunity shows "已完成" even for a user who signed u
 })
 
 app.test('150 content changes load as 100, then 50 at the bottom of the screen', async ({ page, stack }) => {
-  const messages = recordRequests(page, MESSAGE_PATH)
+  const messages = recordRequestPaths(page, MESSAGE_PATH)
   await openDetail(page, stack, DETAIL, MAINTENANCE)
   await expectCount(entries(page, 'changes'), 100)
   assert.equal(await footer(page).innerText(), '上拉加载更多')

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { after, before, test as nodeTest } from 'node:test'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import {
   chromiumFlags,
   chromiumPath,
@@ -193,6 +193,23 @@ export async function eventually(check: () => Promise<void> | void, timeoutMs = 
       await new Promise((resolve) => setTimeout(resolve, 100))
     }
   }
+}
+
+/** Waits until the locator matches exactly `count` elements. */
+export async function expectCount(locator: Locator, count: number): Promise<void> {
+  await eventually(async () => assert.equal(await locator.count(), count))
+}
+
+/** Paths (after the dev API base) of the API requests the page sent whose path starts with `prefix`, in order. */
+export function recordRequestPaths(page: Page, prefix = ''): string[] {
+  const paths: string[] = []
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url())
+    if (!pathname.startsWith('/app-dev-api/')) return
+    const path = pathname.slice('/app-dev-api'.length)
+    if (path.startsWith(prefix)) paths.push(path)
+  })
+  return paths
 }
 
 function withinMs<T>(promise: Promise<T>, ms: number): Promise<T> {

@@ -5,7 +5,9 @@ import {
   currentRoute,
   e2eSuite,
   eventually,
+  expectCount,
   openApp,
+  recordRequestPaths,
   waitForRoute,
   type LoginRecord,
   type Stack,
@@ -29,20 +31,6 @@ const DEMO_USER_1 = 1
 
 const visible = (page: Page) => page.locator('.screen:not(.screen--hidden)').last()
 const section = (page: Page, name: string) => visible(page).locator(`[data-section="${name}"]`)
-
-/** Paths (after the API base) of the requests the page sent, in order. */
-function recordRequests(page: Page): string[] {
-  const paths: string[] = []
-  page.on('request', (request) => {
-    const url = new URL(request.url())
-    if (url.pathname.startsWith('/app-dev-api')) paths.push(url.pathname.replace(/^\/app-dev-api/, ''))
-  })
-  return paths
-}
-
-async function expectCount(locator: ReturnType<Page['locator']>, count: number): Promise<void> {
-  await eventually(async () => assert.equal(await locator.count(), count))
-}
 
 async function backToHome(page: Page): Promise<void> {
   await page.goBack()
@@ -210,7 +198,7 @@ app.test(
     await upload(page, photos, 'p1')
     await upload(page, photos, 'p2')
 
-    const sent = recordRequests(page)
+    const sent = recordRequestPaths(page)
     await submit()
     const dialog = page.locator('.van-dialog')
     await dialog.waitFor({ state: 'visible' })
@@ -248,7 +236,7 @@ app.test(
     await upload(page, slot('bankPic'), 'bank')
     await op.fault({ path: '/app/user/certification/add', kind: 'status500' })
 
-    const sent = recordRequests(page)
+    const sent = recordRequestPaths(page)
     await visible(page).getByText('提交', { exact: true }).tap()
     await eventually(() => assert.ok(sent.includes('/app/user/certification/add'), 'identity sent'))
     await page.waitForTimeout(500)
