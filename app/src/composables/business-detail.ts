@@ -39,6 +39,7 @@ export function useBusinessDetail(options: { withFollows: boolean }): BusinessDe
   const changes: ChangeList = usePagedListLoader({
     operation: businessApi.queryBusinessMessage,
     limit: DETAIL_PAGE_LIMIT,
+    rowKey: (row) => row.msgId,
     filter: { infoId: 0, msgType: MSG_TYPE_CONTENT_CHANGE },
     initialEmptyFlag: true,
   })
@@ -46,6 +47,7 @@ export function useBusinessDetail(options: { withFollows: boolean }): BusinessDe
     ? usePagedListLoader({
         operation: businessApi.queryUserBusinessFollow,
         limit: DETAIL_PAGE_LIMIT,
+        rowKey: (row) => row.id,
         filter: { businessId: 0 },
         initialEmptyFlag: true,
       })

@@ -1,5 +1,5 @@
 import type { PagedReply, PageQuery } from '@kestrova/contract'
-import { searchHandlers, usePagedListLoader, type ApiResult, type PagedListLoader } from '@/api'
+import { searchHandlers, usePagedListLoader, type ApiResult, type PagedListLoader, type RowKey } from '@/api'
 import { onLoad, onPullDownRefresh, onReachBottom, useScreen } from '@/shell'
 
 /** The query of every list with a search bar. */
@@ -13,11 +13,13 @@ export type SearchQuery = PageQuery & { searchWord?: string | null }
 export function useSearchableTabList<Row>(
   operation: (query: SearchQuery) => Promise<ApiResult<PagedReply<Row>>>,
   limit: number,
+  rowKey: (row: Row) => RowKey,
 ): { list: PagedListLoader<Row, SearchQuery> } & ReturnType<typeof searchHandlers> {
   const screen = useScreen()
   const list = usePagedListLoader<Row, SearchQuery>({
     operation,
     limit,
+    rowKey,
     filter: { searchWord: null },
     onSettled: () => screen.stopPullDownRefresh(),
   })

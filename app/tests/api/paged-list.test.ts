@@ -79,12 +79,47 @@ describe('usePagedListLoader', () => {
     expect([loader.listDataEmptyFlag, loader.loadStatus]).toEqual([true, 'nomore'])
   })
 
-  it('a failure on page 3 shows the empty view and asks nothing more until a reset', async () => {
-    const { loader, queries, onSettled } = loaderWith([page([1], 5), page([2], 5), refused])
-    for (let i = 0; i < 4; i++) await loader.loadNextPage()
-    expect(queries.map((q) => q.page)).toEqual([1, 2, 3])
-    expect([loader.listDataEmptyFlag, loader.loadStatus]).toEqual([true, 'loading'])
-    expect(onSettled).toHaveBeenCalledTimes(3)
+  it('a failure on page 3 keeps the rows shown; the next load asks for page 3 again', async () => {
+    const replies = [page([1], 3), page([2], 3), refused]
+    const { loader, queries, onSettled } = loaderWith(replies)
+    for (let i = 0; i < 3; i++) await loader.loadNextPage()
+    expect([ids(loader.listData), loader.listDataEmptyFlag, loader.loadStatus, loader.loadFailed]).toEqual([
+      [1, 2],
+      false,
+      'error',
+      true,
+    ])
+    replies[2] = page([3], 3)
+    await loader.loadNextPage()
+    expect(queries.map((q) => q.page)).toEqual([1, 2, 3, 3])
+    expect([ids(loader.listData), loader.loadStatus, loader.loadFailed]).toEqual([[1, 2, 3], 'nomore', false])
+    expect(onSettled).toHaveBeenCalledTimes(4)
+  })
+
+  it.each([
+    ['a plain list', undefined, [false, true]],
+    // The filing follow-ups take the flag from the last page only; page 1 of 2 must not leave the
+    // failure's empty view over the rows it brought.
+    ['a list that starts on the empty view', true, [true, true]],
+  ])('a failed first page shows the empty view until its retry succeeds (%s)', async (_, initial, before) => {
+    const replies = [refused, page([2], 2)]
+    const { loader, queries } = loaderWith(replies, { emptyFlagFromLastPageOnly: initial })
+    if (initial) loader.listDataEmptyFlag = true
+    expect(loader.listDataEmptyFlag).toBe(before[0])
+    await loader.loadNextPage()
+    expect([loader.listDataEmptyFlag, loader.loadStatus, loader.loadFailed]).toEqual([
+      before[1],
+      'error',
+      true,
+    ])
+    replies[0] = page([1], 2)
+    await loader.loadNextPage()
+    expect(queries.map((q) => q.page)).toEqual([1, 1])
+    expect([ids(loader.listData), loader.listDataEmptyFlag, loader.loadFailed]).toEqual([
+      [1],
+      !!initial,
+      false,
+    ])
   })
 
   it('a reset from nomore loads page 1 again with the new filter', async () => {
@@ -143,6 +178,57 @@ describe('usePagedListLoader', () => {
       initialEmptyFlag: true,
     })
     expect(loader.listDataEmptyFlag).toBe(true)
+  })
+})
+
+/** A server list that may change between two page requests, read by page and limit. */
+function movingServer(initial: number[]) {
+  const rows = [...initial]
+  const loader = usePagedListLoader<Row, Query>({
+    operation: async ({ page: p, limit }) => {
+      const list = rows.slice((p - 1) * limit, p * limit)
+      return page(list, Math.ceil(rows.length / limit), rows.length === 0)
+    },
+    limit: 3,
+    rowKey: (row) => row.id,
+    filter: { searchWord: null },
+  })
+  return { rows, loader }
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
+
+describe('a list that moves between pages', () => {
+  it('a row published at the top while paging: every row once, none skipped', async () => {
+    const { rows, loader } = movingServer(range(1, 8))
+    await loader.loadNextPage()
+    rows.unshift(100)
+    await loader.loadNextPage()
+    rows.unshift(101, 102)
+    await loader.loadNextPage()
+    await loader.loadNextPage()
+    expect(ids(loader.listData)).toEqual(range(1, 8))
+    expect(loader.loadStatus).toBe('nomore')
+  })
+
+  it('a row the screen removed itself: the one that moved up into read pages is still shown', async () => {
+    const { rows, loader } = movingServer(range(1, 8))
+    await loader.loadNextPage()
+    await loader.loadNextPage()
+    rows.splice(rows.indexOf(2), 1)
+    loader.removeRow(2)
+    await loader.loadNextPage()
+    await loader.loadNextPage()
+    expect(ids(loader.listData)).toEqual([1, 3, 4, 5, 6, 7, 8])
+    expect(loader.loadStatus).toBe('nomore')
+  })
+
+  it('removing a row that is not shown changes nothing', async () => {
+    const { loader } = movingServer(range(1, 4))
+    await loader.loadNextPage()
+    loader.removeRow(99)
+    await loader.loadNextPage()
+    expect(ids(loader.listData)).toEqual(range(1, 4))
   })
 })
 

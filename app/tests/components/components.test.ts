@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import SearchBar from '@/components/SearchBar.vue'
 import LoadMore from '@/components/LoadMore.vue'
 import CommonButton from '@/components/CommonButton.vue'
 import EmptyDate from '@/components/EmptyDate.vue'
+import PagedList from '@/components/PagedList.vue'
+import type { PagedListView } from '@/api'
 
 describe('SearchBar', () => {
   async function typed(text: string | null) {
@@ -57,6 +59,48 @@ describe('LoadMore', () => {
     const wrapper = mount(LoadMore, { props: { loadStatus } })
     expect(wrapper.text()).toBe(text)
     expect(wrapper.find('.van-loading').exists()).toBe(spinning)
+  })
+})
+
+describe('PagedList', () => {
+  const global = { components: { EmptyDate, LoadMore } }
+  function mounted(state: Partial<PagedListView<string>>) {
+    const loadNextPage = vi.fn(async () => {})
+    const list = {
+      listData: [],
+      listDataEmptyFlag: false,
+      loadStatus: 'loadmore',
+      loadFailed: false,
+      ...state,
+    }
+    const wrapper = mount(PagedList, {
+      props: { list: { ...list, loadNextPage } as PagedListView<unknown> },
+      slots: { default: '<p class="rows">rows</p>' },
+      global,
+    })
+    return { wrapper, loadNextPage }
+  }
+
+  it('a failed later page keeps the rows; its footer asks for the page again when tapped', async () => {
+    const { wrapper, loadNextPage } = mounted({ listData: ['a'], loadStatus: 'error', loadFailed: true })
+    expect(wrapper.find('.rows').exists()).toBe(true)
+    expect(wrapper.find('.load-more').text()).toBe('加载失败，点击重试')
+    await wrapper.find('.load-more').trigger('click')
+    expect(loadNextPage).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a failed first page', { loadStatus: 'error', loadFailed: true }, '加载失败', true],
+    ['a list the server says is empty', { loadStatus: 'nomore', loadFailed: false }, '暂无数据', false],
+  ] as const)('%s: the empty view, with a retry only after a failure', async (_, state, text, retry) => {
+    const { wrapper, loadNextPage } = mounted({ listDataEmptyFlag: true, ...state })
+    expect(wrapper.find('.rows').exists()).toBe(false)
+    expect(wrapper.find('.empty-date').text()).toContain(text)
+    expect(wrapper.find('.paged-list__retry').exists()).toBe(retry)
+    if (retry) {
+      await wrapper.find('.paged-list__retry').trigger('click')
+      expect(loadNextPage).toHaveBeenCalledTimes(1)
+    }
   })
 })
 

@@ -11,6 +11,8 @@ const list = <Row>(listData: Row[]) => ({
   listData,
   listDataEmptyFlag: false,
   loadStatus: 'loadmore' as const,
+  loadFailed: false,
+  loadNextPage: async () => {},
 })
 
 const tender = (purchaseId: number) =>
