@@ -79,3 +79,37 @@ export type PostOperationName = {
 }[OperationName]
 export type GetOperationName = Exclude<OperationName, PostOperationName>
 export type DomainName = keyof typeof catalogue
+
+/**
+ * The request header that makes a create or add operation safe to send again: the server carries out
+ * one key of one user once within a day and answers every repeat with the first reply, so a request
+ * resent after a lost connection does not place a second order.
+ */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key'
+
+/** Longest key the server takes, and the characters it may hold. */
+export const IDEMPOTENCY_KEY_PATTERN = '^[A-Za-z0-9_.:-]{8,100}$'
+
+/** The operations that create or add a record, and so honour the idempotency key. */
+export const idempotentOperations = [
+  'createSkuOrder',
+  'createCartOrder',
+  'addUserPurchase',
+  'addProjectfilings',
+  'addUserCertification',
+  'addCompanyCertification',
+  'addSupplyCertification',
+  'addHonorCertification',
+  'addOrUpdateExpertUser',
+  'singUpBusiness',
+  'addExpertPartner',
+  'joinExpert',
+  'addMallAddress',
+  'addGoodsCart',
+] as const satisfies readonly OperationName[]
+
+export type IdempotentOperationName = (typeof idempotentOperations)[number]
+
+export function isIdempotentOperation(name: string): name is IdempotentOperationName {
+  return (idempotentOperations as readonly string[]).includes(name)
+}

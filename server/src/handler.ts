@@ -30,6 +30,8 @@ export interface HandlerContext<K extends OperationName> {
   settings: ServerSettings
   /** Folder of stored uploads. */
   uploadsDir: string
+  /** The address the request came from (rate limits). */
+  clientAddress: string
   log: FastifyBaseLogger
 }
 

@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto'
 import { BizError, codes } from './errors'
+import { chinaDayStart } from './db/time'
 import type { Db } from './db/types'
+import type { ServerSettings } from './settings'
 
 /** After this many wrong codes the code is void and a new one must be asked for. */
 export const SMS_MAX_WRONG_TRIES = 5
@@ -11,7 +13,16 @@ export const smsMessages = {
   invalid: '验证码已失效，请重新获取',
   wrong: '验证码错误',
   tooManyTries: '验证码错误次数过多，请重新获取',
+  lockedToday: '验证码错误次数过多，请明天再试',
+  numberSendLimit: '今日验证码发送次数已达上限，请明天再试',
+  addressSendLimit: '验证码请求过于频繁，请稍后再试',
 } as const
+
+/** SEND_SMS_TYPE_ENUM values some operation redeems: the binding (15) and the login (20). */
+export const SMS_TYPE_AUTHENTICATION = 15
+export const SMS_TYPE_LOGIN = 20
+/** No operation redeems the other types, so none is sent: a code nobody asks for is only a risk. */
+export const SENDABLE_SMS_TYPES: ReadonlySet<number> = new Set([SMS_TYPE_AUTHENTICATION, SMS_TYPE_LOGIN])
 
 interface SmsCodeRow {
   id: number
@@ -22,17 +33,72 @@ interface SmsCodeRow {
   used_at: number | null
 }
 
-export interface SmsTimes {
+export type SmsRules = Pick<
+  ServerSettings,
+  | 'smsCodeTtlMs'
+  | 'smsResendIntervalMs'
+  | 'smsDailyFailureLimit'
+  | 'smsDailySendLimit'
+  | 'smsHourlySendLimitPerAddress'
+>
+
+export interface SmsRequest {
   now: number
-  ttlMs: number
-  resendIntervalMs: number
+  /** The address the request came from. */
+  clientAddress: string
+}
+
+function count(db: Db, sql: string, ...values: (string | number)[]): number {
+  return db
+    .prepare(sql)
+    .pluck()
+    .get(...values) as number
+}
+
+/** True once the number has used up today's wrong codes: it gets no code and none is accepted. */
+function lockedToday(db: Db, phone: string, now: number, rules: SmsRules): boolean {
+  const wrong = count(
+    db,
+    'SELECT COUNT(*) FROM sms_failures WHERE phone = ? AND failed_at >= ?',
+    phone,
+    chinaDayStart(now),
+  )
+  return wrong >= rules.smsDailyFailureLimit
 }
 
 /**
  * Creates a fresh six-digit code for the number and type, unless one was sent less than the resend
- * interval ago. Earlier codes of the same number and type stop counting: only the newest is redeemable.
+ * interval ago or a budget is spent (wrong codes or codes sent to the number today, codes asked for
+ * from the client address in the last hour). Earlier codes of the same number and type stop
+ * counting: only the newest is redeemable.
  */
-export function issueSmsCode(db: Db, phone: string, smsType: number, times: SmsTimes): string {
+export function issueSmsCode(
+  db: Db,
+  phone: string,
+  smsType: number,
+  request: SmsRequest,
+  rules: SmsRules,
+): string {
+  const { now } = request
+  if (!SENDABLE_SMS_TYPES.has(smsType)) throw new BizError(codes.BAD_REQUEST, smsMessages.badType)
+  if (lockedToday(db, phone, now, rules)) throw new BizError(codes.REFUSED, smsMessages.lockedToday)
+  const sentToday = count(
+    db,
+    'SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_at >= ?',
+    phone,
+    chinaDayStart(now),
+  )
+  if (sentToday >= rules.smsDailySendLimit) throw new BizError(codes.REFUSED, smsMessages.numberSendLimit)
+  const fromAddress = count(
+    db,
+    'SELECT COUNT(*) FROM sms_codes WHERE client_address = ? AND created_at > ?',
+    request.clientAddress,
+    now - 60 * 60 * 1000,
+  )
+  if (fromAddress >= rules.smsHourlySendLimitPerAddress) {
+    throw new BizError(codes.REFUSED, smsMessages.addressSendLimit)
+  }
+  const times = { now, ttlMs: rules.smsCodeTtlMs, resendIntervalMs: rules.smsResendIntervalMs }
   const last = db
     .prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND sms_type = ? ORDER BY id DESC LIMIT 1')
     .get(phone, smsType) as { created_at: number } | undefined
@@ -42,8 +108,8 @@ export function issueSmsCode(db: Db, phone: string, smsType: number, times: SmsT
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.prepare(
-    'INSERT INTO sms_codes (phone, sms_type, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(phone, smsType, code, times.now, times.now + times.ttlMs)
+    'INSERT INTO sms_codes (phone, sms_type, code, created_at, expires_at, client_address) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(phone, smsType, code, times.now, times.now + times.ttlMs, request.clientAddress)
   return code
 }
 
@@ -53,7 +119,16 @@ export type SmsCheck = { ok: true } | { ok: false; msg: string }
  * Redeems a code. A wrong try is counted even though the caller then refuses the request, so the
  * caller must commit this outcome before it throws (see `redeemOrThrow`).
  */
-export function redeemSmsCode(db: Db, phone: string, smsType: number, code: string, now: number): SmsCheck {
+export function redeemSmsCode(
+  db: Db,
+  phone: string,
+  smsType: number,
+  code: string,
+  now: number,
+  rules: SmsRules,
+): SmsCheck {
+  // Checked first, so that not even the right code gets through once the budget is spent.
+  if (lockedToday(db, phone, now, rules)) return { ok: false, msg: smsMessages.lockedToday }
   const row = db
     .prepare('SELECT * FROM sms_codes WHERE phone = ? AND sms_type = ? ORDER BY id DESC LIMIT 1')
     .get(phone, smsType) as SmsCodeRow | undefined
@@ -62,6 +137,8 @@ export function redeemSmsCode(db: Db, phone: string, smsType: number, code: stri
   if (row.code !== code) {
     const tries = row.failed_tries + 1
     db.prepare('UPDATE sms_codes SET failed_tries = ? WHERE id = ?').run(tries, row.id)
+    db.prepare('INSERT INTO sms_failures (phone, failed_at) VALUES (?, ?)').run(phone, now)
+    if (lockedToday(db, phone, now, rules)) return { ok: false, msg: smsMessages.lockedToday }
     return { ok: false, msg: tries >= SMS_MAX_WRONG_TRIES ? smsMessages.tooManyTries : smsMessages.wrong }
   }
   db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)

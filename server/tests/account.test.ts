@@ -161,8 +161,14 @@ describe('SMS codes and the SMS login', () => {
     })
   })
 
-  it.each([
+  it.each<[string, string, string | undefined]>([
     ['an SMS type that does not exist', sms('13712340005', 7), '短信类型不正确'],
+    // Known types that no operation redeems: a code nobody can use is not sent at all.
+    ...[5, 10, 25].map((type): [string, string, string] => [
+      `the unredeemed type ${type}`,
+      sms('13712340005', type),
+      '短信类型不正确',
+    ]),
     ['a number that is no mainland mobile number', sms('12712340005', 20), undefined],
     ['a type that is not a number', sms('13712340005', 'x'), undefined],
   ])('refuses to send for %s', async (_name, url, msg) => {
@@ -170,6 +176,9 @@ describe('SMS codes and the SMS login', () => {
     const body = envelope(await app.inject({ method: 'GET', url }))
     expect(body.code).not.toBe(0)
     if (msg) expect(body.msg).toBe(msg)
+    expect((await app.inject({ method: 'GET', url: '/operator/sms/13712340005/latest' })).statusCode).toBe(
+      404,
+    )
   })
 
   it.each([
@@ -182,6 +191,86 @@ describe('SMS codes and the SMS login', () => {
     const app = await build()
     const body = envelope(await app.inject({ method: 'POST', url: LOGIN, payload }))
     expect(body.code).toBe(4000)
+  })
+})
+
+describe('SMS budgets', () => {
+  // 2026-03-10 10:00 in China; the day ends 14 hours later.
+  const start = Date.UTC(2026, 2, 10, 2)
+  const untilChinaMidnight = 14 * 60 * MIN
+
+  it('locks a number for the rest of the day after 10 wrong codes over its codes and types', async () => {
+    const time = movableClock(start)
+    const app = await build({ clock: time.clock })
+    const P = '13712341001'
+    const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
+    const msgs: string[] = []
+    // 4 wrong logins, 4 wrong bindings, then 2 more logins on a fresh code: 10 over three codes.
+    for (const [type, tries] of [
+      [20, 4],
+      [15, 4],
+      [20, 2],
+    ] as const) {
+      time.advance(MIN)
+      expect((await sendCode(app, P, type)).code).toBe(0)
+      const code = await latestCode(app, P)
+      for (let i = 0; i < tries; i++) {
+        const res =
+          type === 20
+            ? await smsLogin(app, P, wrongFor(code))
+            : envelope(
+                await app.inject({
+                  method: 'POST',
+                  url: THIRD_REGISTER,
+                  payload: bindBody((await authorise(app, 'unknown')).body, P, wrongFor(code)),
+                }),
+              )
+        msgs.push(res.msg)
+      }
+    }
+    expect(msgs.slice(0, 9).every((m) => m === '验证码错误')).toBe(true)
+    expect(msgs[9]).toBe('验证码错误次数过多，请明天再试')
+
+    // Locked: the code just sent is refused even when right, and no new code is sent.
+    const right = await latestCode(app, P)
+    expect(await smsLogin(app, P, right)).toMatchObject({ code: 4001, msg: '验证码错误次数过多，请明天再试' })
+    time.advance(MIN)
+    expect(await sendCode(app, P)).toMatchObject({ code: 4001, msg: '验证码错误次数过多，请明天再试' })
+    // Another number is not affected.
+    expect((await sendCode(app, '13712341002')).code).toBe(0)
+
+    // The next China day starts a fresh budget.
+    time.advance(untilChinaMidnight)
+    expect((await sendCode(app, P)).code).toBe(0)
+    expect((await smsLogin(app, P, await latestCode(app, P))).code).toBe(0)
+  })
+
+  it.each([
+    {
+      name: 'codes sent to one number in a day',
+      settings: { smsDailySendLimit: 3 },
+      phoneOf: () => '13712342001',
+      msg: '今日验证码发送次数已达上限，请明天再试',
+      freshAfter: untilChinaMidnight,
+    },
+    {
+      name: 'codes asked for from one address in an hour',
+      settings: { smsHourlySendLimitPerAddress: 3 },
+      phoneOf: (i: number) => `1371234300${i}`,
+      msg: '验证码请求过于频繁，请稍后再试',
+      freshAfter: 60 * MIN,
+    },
+  ])('caps $name', async ({ settings, phoneOf, msg, freshAfter }) => {
+    const time = movableClock(start)
+    const app = await build({ clock: time.clock, settings })
+    for (let i = 0; i < 3; i++) {
+      time.advance(2 * MIN)
+      expect((await sendCode(app, phoneOf(i))).code).toBe(0)
+    }
+    time.advance(2 * MIN)
+    expect(await sendCode(app, phoneOf(3))).toMatchObject({ code: 4001, msg })
+    time.advance(freshAfter)
+    expect((await sendCode(app, phoneOf(4))).code).toBe(0)
   })
 })
 

@@ -1,3 +1,4 @@
+import { IDEMPOTENCY_KEY_HEADER } from '@kestrova/contract'
 import type { ResponseEnvelope } from '@kestrova/contract'
 import { platform } from '../platform'
 import type { HttpRequest, HttpResponse } from '../platform'
@@ -26,6 +27,24 @@ export const LOGIN_EXPIRED_CODE = 7005
 export const SELF_HANDLED_CODE = 7018
 const VERIFY_EXPERT_PARTNER_PATH = '/app/expert/partner/verify/'
 const BAD_REPLY_TEXT = 'request:fail invalid response'
+
+/** What a caller may add to one request. */
+export interface RequestOptions {
+  /**
+   * Sent as the idempotency key: the server carries out a key once and answers a repeat with the
+   * first reply. One key stands for one user action; sending the action again reuses it.
+   */
+  idempotencyKey?: string
+}
+
+/**
+ * A fresh key for one user action. getRandomValues, not randomUUID: the app also runs from plain
+ * http LAN addresses during development, where randomUUID does not exist.
+ */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
 
 let settings: ApiClientSettings | undefined
 // One expired login can be answered by several replies at once; one dialog is enough.
@@ -98,12 +117,18 @@ function complete<T>(s: ApiClientSettings, url: string, response: HttpResponse):
   return { ok: false, envelope }
 }
 
-async function send<T>(method: HttpRequest['method'], path: string, body?: unknown): Promise<ApiResult<T>> {
+async function send<T>(
+  method: HttpRequest['method'],
+  path: string,
+  body: unknown,
+  options: RequestOptions = {},
+): Promise<ApiResult<T>> {
   const s = apiClientSettings()
   const url = joinUrl(s.baseUrl, path)
   const headers: Record<string, string> = {}
   const token = s.getToken()
   if (token) headers['x-access-token'] = token
+  if (options.idempotencyKey) headers[IDEMPOTENCY_KEY_HEADER] = options.idempotencyKey
   const req: HttpRequest = { url, method, headers, timeoutMs: s.timeoutMs }
   if (method === 'POST') req.body = body ?? {}
   let response: HttpResponse
@@ -117,10 +142,10 @@ async function send<T>(method: HttpRequest['method'], path: string, body?: unkno
 }
 
 export const apiClient = {
-  postHttp<T>(path: string, body: unknown): Promise<ApiResult<T>> {
-    return send<T>('POST', path, body)
+  postHttp<T>(path: string, body: unknown, options?: RequestOptions): Promise<ApiResult<T>> {
+    return send<T>('POST', path, body, options)
   },
-  getHttp<T>(path: string): Promise<ApiResult<T>> {
-    return send<T>('GET', path)
+  getHttp<T>(path: string, options?: RequestOptions): Promise<ApiResult<T>> {
+    return send<T>('GET', path, undefined, options)
   },
 }

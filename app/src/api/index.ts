@@ -1,7 +1,7 @@
-import { catalogue, uploadFile } from '@kestrova/contract'
+import { catalogue, isIdempotentOperation, uploadFile } from '@kestrova/contract'
 import type { GetOperation, Operation, PostOperation } from '@kestrova/contract'
-import { apiClient, apiClientSettings } from './client'
-import type { ApiResult } from './client'
+import { apiClient, apiClientSettings, newIdempotencyKey } from './client'
+import type { ApiResult, RequestOptions } from './client'
 
 export * from './client'
 export * from './paged-list'
@@ -10,14 +10,16 @@ export * from './ui'
 /** A value appended to a GET path, exactly as the screen holds it. */
 export type PathValue = string | number
 
-/** The call a screen makes for one operation of the contract. */
+/** The call a screen makes for one operation of the contract; the options come after the values. */
 export type CallOf<O> =
   O extends PostOperation<infer Body, infer Reply>
-    ? (body: Body) => Promise<ApiResult<Reply>>
+    ? (body: Body, options?: RequestOptions) => Promise<ApiResult<Reply>>
     : O extends GetOperation<infer Params, infer Reply>
       ? Params extends readonly []
-        ? () => Promise<ApiResult<Reply>>
-        : (...values: { [K in keyof Params]: PathValue }) => Promise<ApiResult<Reply>>
+        ? (options?: RequestOptions) => Promise<ApiResult<Reply>>
+        : (
+            ...args: [...values: { [K in keyof Params]: PathValue }, options?: RequestOptions]
+          ) => Promise<ApiResult<Reply>>
       : never
 
 export type DomainApi<D> = { [K in keyof D]: CallOf<D[K]> }
@@ -28,14 +30,28 @@ export function pathWithValues(path: string, values: readonly PathValue[]): stri
   return path + (path.endsWith('/') ? '' : '/') + values.join('/')
 }
 
-function callOf(op: Operation): (...args: unknown[]) => Promise<ApiResult<unknown>> {
-  if (op.method === 'POST') return (body) => apiClient.postHttp(op.path, body)
-  return (...values) => apiClient.getHttp(pathWithValues(op.path, values as PathValue[]))
+function callOf(name: string, op: Operation): (...args: unknown[]) => Promise<ApiResult<unknown>> {
+  // A create or add without a key from its caller still gets one per call, so the browser's own
+  // resend of a request whose connection dropped is carried out once; a caller that sends one user
+  // action again passes the key it used the first time.
+  const withKey = (options: RequestOptions | undefined): RequestOptions | undefined =>
+    isIdempotentOperation(name) && !options?.idempotencyKey
+      ? { ...options, idempotencyKey: newIdempotencyKey() }
+      : options
+  if (op.method === 'POST') {
+    return (body, options) =>
+      apiClient.postHttp(op.path, body, withKey(options as RequestOptions | undefined))
+  }
+  return (...args) => {
+    const values = args.slice(0, op.params.length) as PathValue[]
+    const options = args[op.params.length] as RequestOptions | undefined
+    return apiClient.getHttp(pathWithValues(op.path, values), withKey(options))
+  }
 }
 
 export function bindDomain<D extends Record<string, Operation>>(domain: D): DomainApi<D> {
   const api: Record<string, unknown> = {}
-  for (const [name, op] of Object.entries(domain)) api[name] = callOf(op)
+  for (const [name, op] of Object.entries(domain)) api[name] = callOf(name, op)
   return api as DomainApi<D>
 }
 

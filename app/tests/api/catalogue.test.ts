@@ -1,8 +1,8 @@
-import { catalogue } from '@kestrova/contract'
+import { IDEMPOTENCY_KEY_HEADER, catalogue, isIdempotentOperation } from '@kestrova/contract'
 import type { Operation } from '@kestrova/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import * as api from '@/api'
-import { commonApi, configureApiClient, expertApi, mallApi } from '@/api'
+import { businessApi, commonApi, configureApiClient, expertApi, mallApi } from '@/api'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, okReply } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
@@ -68,6 +68,32 @@ describe('endpoint catalogue', () => {
       op.method,
       BASE + expectedPath,
       op.method === 'POST' ? { probe: 1 } : undefined,
+    ])
+    // Only the creates and adds carry an idempotency key.
+    expect(IDEMPOTENCY_KEY_HEADER in (req?.headers ?? {})).toBe(isIdempotentOperation(name))
+  })
+})
+
+describe('idempotency keys', () => {
+  const keyOf = (i: number) => fake.http.requests[i]?.headers[IDEMPOTENCY_KEY_HEADER]
+
+  it('each call of a create gets a key of its own unless the caller passes one', async () => {
+    const body = { addressId: 1, skuList: [] }
+    await mallApi.createSkuOrder(body as never)
+    await mallApi.createSkuOrder(body as never)
+    await mallApi.createSkuOrder(body as never, { idempotencyKey: 'step-key-0001' })
+    await mallApi.createSkuOrder(body as never, { idempotencyKey: 'step-key-0001' })
+    expect(keyOf(0)).toMatch(/^[0-9a-f]{32}$/)
+    expect(keyOf(1)).toMatch(/^[0-9a-f]{32}$/)
+    expect(keyOf(0)).not.toBe(keyOf(1))
+    expect([keyOf(2), keyOf(3)]).toEqual(['step-key-0001', 'step-key-0001'])
+  })
+
+  it('a GET that adds takes the options after its path values, which stay in the path alone', async () => {
+    await businessApi.singUpBusiness(3, { idempotencyKey: 'signup-key-01' })
+    expect([fake.http.lastRequest?.url, keyOf(0)]).toEqual([
+      `${BASE}/app/business/user/singUp/3`,
+      'signup-key-01',
     ])
   })
 })

@@ -9,3 +9,9 @@ export function formatTime(ms: number): string {
 export function formatDate(ms: number): string {
   return formatTime(ms).slice(0, 10)
 }
+
+/** Epoch ms at which the China day holding `ms` began: daily budgets start afresh at China midnight. */
+export function chinaDayStart(ms: number): number {
+  const day = 24 * 60 * 60 * 1000
+  return Math.floor((ms + CHINA_OFFSET_MS) / day) * day - CHINA_OFFSET_MS
+}

@@ -127,6 +127,7 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions) {
           clock: app.clock,
           settings: app.settings,
           uploadsDir: app.uploadsDir,
+          clientAddress: request.ip,
           log: request.log,
         }
         const data = runInTransaction ? app.db.transaction(() => handler(ctx))() : await handler(ctx)

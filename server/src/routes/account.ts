@@ -6,11 +6,7 @@ import { wechatGrantMatches } from '../dev-services/wechat'
 import { BizError, codes } from '../errors'
 import type { DomainHandlers, HandlerContext } from '../handler'
 import { requireUser } from '../ownership'
-import { redeemSmsCode } from '../sms-codes'
-
-/** SEND_SMS_TYPE_ENUM values the login and the binding redeem. */
-const SMS_LOGIN = 20
-const AUTHENTICATION = 15
+import { redeemSmsCode, SMS_TYPE_AUTHENTICATION, SMS_TYPE_LOGIN } from '../sms-codes'
 
 export const accountMessages = {
   unbound: '该微信账号尚未绑定手机号',
@@ -36,7 +32,7 @@ function withSmsCode<T>(
 ): T {
   const { phone, smsCode } = ctx.body
   const outcome = ctx.db.transaction(() => {
-    const check = redeemSmsCode(ctx.db, phone, smsType, smsCode, ctx.clock())
+    const check = redeemSmsCode(ctx.db, phone, smsType, smsCode, ctx.clock(), ctx.settings)
     return check.ok ? { ok: true as const, value: then() } : check
   })()
   if (!outcome.ok) throw new BizError(codes.REFUSED, outcome.msg)
@@ -70,7 +66,7 @@ export const accountHandlers: DomainHandlers<'accountApi'> = {
 
   // Async on purpose: see withSmsCode.
   async loginRegisterBySms(ctx) {
-    return withSmsCode(ctx, SMS_LOGIN, () => {
+    return withSmsCode(ctx, SMS_TYPE_LOGIN, () => {
       const now = ctx.clock()
       const user = userOfPhone(ctx.db, ctx.body.phone, now)
       return startSession(ctx.db, user, now, ctx.settings.tokenTtlMs)
@@ -91,7 +87,7 @@ export const accountHandlers: DomainHandlers<'accountApi'> = {
     const now = ctx.clock()
     // The authorisation is checked before the code, so a stale binding screen does not use up a code.
     const unionId = checkedUnionId(ctx.db, ctx.body.unionId, ctx.body.accessToken, now)
-    return withSmsCode(ctx, AUTHENTICATION, () => {
+    return withSmsCode(ctx, SMS_TYPE_AUTHENTICATION, () => {
       const user = userOfPhone(ctx.db, ctx.body.phone, now)
       const bound = boundUser(ctx.db, thirdType, unionId)
       if (bound && bound.id !== user.id) throw new BizError(codes.REFUSED, accountMessages.wechatTaken)

@@ -1,9 +1,6 @@
 import { BizError, codes } from '../errors'
 import type { DomainHandlers } from '../handler'
-import { issueSmsCode, smsMessages } from '../sms-codes'
-
-/** SEND_SMS_TYPE_ENUM: register, change password, authentication, login, change phone. */
-const SMS_TYPES: ReadonlySet<number> = new Set([5, 10, 15, 20, 25])
+import { issueSmsCode } from '../sms-codes'
 
 export const commonMessages = {
   noProtocol: '协议不存在',
@@ -13,12 +10,8 @@ export const commonHandlers: DomainHandlers<'commonApi'> = {
   sendSmsVerify(ctx) {
     const { phone } = ctx.params
     const smsType = Number(ctx.params.smsType)
-    if (!SMS_TYPES.has(smsType)) throw new BizError(codes.BAD_REQUEST, smsMessages.badType)
-    const code = issueSmsCode(ctx.db, phone, smsType, {
-      now: ctx.clock(),
-      ttlMs: ctx.settings.smsCodeTtlMs,
-      resendIntervalMs: ctx.settings.smsResendIntervalMs,
-    })
+    const request = { now: ctx.clock(), clientAddress: ctx.clientAddress }
+    const code = issueSmsCode(ctx.db, phone, smsType, request, ctx.settings)
     // No SMS gateway in development: the log stands in for the message on the phone.
     ctx.log.info({ phone, smsType, code }, 'SMS code (development server, not sent)')
     return null

@@ -67,4 +67,21 @@ export const accountMigrations: Migration[] = [
       );
     `,
   },
+  {
+    id: '102-sms-budgets',
+    sql: `
+      -- Every wrong code entered, whichever code and type it was for: a number has a daily budget.
+      CREATE TABLE sms_failures (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        phone TEXT NOT NULL,
+        failed_at INTEGER NOT NULL
+      );
+      CREATE INDEX sms_failures_phone ON sms_failures(phone, failed_at);
+
+      -- Who asked for each code, so one client cannot send codes to many numbers.
+      ALTER TABLE sms_codes ADD COLUMN client_address TEXT NOT NULL DEFAULT '';
+      CREATE INDEX sms_codes_phone_time ON sms_codes(phone, created_at);
+      CREATE INDEX sms_codes_address_time ON sms_codes(client_address, created_at);
+    `,
+  },
 ]
