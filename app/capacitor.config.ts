@@ -1,9 +1,24 @@
 import type { CapacitorConfig } from '@capacitor/cli'
 
+/**
+ * The native shells load the web build from `dist`. Nothing here may loosen a release build: no
+ * `server.url` or `cleartext`, no mixed content, no forced WebView debugging. Debug builds get
+ * their plain-HTTP allowance from the native projects' debug-only settings instead.
+ */
 const config: CapacitorConfig = {
   appId: 'com.kestrova.app',
   appName: 'Kestrova',
   webDir: 'dist',
+  android: {
+    // On Android 15 the WebView is drawn edge to edge; keep it between the system bars, where the
+    // title bar and the bottom bars expect to be (iOS reports its insets through env() instead).
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
+  ios: {
+    // The page runs under the status bar and the home indicator and pads itself with
+    // env(safe-area-inset-*), so the red title bars reach the top edge.
+    contentInset: 'never',
+  },
 }
 
 export default config
