@@ -99,4 +99,22 @@ describe('reply envelope', () => {
     await app.inject({ method: 'GET', url: `${API}/app/aboutUs/detail` })
     expect(app.db.prepare("SELECT COUNT(*) FROM users WHERE phone = '13912345678'").pluck().get()).toBe(0)
   })
+
+  it.each([
+    ['that resolves', () => Promise.resolve('from a promise'), { code: 0, data: 'from a promise' }],
+    [
+      'that rejects with a refusal',
+      () => Promise.reject(new BizError(codes.REFUSED, '稍后再试')),
+      { code: 4001, msg: '稍后再试' },
+    ],
+    [
+      'that rejects with a fault',
+      () => Promise.reject(new Error('late failure')),
+      { code: 500, msg: '服务器内部错误' },
+    ],
+  ])('answers a handler not declared async that returns a promise %s', async (_case, handler, reply) => {
+    const app = await build({ handlers: { getAboutUsDetail: handler as unknown as () => string } })
+    const res = await app.inject({ method: 'GET', url: `${API}/app/aboutUs/detail` })
+    expect(envelope(res)).toMatchObject(reply)
+  })
 })

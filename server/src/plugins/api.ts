@@ -1,10 +1,16 @@
-import { operations, type GetOperationName, type OperationName } from '@kestrova/contract'
+import {
+  isIdempotentOperation,
+  operations,
+  type GetOperationName,
+  type OperationName,
+} from '@kestrova/contract'
 import { bodySchemas, paramsObjectSchema } from '@kestrova/contract/schemas'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
 import { BizError, codes, messages } from '../errors'
 import type { HandlerContext } from '../handler'
 import { handlers as allHandlers } from '../routes/index'
 import type { Handlers } from '../handler'
+import { fingerprintOf, idempotencyKeyOf, IdempotentRequests } from '../idempotency'
 import { redactUrl } from '../logging'
 import { validationMessage } from '../validation'
 import { authHook } from './auth'
@@ -77,6 +83,45 @@ function isAsync(fn: unknown): boolean {
   return typeof fn === 'function' && fn.constructor.name === 'AsyncFunction'
 }
 
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  )
+}
+
+/**
+ * Runs a handler, a synchronous one inside one transaction, and hands its data to `done` (inside
+ * that transaction when there is one). A handler that returns a promise without being declared
+ * async has its synchronous part committed and the rest awaited like an async handler's: the
+ * database refuses to keep a transaction open across an await.
+ */
+function runHandler(
+  db: HandlerContext<OperationName>['db'],
+  handler: AnyHandler,
+  ctx: HandlerContext<OperationName>,
+  done: (data: unknown) => void,
+): unknown {
+  const settle = async (pending: PromiseLike<unknown>) => {
+    const data = await pending
+    done(data)
+    return data
+  }
+  if (isAsync(handler)) return settle(handler(ctx) as Promise<unknown>)
+  let pending: PromiseLike<unknown> | undefined
+  const data = db.transaction(() => {
+    const result = handler(ctx)
+    if (isThenable(result)) {
+      pending = result
+      return undefined
+    }
+    done(result)
+    return result
+  })()
+  return pending ? settle(pending) : data
+}
+
 function schemaFor(name: OperationName): FastifySchema {
   const op = operations[name]
   if (op.method === 'POST') {
@@ -107,10 +152,11 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions) {
   app.all('/*', noRoute)
 
   const table: Handlers = { ...allHandlers, ...opts.handlers } as Handlers
+  const keyed = new IdempotentRequests()
   for (const name of Object.keys(operations) as OperationName[]) {
     const op = operations[name]
     const handler = table[name] as unknown as AnyHandler
-    const runInTransaction = !isAsync(handler)
+    const idempotent = isIdempotentOperation(name)
     app.route({
       method: op.method,
       url: routePath(name),
@@ -130,8 +176,16 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions) {
           clientAddress: request.ip,
           log: request.log,
         }
-        const data = runInTransaction ? app.db.transaction(() => handler(ctx))() : await handler(ctx)
-        return ok(data)
+        const key = idempotent ? idempotencyKeyOf(request) : null
+        if (key === null || !ctx.user) return ok(await runHandler(app.db, handler, ctx, () => {}))
+        const call = {
+          db: app.db,
+          userId: ctx.user.id,
+          key,
+          fingerprint: fingerprintOf(name, ctx.body, ctx.params),
+          now: app.clock(),
+        }
+        return ok(await keyed.run(call, (remember) => runHandler(app.db, handler, ctx, remember)))
       },
     })
   }

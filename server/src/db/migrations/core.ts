@@ -35,4 +35,19 @@ export const coreMigrations: Migration[] = [
       CREATE INDEX uploads_user ON uploads(user_id);
     `,
   },
+  {
+    id: '002-idempotent-replies',
+    sql: `
+      -- The first reply of each keyed create or add, so a resent request is answered, not repeated.
+      CREATE TABLE idempotent_replies (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        idem_key TEXT NOT NULL,
+        fingerprint TEXT NOT NULL,
+        data TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, idem_key)
+      );
+      CREATE INDEX idempotent_replies_time ON idempotent_replies(created_at);
+    `,
+  },
 ]
