@@ -22,6 +22,70 @@ describe('operator API', () => {
     expect(app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(demoUsers.length)
   })
 
+  // Injected requests count as arriving on port 80, which is what light-my-request puts in Host.
+  const JSON_HEADERS = { 'content-type': 'application/json' }
+  it.each([
+    ['a DNS-rebinding host', '/operator/reset', { host: 'evil.example:80' }, 403],
+    ['the right name on another port', '/operator/reset', { host: '127.0.0.1:8081' }, 403],
+    ['a foreign Origin', '/operator/reset', { origin: 'http://evil.example' }, 403],
+    ['the null Origin of a sandboxed page', '/operator/reset', { origin: 'null' }, 403],
+    [
+      'an Origin of the own name on another port',
+      '/operator/reset',
+      { origin: 'http://localhost:5173' },
+      403,
+    ],
+    ['a form body', '/operator/reset', { 'content-type': 'application/x-www-form-urlencoded' }, 403],
+    ['a text body', '/operator/reset', { 'content-type': 'text/plain' }, 403],
+    [
+      'a foreign Host on the development services',
+      '/dev-services/wechat/authorize',
+      { host: 'evil.example' },
+      403,
+    ],
+    [
+      'a form body to the development services',
+      '/dev-services/wechat/authorize',
+      { 'content-type': 'text/plain' },
+      403,
+    ],
+    ['the own Origin under localhost', '/operator/reset', { origin: 'http://localhost:80' }, 200],
+    [
+      'the own Origin under 127.0.0.1',
+      '/operator/reset',
+      { origin: 'http://127.0.0.1:80', host: '127.0.0.1:80' },
+      200,
+    ],
+    ['JSON with a charset', '/operator/reset', { 'content-type': 'application/json; charset=utf-8' }, 200],
+  ] as const)('answers a POST with %s to %s %o with HTTP %i', async (_case, url, headers, status) => {
+    const app = await build()
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: { ...JSON_HEADERS, ...headers },
+      payload: JSON.stringify(url === '/operator/reset' ? { seed: 'empty' } : { outcome: 'known' }),
+    })
+    expect(res.statusCode).toBe(status)
+    // A refusal comes before the action.
+    const users = app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()
+    if (status === 403 && url === '/operator/reset') expect(users).toBe(demoUsers.length)
+  })
+
+  it.each([
+    ['/operator/sms/13800000001/latest', { host: 'rebound.example:80' }],
+    ['/operator/faults', { origin: 'http://evil.example' }],
+    ['/dev-services/update/check?appId=a&versionCode=1', { host: 'rebound.example:80' }],
+  ])('refuses the GET %s for another host or origin, so no page can read it', async (url, headers) => {
+    const app = await build()
+    expect((await app.inject({ method: 'GET', url, headers })).statusCode).toBe(403)
+  })
+
+  it('answers a bodiless POST without a content type, as the CLI and curl send it', async () => {
+    const app = await build()
+    const res = await app.inject({ method: 'POST', url: '/operator/users/1/expire-login' })
+    expect(res.json()).toEqual({ expired: expect.any(Number) })
+  })
+
   it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])('answers loopback address %s', async (remoteAddress) => {
     const app = await build()
     const res = await app.inject({ method: 'GET', url: '/operator/health', remoteAddress })

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyError, FastifyInstance } from 'fastify'
+import { localOnly } from '../plugins/local-only'
 import { checkForUpdate } from './update'
 import { answerFor, takeWechatAnswer, wechatOutcomes } from './wechat'
 
@@ -17,9 +18,11 @@ const UpdateQuery = Type.Object(
 
 /**
  * Services the app's browser build calls instead of the phone's own (WeChat authorisation, the
- * update service). They answer in their own plain JSON, not in the API's envelope.
+ * update service). They answer in their own plain JSON, not in the API's envelope, and only to
+ * the app's own page on this machine, like the operator API.
  */
 export async function devServicesPlugin(app: FastifyInstance) {
+  app.addHook('onRequest', localOnly)
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status = error.validation ? 400 : (error.statusCode ?? 500)
     return reply.code(status >= 400 && status < 600 ? status : 500).send({ error: error.message })

@@ -16,9 +16,8 @@ import { expertOperatorPlugin } from './expert'
 import { businessOperatorPlugin } from './business'
 import { indexHomeOperatorPlugin } from './index-home'
 import { projectfilingsOperatorPlugin } from './projectfilings'
+import { localOnly } from '../plugins/local-only'
 import { operatorUser } from './users'
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
 const ResetBody = Type.Object(
   { seed: Type.Union([Type.Literal('demo'), Type.Literal('empty')]) },
@@ -69,13 +68,7 @@ function operatorErrorHandler(error: FastifyError, request: FastifyRequest, repl
 /** What the platform's staff do and the app cannot; reachable only from this machine. */
 export async function operatorPlugin(app: FastifyInstance) {
   app.setErrorHandler(operatorErrorHandler)
-  app.addHook('onRequest', async (request, reply) => {
-    const remote = request.socket.remoteAddress ?? ''
-    if (!LOOPBACK.has(remote)) {
-      request.log.warn({ remote }, 'operator API refused to a remote address')
-      return reply.code(403).send({ error: 'the operator API answers loopback requests only' })
-    }
-  })
+  app.addHook('onRequest', localOnly)
 
   void app.register(accountOperatorPlugin)
   void app.register(authOperatorPlugin)
