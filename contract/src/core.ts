@@ -75,3 +75,9 @@ export type ParamsOf<O> =
 
 /** The longest search word a list query accepts; the search bar stops typing there. */
 export const SEARCH_WORD_MAX_LENGTH = 100
+
+/** Longest price text a quotation line takes (the price fields accept no more). */
+export const MONEY_TEXT_MAX_LENGTH = 20
+
+/** A required text holds something besides blanks: spaces alone are no receiver, street or request. */
+export const NON_BLANK_PATTERN = '\\S'

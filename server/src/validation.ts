@@ -1,3 +1,4 @@
+import { NON_BLANK_PATTERN } from '@kestrova/contract'
 import type { FastifySchemaValidationError } from 'fastify'
 import { messages } from './errors'
 
@@ -53,6 +54,10 @@ function describe(error: FastifySchemaValidationError): string {
       return `${field} 最多 ${String(limit)} 项`
     case 'minItems':
       return `${field} 至少 ${String(limit)} 项`
+    case 'pattern':
+      // A required text of blanks alone is missing, not malformed.
+      if (p.pattern === NON_BLANK_PATTERN) return `${field} 不能为空`
+      return `${field} 格式不正确`
     case 'enum':
     case 'const':
       return `${field} 取值不正确`

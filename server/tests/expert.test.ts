@@ -153,6 +153,16 @@ describe('cooperation requests', () => {
     }
   })
 
+  it('refuses a requirement of blanks alone and files nothing', async () => {
+    const app = await build()
+    const alice = await createLogin(app)
+    const expert = await firstExpert(app)
+    const sent = await post(app, ADD, { expertUserId: expert.userId, requirement: ' \u3000\n ' }, alice)
+    expect(sent).toEqual({ code: 4000, msg: '请求参数错误：requirement 不能为空', data: null })
+    const mine = await post<PagedReply<PartnerRequestRow>>(app, MINE, { page: 1, limit: 20 }, alice)
+    expect(mine.data.list).toEqual([])
+  })
+
   it('lists and shows only the caller’s own requests, text kept as typed', async () => {
     const app = await build()
     const [alice, bob] = [await createLogin(app), await createLogin(app)]

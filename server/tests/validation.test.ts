@@ -43,6 +43,8 @@ describe('request bodies', () => {
     ['an unknown field', { ...goodAddress, foo: 1 }, '未知字段 "foo"'],
     ['a 10 000-character text', { ...goodAddress, address: 'x'.repeat(10_000) }, 'address 长度不能超过 200'],
     ['an empty required text', { ...goodAddress, receiver: '' }, 'receiver 不能为空'],
+    ['a receiver of spaces alone', { ...goodAddress, receiver: '   ' }, 'receiver 不能为空'],
+    ['a street of blanks and a line break', { ...goodAddress, address: ' \n\t\u3000' }, 'address 不能为空'],
     ['a missing required field', withoutReceiver, '缺少必填字段 receiver'],
     ['a text for a boolean', { ...goodAddress, defaultFlag: 'true' }, 'defaultFlag 应为布尔值'],
     ['a list instead of an object', [goodAddress], '请求体应为 JSON 对象'],

@@ -1,10 +1,8 @@
 import { reactive } from 'vue'
-import type { ApiResult } from '@/api'
+import type { ApiResult, RequestOptions } from '@/api'
 import { toast } from '@/api'
 import { CERTIFICATION_AUDIT_STATUS } from '@/enums'
-import { platform } from '@/platform'
-import { navigateBack } from '@/shell'
-import { appNavigator } from '@/shell/nav'
+import { step, useSubmission } from './submit-steps'
 import type { UploadReply } from '@/components/upload-img/upload-img'
 
 /**
@@ -47,24 +45,29 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : value == null ? '' : String(value)
 }
 
-export const BACK_DELAY_MS = 800
-
-/** Masked loading (one tap, one request), the request, then the confirmation and the way back. */
-export async function sendAndReturn(
-  send: () => Promise<ApiResult<unknown>>,
+/** A certification goes out as one request: the shared submission with a single step. */
+function submitOne<T>(
+  submission: ReturnType<typeof useSubmission>,
+  plan: () => SubmitPlan<T>,
+  send: (operation: 'add' | 'update', payload: T, options: RequestOptions) => Promise<ApiResult<unknown>>,
   success: string,
 ): Promise<boolean> {
-  // The screen that sent; the way back is only its own. A user who already left it (the system back
-  // stays possible under the mask) must not be taken one screen further, past a tab root out of the app.
-  const sender = appNavigator.current()?.id
-  platform().ui.showLoading({ mask: true })
-  const result = await send()
-  if (!result.ok) return false
-  toast(success)
-  setTimeout(() => {
-    if (sender !== undefined && appNavigator.current()?.id === sender) navigateBack()
-  }, BACK_DELAY_MS)
-  return true
+  let chosen: { operation: 'add' | 'update'; payload: T } | null = null
+  return submission.submit({
+    check: () => {
+      const next = plan()
+      if ('toast' in next) {
+        toast(next.toast)
+        return false
+      }
+      chosen = next
+      return true
+    },
+    steps: () => [
+      step('certification', chosen, ({ operation, payload }, options) => send(operation, payload, options)),
+    ],
+    success,
+  })
 }
 
 // ----- two fixed slots -------------------------------------------------------------------------
@@ -87,7 +90,11 @@ export interface SlotScreenConfig {
   slots: readonly [SlotDef, SlotDef]
   load: () => Promise<ApiResult<unknown>>
   /** Sends the two keys, in slot order, with the screen's add or update operation. */
-  send: (operation: 'add' | 'update', keys: [string, string]) => Promise<ApiResult<unknown>>
+  send: (
+    operation: 'add' | 'update',
+    keys: [string, string],
+    options: RequestOptions,
+  ) => Promise<ApiResult<unknown>>
 }
 
 export interface SlotView {
@@ -163,10 +170,15 @@ export function useSlotScreen(config: SlotScreenConfig) {
     screen.slots[index].url = ''
   }
 
+  const submission = useSubmission()
+
   async function submit(): Promise<void> {
-    const plan = slotSubmitPlan(config, auditStateOf(screen.bDone, screen.auditStatus), screen.slots)
-    if ('toast' in plan) return toast(plan.toast)
-    await sendAndReturn(() => config.send(plan.operation, plan.payload), config.texts.success)
+    await submitOne(
+      submission,
+      () => slotSubmitPlan(config, auditStateOf(screen.bDone, screen.auditStatus), screen.slots),
+      config.send,
+      config.texts.success,
+    )
   }
 
   return { screen, load, onSuccess, onRemove, submit }
@@ -206,7 +218,11 @@ export interface ListScreenConfig {
     passedEmptyToast: string
   }
   load: () => Promise<ApiResult<unknown>>
-  send: (operation: 'add' | 'update', list: CertificateEntry[]) => Promise<ApiResult<unknown>>
+  send: (
+    operation: 'add' | 'update',
+    list: CertificateEntry[],
+    options: RequestOptions,
+  ) => Promise<ApiResult<unknown>>
 }
 
 export interface ListScreenState {
@@ -281,19 +297,23 @@ export function useListScreen(config: ListScreenConfig) {
     screen.pageReady = true
   }
 
-  function onSuccess(reply: UploadReply): void {
-    screen.uploadList.push({ certificatePic: text(reply?.data?.fileKey) })
+  function onSuccess(reply: UploadReply, position: number): void {
+    screen.uploadList.splice(position, 0, { certificatePic: text(reply?.data?.fileKey) })
   }
 
   function onRemove(index: number): void {
     screen.uploadList.splice(index, 1)
   }
 
+  const submission = useSubmission()
+
   async function submit(): Promise<void> {
-    const state = auditStateOf(screen.bDone, screen.auditStatus)
-    const plan = listSubmitPlan(config, state, screen)
-    if ('toast' in plan) return toast(plan.toast)
-    await sendAndReturn(() => config.send(plan.operation, plan.payload), config.texts.success)
+    await submitOne(
+      submission,
+      () => listSubmitPlan(config, auditStateOf(screen.bDone, screen.auditStatus), screen),
+      config.send,
+      config.texts.success,
+    )
   }
 
   return { screen, load, onSuccess, onRemove, submit }

@@ -36,9 +36,11 @@ export const identityScreen: SlotScreenConfig = {
     },
   ],
   load: () => authApi.getUserCertification(),
-  send: (operation, [front, back]) => {
+  send: (operation, [front, back], options) => {
     const body = { certificationType: 1 as const, certificationFrontKey: front, certificationBackKey: back }
-    return operation === 'update' ? authApi.updateUserCertification(body) : authApi.addUserCertification(body)
+    return operation === 'update'
+      ? authApi.updateUserCertification(body, options)
+      : authApi.addUserCertification(body, options)
   },
 }
 
@@ -75,10 +77,10 @@ export const companyScreen: SlotScreenConfig = {
     },
   ],
   load: () => authApi.getCompanyCertification(),
-  send: (operation, [licensePic, bankPic]) =>
+  send: (operation, [licensePic, bankPic], options) =>
     operation === 'update'
-      ? authApi.updateCompanyCertification({ licensePic, bankPic })
-      : authApi.addCompanyCertification({ licensePic, bankPic }),
+      ? authApi.updateCompanyCertification({ licensePic, bankPic }, options)
+      : authApi.addCompanyCertification({ licensePic, bankPic }, options),
 }
 
 export const supplyScreen: ListScreenConfig = {
@@ -111,11 +113,11 @@ export const supplyScreen: ListScreenConfig = {
     success: '资质已提交',
   },
   load: () => authApi.getSupplyCertification(),
-  send: (operation, list) => {
+  send: (operation, list, options) => {
     const body = { itemList: list }
     return operation === 'update'
-      ? authApi.updateSupplyCertification(body)
-      : authApi.addSupplyCertification(body)
+      ? authApi.updateSupplyCertification(body, options)
+      : authApi.addSupplyCertification(body, options)
   },
 }
 
@@ -149,11 +151,11 @@ export const honorScreen: ListScreenConfig = {
     success: '资质已提交',
   },
   load: () => authApi.getHonorCertification(),
-  send: (operation, list) => {
+  send: (operation, list, options) => {
     const body = { certificateList: list }
     return operation === 'update'
-      ? authApi.updateHonorCertification(body)
-      : authApi.addHonorCertification(body)
+      ? authApi.updateHonorCertification(body, options)
+      : authApi.addHonorCertification(body, options)
   },
 }
 
@@ -188,5 +190,5 @@ export const expertScreen: ListScreenConfig = {
   },
   load: () => authApi.getExpertUser(),
   // One operation for the first submission and every later one.
-  send: (_operation, list) => authApi.addOrUpdateExpertUser({ certificateList: list }),
+  send: (_operation, list, options) => authApi.addOrUpdateExpertUser({ certificateList: list }, options),
 }

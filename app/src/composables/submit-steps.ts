@@ -1,5 +1,7 @@
-import type { ApiResult } from '@/api'
-import { toast } from '@/api'
+import { reactive } from 'vue'
+import type { ApiResult, RequestOptions } from '@/api'
+import { newIdempotencyKey, toast } from '@/api'
+import { provideUploadGuard } from '@/components/upload-img/upload-guard'
 import { platform } from '@/platform'
 import { navigateBack } from '@/shell'
 import { appNavigator } from '@/shell/nav'
@@ -7,52 +9,139 @@ import { appNavigator } from '@/shell/nav'
 /** The pause between a submission's confirmation and the way back, so the toast can be read. */
 export const BACK_DELAY_MS = 800
 
-/** Screens (by navigator entry id) that have submitted and are waiting for their way back. */
-const leaving = new Set<number>()
+/**
+ * One request of a submission. `id` names it across the retries of one submission; a step whose
+ * `body` is null, undefined or false is not due this time.
+ */
+export interface SendStep<B = unknown> {
+  id: string
+  body: B | null | undefined | false
+  send: (body: B, options: RequestOptions) => Promise<ApiResult<unknown>>
+}
 
-/** One request of a submission; a falsy entry is a step that is not due this time. */
-export type SendStep = (() => Promise<ApiResult<unknown>>) | false | null | undefined
+/** A step whose body is checked against what its request takes. */
+export function step<B>(
+  id: string,
+  body: B | null | undefined | false,
+  send: (body: B, options: RequestOptions) => Promise<ApiResult<unknown>>,
+): SendStep<B> {
+  return { id, body, send }
+}
+
+/** A step as `steps` may list it; the helper reads only `id`, `body` and `send`. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyStep = SendStep<any>
 
 export interface SubmitOptions {
-  /** The toast of a completed submission. */
-  success: string
+  /** The form's own checks, run after the photos' check; false stops (the check has said why). */
+  check?: () => boolean
+  /** The requests in the order they go out; built after the checks, so they see checked input. */
+  steps: () => readonly AnyStep[]
+  /** The toast of a completed submission (unless `finish` closes it). */
+  success?: string
   /** Runs right after the toast (e.g. to update the screen beneath). */
   afterSuccess?: () => void
-  /** Go back this long after the toast; false keeps the screen. */
+  /** Shown instead of the toast, e.g. a dialog; the way back then follows it at once. */
+  finish?: () => Promise<void>
+  /** Go back from the sending screen afterwards (default true); false keeps the screen. */
   back?: boolean
 }
 
-/**
- * Sends the due steps one after another, each behind the masked loading indicator (so one tap sends
- * one chain), and stops at the first failure: the request layer has told the user, the earlier
- * steps stay done and the screen keeps its input. Resolves true when every step succeeded.
- */
-export async function submitSteps(steps: readonly SendStep[], options: SubmitOptions): Promise<boolean> {
-  // The screen that sent; the user may have gone back while the requests ran, and going back again
-  // from whatever is on top then would close the wrong screen (or end the app from a tab).
-  const sender = appNavigator.current()?.id
-  // A tap during the pause before the way back would send the same submission again.
-  if (sender !== undefined && leaving.has(sender)) return false
-  if (!(await sendSteps(steps))) return false
-  toast(options.success)
-  options.afterSuccess?.()
-  if (options.back ?? true) {
-    if (sender !== undefined) leaving.add(sender)
-    setTimeout(() => {
-      if (sender !== undefined) leaving.delete(sender)
-      if (appNavigator.current()?.id === sender) navigateBack()
-    }, BACK_DELAY_MS)
-  }
-  return true
+/** One chain at a time in the whole app: a tap while one runs or while its screen leaves does nothing. */
+let chainRunning = false
+/** Screens (by navigator entry id) that have submitted and are waiting for their way back. */
+const leaving = new Set<number>()
+
+interface StepRecord {
+  /** The body as it went out last, as JSON. */
+  sentBody: string
+  key: string
 }
 
-/** The sending part of `submitSteps`, for a form that closes with something else than the toast. */
-export async function sendSteps(steps: readonly SendStep[]): Promise<boolean> {
-  for (const step of steps) {
-    if (!step) continue
-    platform().ui.showLoading({ mask: true })
-    const result = await step()
-    if (!result.ok) return false
+/**
+ * The one way a form sends. Call it in the form's setup: the upload controls below it report to
+ * it, so a photo still uploading or failed stops the submission before the form's own checks.
+ *
+ * The due steps go out one after another, each behind the masked loading indicator, and the chain
+ * stops at the first failure: the request layer has told the user, the screen keeps its input. A
+ * step that succeeded is not sent again by a later tap of the same submission (`isSent` tells the
+ * form to lock its inputs); each step keeps one idempotency key while its body stays the same, so a
+ * request that went through unseen is not done twice by the server either.
+ */
+export function useSubmission() {
+  const uploads = provideUploadGuard()
+  const sent = reactive(new Set<string>())
+  const records = new Map<string, StepRecord>()
+
+  function keyFor(id: string, body: unknown): string {
+    const json = JSON.stringify(body) ?? ''
+    const last = records.get(id)
+    if (last && last.sentBody === json) return last.key
+    const key = newIdempotencyKey()
+    records.set(id, { sentBody: json, key })
+    return key
   }
-  return true
+
+  async function sendDue(steps: readonly AnyStep[]): Promise<boolean> {
+    for (const step of steps) {
+      if (sent.has(step.id) || !step.body) continue
+      platform().ui.showLoading({ mask: true })
+      const result = await step.send(step.body, { idempotencyKey: keyFor(step.id, step.body) })
+      if (!result.ok) return false
+      sent.add(step.id)
+    }
+    return true
+  }
+
+  async function submit(options: SubmitOptions): Promise<boolean> {
+    // The screen that sent; the user may have gone back while the requests ran, and going back
+    // again from whatever is on top then would close the wrong screen (or end the app from a tab).
+    const sender = appNavigator.current()?.id
+    if (chainRunning || (sender !== undefined && leaving.has(sender))) return false
+    const uploadProblem = uploads.problem()
+    if (uploadProblem) {
+      toast(uploadProblem)
+      return false
+    }
+    if (options.check && !options.check()) return false
+    chainRunning = true
+    let done: boolean
+    try {
+      done = await sendDue(options.steps())
+    } finally {
+      chainRunning = false
+    }
+    if (!done) return false
+    const back = options.back ?? true
+    // A form that stays may be sent again: that is a new action from its first step. A form that
+    // goes keeps its sent inputs locked until it has gone.
+    if (!back) {
+      sent.clear()
+      records.clear()
+    }
+    const onSender = () => appNavigator.current()?.id === sender
+    if (back && sender !== undefined) leaving.add(sender)
+    if (options.finish) {
+      await options.finish()
+      options.afterSuccess?.()
+      if (sender !== undefined) leaving.delete(sender)
+      if (back && onSender()) navigateBack()
+      return true
+    }
+    if (options.success) toast(options.success)
+    options.afterSuccess?.()
+    if (back) {
+      setTimeout(() => {
+        if (sender !== undefined) leaving.delete(sender)
+        if (onSender()) navigateBack()
+      }, BACK_DELAY_MS)
+    }
+    return true
+  }
+
+  return {
+    submit,
+    /** The step went out in the submission under way: its inputs are locked and marked as sent. */
+    isSent: (id: string) => sent.has(id),
+  }
 }

@@ -12,32 +12,59 @@ export interface UploadOutcome {
   errorText?: string
 }
 
-export interface UploadPort {
-  /** Posts one file as the form field `file` to `url`. */
-  upload(url: string, file: Blob, fileName: string, timeoutMs: number): Promise<UploadOutcome>
+export interface UploadOptions {
+  timeoutMs: number
+  /** Share of the file sent so far, 0 to 1; not called when the engine cannot tell. */
+  onProgress?: (share: number) => void
+  /** Aborting gives up the upload; the outcome is then a failure that nobody reads. */
+  signal?: AbortSignal
 }
 
-export const fetchUploadPort: UploadPort = {
-  async upload(url, file, fileName, timeoutMs) {
-    const form = new FormData()
-    form.append('file', file, fileName)
-    try {
-      const res = await fetch(url, { method: 'POST', body: form, signal: AbortSignal.timeout(timeoutMs) })
-      const text = await res.text()
-      let body: unknown
-      try {
-        body = JSON.parse(text)
-      } catch {
-        body = undefined
+export interface UploadPort {
+  /** Posts one file as the form field `file` to `url`. */
+  upload(url: string, file: Blob, fileName: string, options: UploadOptions): Promise<UploadOutcome>
+}
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
+
+/** XMLHttpRequest rather than fetch: only it reports how much of the body has gone out. */
+export const xhrUploadPort: UploadPort = {
+  upload(url, file, fileName, { timeoutMs, onProgress, signal }) {
+    return new Promise<UploadOutcome>((resolve) => {
+      const form = new FormData()
+      form.append('file', file, fileName)
+      const xhr = new XMLHttpRequest()
+      const fail = (errorText: string) => resolve({ ok: false, errorText })
+      xhr.open('POST', url)
+      xhr.timeout = timeoutMs
+      xhr.upload.onprogress = (event) => {
+        if (event.lengthComputable && event.total > 0) onProgress?.(event.loaded / event.total)
       }
-      return { ok: res.ok, status: res.status, body, errorText: res.ok ? undefined : `HTTP ${res.status}` }
-    } catch (err) {
-      return { ok: false, errorText: err instanceof Error ? err.message : String(err) }
-    }
+      xhr.onload = () => {
+        const ok = xhr.status >= 200 && xhr.status < 300
+        resolve({
+          ok,
+          status: xhr.status,
+          body: parsed(xhr.responseText),
+          errorText: ok ? undefined : `HTTP ${xhr.status}`,
+        })
+      }
+      xhr.onerror = () => fail('request:fail')
+      xhr.ontimeout = () => fail('request:fail timeout')
+      xhr.onabort = () => fail('request:fail abort')
+      signal?.addEventListener('abort', () => xhr.abort(), { once: true })
+      xhr.send(form)
+    })
   },
 }
 
-let current: UploadPort = fetchUploadPort
+let current: UploadPort = xhrUploadPort
 
 export function uploadPort(): UploadPort {
   return current

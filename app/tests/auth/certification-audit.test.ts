@@ -262,7 +262,7 @@ describe('the photo-list submission', () => {
     const flow = useListScreen(supplyScreen)
     await flow.load()
     flow.onRemove(0)
-    flow.onSuccess({ code: 0, data: { fileKey: 'D', fileUrl: '/d' } })
+    flow.onSuccess({ code: 0, data: { fileKey: 'D', fileUrl: '/d' } }, 2)
     await flow.submit()
     expect(sentPath()).toBe('/app/supply/certification/update')
     expect(sentBody()).toEqual({
@@ -324,7 +324,7 @@ describe('the photo-list submission', () => {
     fake.http.enqueue(okReply(null), okReply(null))
     const flow = useListScreen(expertScreen)
     await flow.load()
-    flow.onSuccess({ data: { fileKey: 'x', fileUrl: '/x' } })
+    flow.onSuccess({ data: { fileKey: 'x', fileUrl: '/x' } }, 0)
     await flow.submit()
     expect(sentPath()).toBe('/app/certification/expertUser/addOrUpdate')
     expect(fake.ui.toasts.map((t) => t.text)).toEqual(['专家资质已提交'])

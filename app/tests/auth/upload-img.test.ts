@@ -1,35 +1,37 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import UploadImg from '@/components/upload-img/index.vue'
+import { useSubmission } from '@/composables/submit-steps'
 import type { FakePlatform } from '@/platform/fake'
-import { setUploadPort, type UploadOutcome } from '@/platform/upload'
+import { okReply } from '@/platform/fake'
+import { setUploadPort, type UploadOptions, type UploadOutcome } from '@/platform/upload'
 import { installFakeApi, logIn } from '../fake-api'
 
 let fake: FakePlatform
-let uploads: { url: string; name: string }[]
-let answers: UploadOutcome[]
+/** Every upload the control started, answered by the test through `answer`. */
+let uploads: { url: string; name: string; options: UploadOptions; answer: (o: UploadOutcome) => void }[]
 
 beforeEach(() => {
   fake = installFakeApi()
   logIn('tok 1')
   uploads = []
-  answers = []
   setUploadPort({
-    async upload(url, _file, name) {
-      uploads.push({ url, name })
-      return answers.shift() ?? { ok: false, errorText: 'no answer' }
+    upload(url, _file, name, options) {
+      return new Promise((answer) => uploads.push({ url, name, options, answer }))
     },
   })
+  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
 const ok = (key: string): UploadOutcome => ({
   ok: true,
   status: 200,
-  body: { code: 0, data: { fileKey: key, fileUrl: `/files/${key}` } },
+  body: { code: 0, msg: 'success', data: { fileKey: key, fileUrl: `/files/${key}` } },
 })
 const three = [{ url: '/a' }, { url: '/b' }, { url: '/c' }]
 
-async function choose(wrapper: ReturnType<typeof mount>, bytes = 10, name = 'p.png'): Promise<void> {
+async function choose(wrapper: VueWrapper, bytes = 10, name = 'p.png'): Promise<void> {
   const input = wrapper.find('input[type="file"]')
   const file = new File([new Uint8Array(bytes)], name, { type: 'image/png' })
   Object.defineProperty(input.element, 'files', { value: [file], configurable: true })
@@ -42,62 +44,188 @@ async function choose(wrapper: ReturnType<typeof mount>, bytes = 10, name = 'p.p
   await flushPromises()
 }
 
-const addButtonShown = (wrapper: ReturnType<typeof mount>) =>
-  (wrapper.find('.van-uploader__input-wrapper').element as HTMLElement).style.display !== 'none'
+async function answer(index: number, outcome: UploadOutcome): Promise<void> {
+  uploads[index].answer(outcome)
+  await flushPromises()
+}
+
+const tiles = (wrapper: VueWrapper) => wrapper.findAll('.van-uploader__preview')
+const tileTexts = (wrapper: VueWrapper) =>
+  tiles(wrapper).map((t) => {
+    const message = t.find('.van-uploader__mask-message')
+    return message.exists() ? message.text() : 'done'
+  })
+const addButtonShown = (wrapper: VueWrapper) => {
+  const add = wrapper.find('.van-uploader__input-wrapper')
+  return add.exists() && (add.element as HTMLElement).style.display !== 'none'
+}
+const toasts = () => fake.ui.toasts.map((t) => t.text)
 
 describe('UploadImg', () => {
   it('shows a read-only list without delete buttons or add button', () => {
     const wrapper = mount(UploadImg, { props: { fileList: three, maxCount: 3, showDeleteButton: false } })
-    expect(wrapper.findAll('.van-uploader__preview')).toHaveLength(3)
+    expect(tiles(wrapper)).toHaveLength(3)
     expect(wrapper.findAll('.van-uploader__preview-delete')).toHaveLength(0)
     expect(addButtonShown(wrapper)).toBe(false)
+  })
+
+  it('offers only the formats the server takes', () => {
+    const wrapper = mount(UploadImg)
+    expect(wrapper.find('input[type="file"]').attributes('accept')).toBe('image/jpeg,image/png')
   })
 
   it('reports the position of a removed tile, counting the tiles it started with', async () => {
     const wrapper = mount(UploadImg, { props: { fileList: three, maxCount: 5 } })
     await wrapper.findAll('.van-uploader__preview-delete')[1].trigger('click')
     expect(wrapper.emitted('on-remove')).toEqual([[1]])
-    expect(wrapper.findAll('.van-uploader__preview')).toHaveLength(2)
+    expect(tiles(wrapper)).toHaveLength(2)
   })
 
-  it('uploads at once to the address fixed at mount, with the token in the query', async () => {
-    const wrapper = mount(UploadImg)
-    answers.push(ok('k1'))
+  it('uploads with the token of the moment each upload starts, in the query', async () => {
+    const wrapper = mount(UploadImg, { props: { maxCount: 3 } })
     await choose(wrapper)
-    expect(uploads).toEqual([
-      { url: 'https://host.test/app-dev-api/app/file/upload?x-access-token=tok%201', name: 'p.png' },
+    // A login renewed after the screen opened (an expired one, then the login screen).
+    logIn('tok 2')
+    await choose(wrapper)
+    expect(uploads.map((u) => u.url)).toEqual([
+      'https://host.test/app-dev-api/app/file/upload?x-access-token=tok%201',
+      'https://host.test/app-dev-api/app/file/upload?x-access-token=tok%202',
     ])
-    expect(wrapper.emitted('on-success')).toEqual([
-      [{ code: 0, data: { fileKey: 'k1', fileUrl: '/files/k1' } }],
-    ])
+  })
+
+  it('shows the progress while uploading, then reports the key with its place among finished tiles', async () => {
+    const wrapper = mount(UploadImg)
+    await choose(wrapper)
+    expect(tileTexts(wrapper)).toEqual(['0%'])
+    uploads[0].options.onProgress?.(0.5)
+    await flushPromises()
+    expect(tileTexts(wrapper)).toEqual(['50%'])
+    await answer(0, ok('k1'))
+    expect(tileTexts(wrapper)).toEqual(['done'])
+    expect(wrapper.emitted('on-success')).toEqual([[ok('k1').body, 0]])
     // One image is the default most: the add button goes, and comes back after a removal.
     expect(addButtonShown(wrapper)).toBe(false)
     await wrapper.find('.van-uploader__preview-delete').trigger('click')
     expect(addButtonShown(wrapper)).toBe(true)
+    expect(wrapper.emitted('on-remove')).toEqual([[0]])
+  })
+
+  it('keeps the keys in tile order when a later photo finishes first', async () => {
+    // The caller's side, as every multi-photo form keeps its keys.
+    const keys: string[] = []
+    const wrapper = mount(UploadImg, {
+      props: {
+        maxCount: 5,
+        'onOn-success': (reply, at) => void keys.splice(at, 0, reply.data?.fileKey ?? ''),
+      },
+    })
+    await choose(wrapper)
+    await choose(wrapper)
+    await choose(wrapper)
+    await answer(2, ok('third'))
+    await answer(0, ok('first'))
+    await answer(1, ok('second'))
+    expect(keys).toEqual(['first', 'second', 'third'])
   })
 
   it.each([
-    ['a failed request', { ok: false, status: 500, errorText: 'HTTP 500' }],
+    ['an error status', { ok: false, status: 500, errorText: 'HTTP 500' }, '上传失败，请重试'],
+    ['a broken connection', { ok: false, errorText: 'request:fail' }, '上传失败，请重试'],
+    [
+      "the server's refusal",
+      { ok: true, status: 200, body: { code: 4000, msg: '仅支持JPG、PNG格式的图片', data: null } },
+      '仅支持JPG、PNG格式的图片',
+    ],
     [
       'a reply without a key',
-      { ok: true, status: 200, body: { code: 4000, msg: '仅支持JPG、PNG格式的图片', data: null } },
+      { ok: true, status: 200, body: { code: 0, msg: 'success', data: {} } },
+      '上传失败，请重试',
     ],
-  ])('drops the tile of %s and writes "上传失败" to the debug output', async (_case, outcome) => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const wrapper = mount(UploadImg, { props: { maxCount: 3 } })
-    answers.push(outcome)
+  ])(
+    'keeps the tile of %s marked as failed, says why once and retries on a tap',
+    async (_c, outcome, why) => {
+      const wrapper = mount(UploadImg, { props: { maxCount: 3 } })
+      await choose(wrapper)
+      await answer(0, outcome)
+      expect(tileTexts(wrapper)).toEqual(['上传失败'])
+      expect(toasts()).toEqual([why])
+      expect(wrapper.emitted('on-success')).toBeUndefined()
+      expect(console.error).toHaveBeenCalledWith('上传失败', expect.anything(), why)
+      await tiles(wrapper)[0].find('.van-uploader__preview-image').trigger('click')
+      expect(uploads).toHaveLength(2)
+      expect(tileTexts(wrapper)).toEqual(['0%'])
+      await answer(1, ok('again'))
+      expect(wrapper.emitted('on-success')).toEqual([[ok('again').body, 0]])
+      expect(toasts()).toEqual([why])
+    },
+  )
+
+  it('removes a failed tile without telling the caller, and counts only finished tiles', async () => {
+    const wrapper = mount(UploadImg, { props: { fileList: [{ url: '/a' }], maxCount: 5 } })
     await choose(wrapper)
-    expect(wrapper.findAll('.van-uploader__preview')).toHaveLength(0)
-    expect(wrapper.emitted('on-success')).toBeUndefined()
-    expect(log.mock.calls[0][0]).toBe('上传失败')
-    log.mockRestore()
+    await answer(0, { ok: false, errorText: 'request:fail' })
+    await choose(wrapper)
+    await answer(1, ok('k'))
+    expect(wrapper.emitted('on-success')).toEqual([[ok('k').body, 1]])
+    await wrapper.findAll('.van-uploader__preview-delete')[1].trigger('click')
+    expect(wrapper.emitted('on-remove')).toBeUndefined()
+    await wrapper.findAll('.van-uploader__preview-delete')[1].trigger('click')
+    expect(wrapper.emitted('on-remove')).toEqual([[1]])
   })
 
   it('refuses a picture over 5242880 bytes with a toast and no upload', async () => {
     const wrapper = mount(UploadImg)
     await choose(wrapper, 5242881)
-    expect(fake.ui.toasts.map((t) => t.text)).toEqual(['图片大小超出5Mb限制'])
+    expect(toasts()).toEqual(['图片大小超出5Mb限制'])
     expect(uploads).toEqual([])
-    expect(wrapper.findAll('.van-uploader__preview')).toHaveLength(0)
+    expect(tiles(wrapper)).toHaveLength(0)
+  })
+
+  it('locked: shows its photos without add or delete buttons', () => {
+    const wrapper = mount(UploadImg, { props: { fileList: three, maxCount: 5, locked: true } })
+    expect(tiles(wrapper)).toHaveLength(3)
+    expect(wrapper.findAll('.van-uploader__preview-delete')).toHaveLength(0)
+    expect(addButtonShown(wrapper)).toBe(false)
+  })
+})
+
+describe('a form with upload controls', () => {
+  const check = vi.fn(() => true)
+  const Form = defineComponent({
+    setup(_, { expose }) {
+      const submission = useSubmission()
+      expose({
+        send: () =>
+          submission.submit({
+            check,
+            steps: () => [{ id: 'x', body: {}, send: () => Promise.resolve({ ok: true, data: null }) }],
+            success: '已提交',
+            back: false,
+          }),
+      })
+      return () => h('div', [h(UploadImg, { maxCount: 3 }), h(UploadImg)])
+    },
+  })
+
+  it('refuses to send while a photo uploads or has failed, before its own checks', async () => {
+    fake.http.handle = () => okReply()
+    check.mockClear()
+    const wrapper = mount(Form)
+    const send = () => (wrapper.vm as unknown as { send(): Promise<boolean> }).send()
+    const second = wrapper.findAllComponents(UploadImg)[1]
+    await choose(second)
+    expect(await send()).toBe(false)
+    await answer(0, { ok: false, errorText: 'request:fail' })
+    expect(await send()).toBe(false)
+    expect(check).not.toHaveBeenCalled()
+    await second.find('.van-uploader__preview-delete').trigger('click')
+    expect(await send()).toBe(true)
+    expect(check).toHaveBeenCalledOnce()
+    expect(toasts()).toEqual([
+      '图片上传中，请稍候',
+      '上传失败，请重试',
+      '有图片上传失败，请重试或删除',
+      '已提交',
+    ])
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { apiClient } from '@/api'
-import { BACK_DELAY_MS, submitSteps, type SendStep } from '@/composables/submit-steps'
+import { IDEMPOTENCY_KEY_HEADER } from '@kestrova/contract'
+import { apiClient, type RequestOptions } from '@/api'
+import { BACK_DELAY_MS, step, useSubmission } from '@/composables/submit-steps'
 import { envelopeReply, okReply, type FakePlatform } from '@/platform/fake'
 import { appNavigator } from '@/shell/nav'
 import { installFakeApi, logIn } from '../fake-api'
@@ -16,35 +17,49 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  // Lets a pending way back run, so no screen stays marked as leaving for the next test.
+  vi.advanceTimersByTime(BACK_DELAY_MS * 2)
   vi.useRealTimers()
 })
 
-const step =
-  (path: string): SendStep =>
-  () =>
-    apiClient.postHttp(path, {})
+const post = (path: string) => (body: unknown, options: RequestOptions) =>
+  apiClient.postHttp(path, body, options)
 const sentPaths = () => fake.http.requests.map((r) => new URL(r.url).pathname.replace('/app-dev-api', ''))
+const sentKeys = () => fake.http.requests.map((r) => r.headers?.[IDEMPOTENCY_KEY_HEADER])
 const topRoute = () => appNavigator.current()?.route
+const threeSteps =
+  (bodies: Record<string, unknown> = {}) =>
+  () =>
+    ['a', 'b', 'c'].map((id) => step(id, bodies[id] ?? { id }, post(`/${id}`)))
 
 describe('a submission of several requests', () => {
   it.each([
-    ['the first fails', [false, true, true], ['/a']],
-    ['the second fails', [true, false, true], ['/a', '/b']],
-    ['the last fails', [true, true, false], ['/a', '/b', '/c']],
-  ])('stops where %s: later steps unsent, no toast, the screen stays', async (_case, outcomes, sent) => {
-    fake.http.enqueue(...outcomes.map((ok) => (ok ? okReply() : envelopeReply(4001, null, '不行'))))
-    const done = await submitSteps([step('/a'), step('/b'), step('/c')], { success: '已提交' })
-    vi.advanceTimersByTime(BACK_DELAY_MS * 2)
-    expect(done).toBe(false)
-    expect(sentPaths()).toEqual(sent)
-    expect(fake.ui.toasts.map((t) => t.text)).toEqual(['不行'])
-    expect(topRoute()).toBe('pages-sub-other/expert/expert-join')
-  })
+    ['the first fails', [false], ['/a'], []],
+    ['the second fails', [true, false], ['/a', '/b'], ['a']],
+    ['the last fails', [true, true, false], ['/a', '/b', '/c'], ['a', 'b']],
+  ])(
+    'stops where %s: later steps unsent, no toast, the screen stays',
+    async (_case, outcomes, sent, done) => {
+      fake.http.enqueue(...outcomes.map((ok) => (ok ? okReply() : envelopeReply(4001, null, '不行'))))
+      const submission = useSubmission()
+      expect(await submission.submit({ steps: threeSteps(), success: '已提交' })).toBe(false)
+      vi.advanceTimersByTime(BACK_DELAY_MS * 2)
+      expect(sentPaths()).toEqual(sent)
+      expect(fake.ui.toasts.map((t) => t.text)).toEqual(['不行'])
+      expect(topRoute()).toBe('pages-sub-other/expert/expert-join')
+      expect(['a', 'b', 'c'].filter(submission.isSent)).toEqual(done)
+    },
+  )
 
   it('skips steps that are not due, masks each request, then confirms and goes back 800 ms later', async () => {
     fake.http.handle = () => okReply()
     const after = vi.fn()
-    const done = await submitSteps([null, step('/join'), false, step('/certs')], {
+    const done = await useSubmission().submit({
+      steps: () => [
+        step('a', null, post('/a')),
+        step('join', {}, post('/join')),
+        step('certs', [1], post('/certs')),
+      ],
       success: '专家入驻申请已提交',
       afterSuccess: after,
     })
@@ -59,16 +74,53 @@ describe('a submission of several requests', () => {
     vi.advanceTimersByTime(1)
     expect(topRoute()).toBe('pages-sub-other/expert/expert')
   })
+
+  it('does not run the form checks or send while a check of its own refuses', async () => {
+    const check = vi.fn(() => false)
+    expect(await useSubmission().submit({ check, steps: threeSteps(), success: '已提交' })).toBe(false)
+    expect(check).toHaveBeenCalledOnce()
+    expect(sentPaths()).toEqual([])
+  })
 })
 
-describe('a submission whose screen was left while it ran', () => {
+describe('a retry after a failed step', () => {
+  it('sends only the steps that have not succeeded, with a stable key while a body stays the same', async () => {
+    fake.http.enqueue(okReply(), envelopeReply(4001, null, '不行'), envelopeReply(4001, null, '还不行'))
+    fake.http.enqueue(okReply(), okReply())
+    const submission = useSubmission()
+    const bodies: Record<string, unknown> = {}
+    await submission.submit({ steps: threeSteps(bodies), success: '已提交' })
+    // The same tap again: the same body of b, so the server can tell it is the same action.
+    await submission.submit({ steps: threeSteps(bodies), success: '已提交' })
+    // The user changed what b sends: a new action for b.
+    bodies.b = { id: 'b', edited: true }
+    expect(await submission.submit({ steps: threeSteps(bodies), success: '已提交' })).toBe(true)
+    expect(sentPaths()).toEqual(['/a', '/b', '/b', '/b', '/c'])
+    const [a, b1, b2, b3, c] = sentKeys()
+    expect(new Set([a, b1, b3, c]).size).toBe(4)
+    expect(b2).toBe(b1)
+    expect(a).toMatch(/^[0-9a-f]{32}$/)
+  })
+
+  it('starts from the first step again once a form that stays has gone through', async () => {
+    fake.http.handle = () => okReply()
+    const submission = useSubmission()
+    await submission.submit({ steps: threeSteps(), success: '已提交', back: false })
+    expect(submission.isSent('a')).toBe(false)
+    await submission.submit({ steps: threeSteps(), success: '已提交', back: false })
+    expect(sentPaths()).toEqual(['/a', '/b', '/c', '/a', '/b', '/c'])
+    expect(topRoute()).toBe('pages-sub-other/expert/expert-join')
+  })
+})
+
+describe('taps while a submission runs or its screen leaves', () => {
   it('confirms but does not go back from the screen the user went back to', async () => {
     let answer: (value: ReturnType<typeof okReply>) => void = () => {}
     fake.http.handle = () => new Promise((resolve) => (answer = resolve))
     appNavigator.reLaunch('pages/index/index')
     appNavigator.navigateTo('pages-sub-other/expert/expert')
     appNavigator.navigateTo('pages-sub-other/expert/expert-join')
-    const pending = submitSteps([step('/join')], { success: '专家入驻申请已提交' })
+    const pending = useSubmission().submit({ steps: () => [step('j', {}, post('/join'))], success: '已提交' })
     appNavigator.navigateBack()
     answer(okReply())
     expect(await pending).toBe(true)
@@ -76,10 +128,19 @@ describe('a submission whose screen was left while it ran', () => {
     expect(topRoute()).toBe('pages-sub-other/expert/expert')
   })
 
-  it('sends nothing for a second tap during the pause before the way back', async () => {
-    fake.http.handle = () => okReply()
-    expect(await submitSteps([step('/join')], { success: '已提交' })).toBe(true)
-    expect(await submitSteps([step('/join')], { success: '已提交' })).toBe(false)
+  it('sends nothing for a tap during the chain or during the pause before the way back', async () => {
+    let answer: (value: ReturnType<typeof okReply>) => void = () => {}
+    fake.http.handle = () => new Promise((resolve) => (answer = resolve))
+    const submission = useSubmission()
+    const other = useSubmission()
+    const plan = { steps: () => [step('j', {}, post('/join'))], success: '已提交' }
+    const first = submission.submit(plan)
+    expect(await submission.submit(plan)).toBe(false)
+    // One chain at a time in the app, whichever form asks.
+    expect(await other.submit(plan)).toBe(false)
+    answer(okReply())
+    expect(await first).toBe(true)
+    expect(await submission.submit(plan)).toBe(false)
     vi.advanceTimersByTime(BACK_DELAY_MS * 2)
     expect(sentPaths()).toEqual(['/join'])
   })

@@ -1,14 +1,14 @@
 import { Type } from '@sinclair/typebox'
 import type { Static } from '@sinclair/typebox'
-import { closed, FileKey, Id, Limit, Page, PageQueryBody, SearchQueryBody } from './shared'
+import { closed, FileKey, Id, Limit, Page, PageQueryBody, RequiredText, SearchQueryBody } from './shared'
 
 export const QueryExpertListBody = SearchQueryBody
 export type QueryExpertListBody = Static<typeof QueryExpertListBody>
 
-/** `expertUserId` is the expert's `userId`. Spaces alone are a valid requirement text. */
+/** `expertUserId` is the expert's `userId`; a requirement of blanks alone says nothing and is refused. */
 export const AddExpertPartnerBody = closed({
   expertUserId: Id,
-  requirement: Type.String({ minLength: 1, maxLength: 200 }),
+  requirement: RequiredText(200),
 })
 export type AddExpertPartnerBody = Static<typeof AddExpertPartnerBody>
 

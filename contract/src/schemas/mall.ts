@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import type { Static } from '@sinclair/typebox'
-import { closed, Id, Limit, Page, Phone, PictureUrl, Quantity, SearchQueryBody } from './shared'
+import { closed, Id, Limit, Page, Phone, PictureUrl, Quantity, RequiredText, SearchQueryBody } from './shared'
 
 export const QueryGoodsListBody = SearchQueryBody
 export type QueryGoodsListBody = Static<typeof QueryGoodsListBody>
@@ -54,12 +54,12 @@ export const CreateCartOrderBody = closed({
 export type CreateCartOrderBody = Static<typeof CreateCartOrderBody>
 
 const addressFields = {
-  receiver: Type.String({ minLength: 1, maxLength: 50 }),
+  receiver: RequiredText(50),
   phone: Phone,
   /** Six-digit region code of the deepest level chosen. */
   areaCode: Type.Integer({ minimum: 100000, maximum: 999999 }),
   areaFullName: Type.String({ minLength: 1, maxLength: 100 }),
-  address: Type.String({ minLength: 1, maxLength: 200 }),
+  address: RequiredText(200),
   defaultFlag: Type.Boolean(),
 }
 

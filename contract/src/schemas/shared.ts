@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import type { Static, TProperties } from '@sinclair/typebox'
-import { SEARCH_WORD_MAX_LENGTH } from '../core'
+import { MONEY_TEXT_MAX_LENGTH, NON_BLANK_PATTERN, SEARCH_WORD_MAX_LENGTH } from '../core'
 
 /**
  * Building blocks of the request body schemas. The server validates with Ajv without coercion and
@@ -39,7 +39,16 @@ export const PictureUrl = Type.String({ maxLength: 500 })
  * decimals (".5" and "5." included), and above zero, because a quotation of nothing is meaningless.
  */
 export const MONEY_TEXT_PATTERN = '^(?=[0-9.]*[1-9])(?:[0-9]+(?:\\.[0-9]{0,2})?|\\.[0-9]{1,2})$'
-export const MoneyText = Type.String({ minLength: 1, maxLength: 20, pattern: MONEY_TEXT_PATTERN })
+export const MoneyText = Type.String({
+  minLength: 1,
+  maxLength: MONEY_TEXT_MAX_LENGTH,
+  pattern: MONEY_TEXT_PATTERN,
+})
+
+/** A required free text: at least one character that is not a blank, at most `maxLength`. */
+export function RequiredText(maxLength: number) {
+  return Type.String({ minLength: 1, maxLength, pattern: NON_BLANK_PATTERN })
+}
 
 /** Quantity of one line in the purchase list and in orders. */
 export const Quantity = Type.Integer({ minimum: 1, maximum: 99999 })

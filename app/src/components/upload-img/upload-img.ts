@@ -1,8 +1,14 @@
 import type { UploadFileReply } from '@kestrova/contract'
+import type { UploadOutcome } from '@/platform/upload'
 
 /** 5 × 1024 × 1024: the largest picture the server takes. */
 export const MAX_UPLOAD_BYTES = 5242880
 export const OVERSIZE_TEXT = '图片大小超出5Mb限制'
+/** The formats the server stores; the chooser offers nothing else. */
+export const ACCEPTED_TYPES = 'image/jpeg,image/png'
+/** A failed tile's own caption, and the reason given when the server said none. */
+export const FAILED_TILE_TEXT = '上传失败'
+export const FAILED_REASON_TEXT = '上传失败，请重试'
 
 /** The upload reply as callers read it: the envelope, of which only `data` matters to them. */
 export interface UploadReply {
@@ -15,4 +21,19 @@ export interface UploadReply {
 export function toUnit(size: string | number): string {
   const text = String(size).trim()
   return /^\d+(\.\d+)?$/.test(text) ? `calc(${text} * var(--rpx))` : text
+}
+
+/** The stored file's key when the upload succeeded, else the sentence that tells the user why not. */
+export function uploadResult(outcome: UploadOutcome): { reply: UploadReply } | { reason: string } {
+  const reply = outcome.body as UploadReply | undefined
+  const key = reply?.data?.fileKey
+  if (reply && outcome.ok && typeof key === 'string' && key !== '') return { reply }
+  const msg = typeof reply?.msg === 'string' ? reply.msg.trim() : ''
+  // A refusal in an envelope says what was wrong; a broken connection or a bare error status does not.
+  return { reason: msg && msg !== 'success' ? msg : FAILED_REASON_TEXT }
+}
+
+/** Whole percent of a share, never 100 before the reply is in (the server still has to store it). */
+export function progressText(share: number): string {
+  return `${Math.min(99, Math.max(0, Math.floor(share * 100)))}%`
 }
