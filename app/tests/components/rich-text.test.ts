@@ -32,3 +32,45 @@ describe('sanitizeRichText', () => {
     expect(img?.getAttribute('src')).toBe('/file/ab%20c.png?x=1&y=2')
   })
 })
+
+describe('the inline style allow-list', () => {
+  const styleOf = (html: string) => {
+    const holder = document.createElement('div')
+    holder.innerHTML = sanitizeRichText(html)
+    return holder.querySelector('span')?.getAttribute('style') ?? null
+  }
+
+  it.each([
+    ['a fixed block over the whole screen', 'position:fixed;top:0;left:0;z-index:99999', null],
+    ['a moved block', 'transform:translateY(-300px);color:#f00', 'color:#f00'],
+    [
+      'text and box styling',
+      'color: red; FONT-SIZE:16px;padding:4px 8px;border:1px solid #ccc',
+      'color:red;font-size:16px;padding:4px 8px;border:1px solid #ccc',
+    ],
+    [
+      'a picture fetched by a background',
+      'background:url(https://evil.example/x.png);color:blue',
+      'color:blue',
+    ],
+    ['a name hidden behind an escape', 'posit\\69on:fixed;font-weight:bold', 'font-weight:bold'],
+    ['a comment splitting a declaration', 'color:red;/* x */position:absolute', 'color:red'],
+    ['a semicolon inside a quoted font name', 'font-family:"a;b";inset:0', 'font-family:"a;b"'],
+    [
+      'sticky, filters and animations',
+      'position:sticky;filter:blur(2px);animation:spin 1s;pointer-events:none',
+      null,
+    ],
+  ])('%s', (_case, style, kept) => {
+    expect(styleOf(`<span style='${style}'>x</span>`)).toBe(kept)
+  })
+
+  it('drops classes and ids, so no rule of the app applies to server content', () => {
+    const holder = document.createElement('div')
+    holder.innerHTML = sanitizeRichText('<div class="van-overlay" id="app">盖住</div>')
+    const div = holder.querySelector('div')
+    expect(div?.textContent).toBe('盖住')
+    expect(div?.hasAttribute('class')).toBe(false)
+    expect(div?.hasAttribute('id')).toBe(false)
+  })
+})

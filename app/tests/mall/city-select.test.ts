@@ -69,11 +69,18 @@ describe('CitySelect rules', () => {
   it.each([
     [110101, ['北京', '北京市', '东城区'], [110000, 110100, 110101]],
     [441900, ['广东省', '东莞市', undefined], [440000, 441900]],
-    // The derived city code is not in the table: the picker opens on the province and its first city,
-    // with that city's districts filled in, so confirming at once still names a complete region.
+    // Units whose own code does not end in "00": the derived city code is not in the table, so the
+    // stored entry is found by its own code, and confirming at once keeps it.
     [810101, ['香港', '中西区', undefined], [810000, 810101]],
-    [429004, ['湖北省', '武汉市', '江岸区'], [420000, 420100, 420102]],
-    [469001, ['海南省', '海口市', '秀英区'], [460000, 460100, 460105]],
+    [810104, ['香港', '湾仔区', undefined], [810000, 810104]],
+    [429004, ['湖北省', '仙桃市', undefined], [420000, 429004]],
+    [469001, ['海南省', '五指山市', undefined], [460000, 469001]],
+    [719001, ['台湾省', '基隆市', undefined], [710000, 719001]],
+    [820001, ['澳门', '花王堂区', undefined], [820000, 820001]],
+    [820010, ['澳门', '澳门特别行政区直辖', undefined], [820000, 820010]],
+    [659001, ['新疆维吾尔自治区', '石河子市', undefined], [650000, 659001]],
+    // A code the table lacks opens the province at its first city, still a complete region.
+    [429999, ['湖北省', '武汉市', '江岸区'], [420000, 420100, 420102]],
   ])('presets from the stored code %i', (code, labels, confirmed) => {
     const state = presetState(areaArr, getDefaultAreaArray(code), true)
     expect(labelsAt(state)).toEqual(labels)

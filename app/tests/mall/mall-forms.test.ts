@@ -84,6 +84,8 @@ describe('the address form checks', () => {
     ['a number not starting with 1', { ...full, phone: '23912345678' }, '手机号码不正确'],
     ['no region', { ...full, areaCode: '' as const }, '请选择收货地址'],
     ['no street', { ...full, address: '' }, '请输入详细地址'],
+    ['a receiver of spaces alone', { ...full, receiver: ' \u3000 ' }, '请输入收件人姓名'],
+    ['a street of blanks and a line break', { ...full, address: '  \n ' }, '请输入详细地址'],
     ['everything', full, null],
   ])('%s gives %s', (_what, form, expected) => {
     expect(addressFormError(form)).toBe(expected)

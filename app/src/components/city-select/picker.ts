@@ -38,26 +38,48 @@ export function initialState(table: RegionTree, showDistrictColumn: boolean): Pi
   return stateAt(table, [0, 0, 0], showDistrictColumn)
 }
 
+/** Positions of the entry with this code on whatever level it stands; null when the table lacks it. */
+export function pathTo(table: RegionTree, code: number): number[] | null {
+  for (const [i, province] of table.entries()) {
+    if (province.value === code) return [i]
+    for (const [j, city] of province.children.entries()) {
+      if (city.value === code) return [i, j]
+      const k = city.children.findIndex((district) => district.value === code)
+      if (k >= 0) return [i, j, k]
+    }
+  }
+  return null
+}
+
 /**
- * The picker preset from stored codes (province, city, district). A code the table does not hold
- * leaves that column and the ones after it at their first entry. The columns are then filled to
- * match the positions, so a confirm right away always names a complete, valid region.
+ * The picker preset from stored codes (province, city, district). The stored region is looked up by
+ * its own code first, on whatever level the table holds it: a unit directly under a province
+ * (仙桃市 429004), a district of Hong Kong or a parish of Macau has no city code ending in "00" of
+ * its own, and deriving one would open the picker elsewhere, so that confirming without turning
+ * changed the address. Codes the table does not hold fall back to matching level by level, and a
+ * code that matches nothing leaves that column and the ones after it at their first entry. The
+ * columns are then filled to match the positions, so a confirm right away always names a complete,
+ * valid region.
  */
 export function presetState(
   table: RegionTree,
   defaultData: readonly (number | string)[],
   showDistrictColumn: boolean,
 ): PickerState {
+  const codes = defaultData.map(Number)
+  const stored = codes.length > 0 ? pathTo(table, codes[codes.length - 1]) : null
+  if (stored && (codes.length === 1 || table[stored[0]].value === codes[0])) {
+    return stateAt(table, stored, showDistrictColumn)
+  }
   const indices = [0, 0, 0]
-  const [first, second, third] = defaultData.map(Number)
+  const [first, second, third] = codes
   const i = table.findIndex((e) => e.value === first)
   if (i >= 0) {
     indices[0] = i
-    const j = defaultData.length > 1 ? table[i].children.findIndex((e) => e.value === second) : -1
+    const j = codes.length > 1 ? table[i].children.findIndex((e) => e.value === second) : -1
     if (j >= 0) {
       indices[1] = j
-      const k =
-        defaultData.length > 2 ? table[i].children[j].children.findIndex((e) => e.value === third) : -1
+      const k = codes.length > 2 ? table[i].children[j].children.findIndex((e) => e.value === third) : -1
       if (k >= 0) indices[2] = k
     }
   }
