@@ -342,7 +342,7 @@ app.test('contracts arrive in pages of ten and end with "已全部加载"', asyn
 })
 
 app.test(
-  'a failed upload leaves no tile and says "上传失败" in the debug output',
+  'a failed upload stays marked with its reason, holds back 提交 and goes through on a tap',
   async ({ page, stack }) => {
     const { login } = await newUser(stack)
     const logged: string[] = []
@@ -352,16 +352,44 @@ app.test(
     const grid = section(page, '上传个人证书')
     await stack.operator.fault({ path: '/app/file/upload', kind: 'status500' })
     await uploadThrough(page, grid, 'lost')
-    await eventually(async () => assert.equal(await tiles(grid).count(), 0))
+    await grid.getByText('上传失败', { exact: true }).waitFor()
+    await expectToast(page, '上传失败，请重试')
     assert.ok(
       logged.some((line) => line.includes('上传失败')),
       'the failed upload is in the debug output',
     )
-    // The next photo is uploaded and sent as the only one.
-    await uploadThrough(page, grid, 'kept')
     const sent = recordRequests(page, '/app/certification/expertUser/addOrUpdate')
+    await button(page).tap()
+    await expectToast(page, '有图片上传失败，请重试或删除')
+    assert.equal(sent.length, 0)
+
+    // A tap on the failed tile sends it again; then the photo goes out as the only one.
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/app/file/upload'))
+    await tiles(grid).first().tap()
+    await answered
+    await eventually(async () => assert.equal(await grid.getByText('上传失败', { exact: true }).count(), 0))
     await button(page).tap()
     await expectSubmitted(page, '专家资质已提交')
     assert.equal((sent[0] as { certificateList: unknown[] }).certificateList.length, 1)
   },
 )
+
+app.test('a slow upload shows its progress and holds back 提交 until it is in', async ({ page, stack }) => {
+  const { login } = await newUser(stack)
+  await openApp(page, stack, { route: EXPERT, loginRecord: login })
+  await expectTip(page, '请进行专家资质认证。')
+  const grid = section(page, '上传个人证书')
+  await stack.operator.fault({ path: '/app/file/upload', kind: 'delay', delayMs: 2500 })
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/app/file/upload'))
+  await grid.locator('input[type="file"]').setInputFiles(photo('slow'))
+  await grid.locator('.van-uploader__mask-message', { hasText: /^\d+%$/ }).waitFor()
+  const sent = recordRequests(page, '/app/certification/expertUser/addOrUpdate')
+  await button(page).tap()
+  await expectToast(page, '图片上传中，请稍候')
+  assert.equal(sent.length, 0)
+  await answered
+  await eventually(async () => assert.equal(await grid.locator('.van-uploader__mask').count(), 0))
+  await button(page).tap()
+  await expectSubmitted(page, '专家资质已提交')
+  assert.equal((sent[0] as { certificateList: unknown[] }).certificateList.length, 1)
+})

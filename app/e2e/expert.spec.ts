@@ -185,7 +185,11 @@ app.test('a request to an expert whose name has spaces, "&" and "#"', async ({ p
   await field.fill('x'.repeat(230))
   assert.equal((await field.inputValue()).length, 200)
   await seen(page, '200/200').waitFor()
+  // Blanks alone say nothing: refused here as on the server.
   await field.fill('   ')
+  await button(page, '提交').tap()
+  await expectToast(page, '请输入合作需求说明')
+  await field.fill('  需要现场指导  ')
   await button(page, '提交').tap()
   await expectToast(page, '合作申请已提交')
   await waitForRoute(page, DETAIL)
@@ -199,7 +203,7 @@ app.test('a request to an expert whose name has spaces, "&" and "#"', async ({ p
   )
   assert.deepEqual(
     mine.list.map((r) => [r.name, r.requirement]),
-    [[name, '   ']],
+    [[name, '  需要现场指导  ']],
   )
 })
 

@@ -256,7 +256,7 @@ app.test(
     // The finger lands on the cover, not on the other stepper.
     await row('MFTZ/ABC50').locator('.van-stepper__plus').tap({ force: true })
     assert.equal(await value('MFTZ/ABC50'), '8')
-    await top(page).locator('.cart__cover').waitFor({ state: 'detached' })
+    await eventually(async () => assert.equal(await top(page).locator('.cart-item__num-cover').count(), 0))
     await row('MFTZ/ABC50').locator('.van-stepper__plus').tap()
     await eventually(async () => assert.equal(await value('MFTZ/ABC50'), '9'))
   },
