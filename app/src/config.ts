@@ -20,6 +20,8 @@ export interface AppConfig {
   requestTimeoutMs: number
   serviceHotline: string
   updateAppId: string
+  /** The app's id at WeChat's open platform; '' until the app is registered there. */
+  wechatAppId: string
 }
 
 function text(env: EnvSettings, key: string, fallback: string): string {
@@ -56,6 +58,7 @@ export function resolveConfig(env: EnvSettings): AppConfig {
     requestTimeoutMs: 60000,
     serviceHotline: text(env, 'VITE_SERVICE_HOTLINE', '4008001119'),
     updateAppId: text(env, 'VITE_UPDATE_APP_ID', 'com.kestrova.app'),
+    wechatAppId: text(env, 'VITE_WECHAT_APP_ID', ''),
   }
 }
 

@@ -7,14 +7,16 @@ import { EnumRegistry } from './enums'
 import { moneyFormat } from './lib/util'
 import { installPlatform, platform } from './platform'
 import { isNativeApp, onBackButton } from './platform/back-button'
+import type { NativePlatform } from './platform/native'
 import { createWebPlatform } from './platform/web'
 import { useUserStore } from './store'
 import { onBackPage, onCallTel } from './shell/actions'
 import { appEnded } from './shell/ended'
-import { installHashSync, openInitialScreens, urlFromHash } from './shell/hash-sync'
+import { installHashSync, openAddress, openInitialScreens, urlFromHash } from './shell/hash-sync'
 import { appNavigator, navigateTo, setQuitHandler, switchTab } from './shell/nav'
 import { CENTER_ROUTE, LOGIN_ROUTE } from './shell/screens'
 import { openUpdatePopup } from './shell/update-popup'
+import { darkStatusText } from './shell/status-text'
 import { registerVant } from './shell/vant'
 import CommonButton from './components/CommonButton.vue'
 import EmptyDate from './components/EmptyDate.vue'
@@ -25,16 +27,18 @@ const showEnded = (): void => {
   appEnded.value = true
 }
 
+/** Inside the Android or iOS shell; loaded only there, so a browser never fetches the Capacitor plugins. */
+async function startNativePlatform(): Promise<NativePlatform> {
+  const { createNativePlatform } = await import('./platform/native')
+  const native = createNativePlatform({ onQuit: showEnded, openUpdatePopup })
+  // The store reads storage synchronously, so the stored values must be in memory first.
+  await native.init()
+  return native
+}
+
 async function launch(): Promise<void> {
-  if (isNativeApp()) {
-    const { createNativePlatform } = await import('./platform/native')
-    const native = createNativePlatform({ onQuit: showEnded, openUpdatePopup })
-    // The store reads storage synchronously, so the stored values must be in memory first.
-    await native.init()
-    installPlatform(native)
-  } else {
-    installPlatform(createWebPlatform({ onQuit: showEnded, openUpdatePopup }))
-  }
+  const native = isNativeApp() ? await startNativePlatform() : undefined
+  installPlatform(native ?? createWebPlatform({ onQuit: showEnded, openUpdatePopup }))
   setQuitHandler(() => platform().quit.quit())
 
   configureApiClient({
@@ -66,8 +70,15 @@ async function launch(): Promise<void> {
       .catch((error: unknown) => console.warn('update check failed', error))
   }
 
-  openInitialScreens(appNavigator, urlFromHash(location.hash))
+  // A phone app started by a kestrova:// link opens that screen, as the browser opens an address.
+  openInitialScreens(appNavigator, native?.launchRoute() ?? urlFromHash(location.hash))
   installHashSync(appNavigator)
+  if (native) {
+    native.onAppLink((route) => openAddress(appNavigator, route))
+    const followStatusBar = () => native.setStatusText(darkStatusText(appNavigator.stack))
+    appNavigator.subscribe(followStatusBar)
+    followStatusBar()
+  }
   onBackButton(() => void appNavigator.systemBack())
   app.mount('#app')
 }

@@ -39,6 +39,7 @@ export function createDevOAuth(
       timeoutMs,
     })
   return {
+    available: () => true,
     async login() {
       let res = await authorize({})
       if (res.status === 409 && isRecord(res.body) && res.body.error === 'choose' && choose) {

@@ -135,7 +135,13 @@ export interface FakePlatform extends Platform {
   device: { os(): OsName; osName: OsName }
   dialer: { call(phoneNumber: string): void; calls: string[] }
   quit: { quit(): void; count: number }
-  oauth: { login(provider: 'weixin'): Promise<OAuthResult>; calls: number; result: OAuthResult }
+  oauth: {
+    available(): boolean
+    login(provider: 'weixin'): Promise<OAuthResult>
+    calls: number
+    result: OAuthResult
+    isAvailable: boolean
+  }
   updater: { check(): Promise<UpdateCheckResult>; calls: number; result: UpdateCheckResult }
 }
 
@@ -150,6 +156,8 @@ export function createFakePlatform(): FakePlatform {
   const oauth: FakePlatform['oauth'] = {
     calls: 0,
     result: { ok: true, authResult: { openid: 'fake-openid' } },
+    isAvailable: true,
+    available: () => oauth.isAvailable,
     login: async () => {
       oauth.calls++
       return oauth.result

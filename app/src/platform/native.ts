@@ -1,121 +1,166 @@
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { App } from '@capacitor/app'
 import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Device } from '@capacitor/device'
 import { Preferences } from '@capacitor/preferences'
-import { appVersion } from '../config'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { appVersion, config } from '../config'
+import { createAppUrlFilter, routeOfAppUrl } from './app-url'
+import { createDevUpdater } from './dev-services'
 import { createFetchHttp } from './fetch-http'
-import type { OAuthResult, Platform, StoragePort, UpdateCheckResult, UpdateInfo } from './types'
+import { createNativeStorage } from './native-storage'
+import type { TextStore } from './native-storage'
+import type { AppInfo, OAuthResult, OsName, Platform, UpdateInfo } from './types'
 import { createVantUi } from './vant-ui'
 
-interface KestrovaQuitPlugin {
-  exit(): Promise<void>
-}
-
+/**
+ * The WeChat login of the native shells. No maintained WeChat plugin exists for this Capacitor
+ * version, so the projects carry none: a build shows the WeChat entry only once an app id is
+ * configured and a native plugin of this name is registered (the README says how to add one).
+ */
 interface WechatAuthPlugin {
-  login(): Promise<{ authResult: Record<string, unknown> }>
+  /** Resolves with WeChat's authorisation, holding at least `unionid` and `access_token`. */
+  login(options: { appId: string }): Promise<{ authResult: Record<string, unknown> }>
 }
 
-interface KestrovaUpdaterPlugin {
-  /** `version` is present when a newer version exists. */
-  check(): Promise<UpdateCheckResult & { version?: UpdateInfo }>
-}
-
-const KestrovaQuit = registerPlugin<KestrovaQuitPlugin>('KestrovaQuit')
 const WechatAuth = registerPlugin<WechatAuthPlugin>('WechatAuth')
-const KestrovaUpdater = registerPlugin<KestrovaUpdaterPlugin>('KestrovaUpdater')
 
 export interface NativePlatform extends Platform {
-  /** Loads the stored values into memory; must finish before the first screen reads storage. */
+  /** Loads the stored values, the system and the installed version; must finish before the first screen. */
   init(): Promise<void>
+  /** The route of the link that started the app, when one did. */
+  launchRoute(): string | undefined
+  /** Calls `open` with the route of every later link, as long as the app runs. */
+  onAppLink(open: (route: string) => void): void
+  /** Dark status-bar text over light screens, light text over the red title bars. */
+  setStatusText(dark: boolean): void
 }
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
 }
 
-/**
- * Preferences is asynchronous but the store needs synchronous whole writes, so reads come from an
- * in-memory copy loaded at launch and every change is written through.
- */
-function createPreferencesStorage(): StoragePort & { load(): Promise<void> } {
-  const memory = new Map<string, unknown>()
-  const writeFailed = (error: unknown) => console.error('storage write failed', error)
+const preferencesStore: TextStore = {
+  keys: async () => (await Preferences.keys()).keys,
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+}
+
+/** Keychain on iOS, Keystore-encrypted values on Android. */
+const secureStore: TextStore = {
+  keys: () => SecureStorage.keys(),
+  get: (key) => SecureStorage.getItem(key),
+  set: (key, value) => SecureStorage.setItem(key, value),
+  remove: (key) => SecureStorage.removeItem(key),
+}
+
+/** The installed build's version, as the store and the system report it. */
+function appInfoOf(version: string, build: string): AppInfo {
+  const versionCode = Number.parseInt(build, 10)
   return {
-    async load() {
-      const { keys } = await Preferences.keys()
-      for (const key of keys) {
-        const { value } = await Preferences.get({ key })
-        if (value === null) continue
-        try {
-          memory.set(key, JSON.parse(value) as unknown)
-        } catch {
-          // Not ours or damaged: it reads as absent, like a bad value in localStorage.
-          memory.delete(key)
-        }
-      }
-    },
-    get: (key) => memory.get(key),
-    set(key, value) {
-      memory.set(key, value)
-      Preferences.set({ key, value: JSON.stringify(value) }).catch(writeFailed)
-    },
-    remove(key) {
-      memory.delete(key)
-      Preferences.remove({ key }).catch(writeFailed)
-    },
+    versionName: version || appVersion.versionName,
+    versionCode: Number.isFinite(versionCode) ? versionCode : appVersion.versionCode,
   }
 }
 
 export interface NativePlatformOptions {
-  /** Shown when the system refuses to end the app, so the user is not left in a half-closed app. */
-  onQuit?: () => void
+  /** Shows the screen that says the app has ended, where the system does not end it. */
+  onQuit: () => void
   /** Opens the update checker's popup screen with what the update service offers. */
-  openUpdatePopup?: (info: UpdateInfo) => void
+  openUpdatePopup: (info: UpdateInfo) => void
 }
 
-export function createNativePlatform(options: NativePlatformOptions = {}): NativePlatform {
-  const storage = createPreferencesStorage()
-  const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
+export function createNativePlatform(options: NativePlatformOptions): NativePlatform {
+  const storage = createNativeStorage(preferencesStore, secureStore, (key, error) =>
+    console.error(`storage of "${key}" failed`, error),
+  )
+  const http = createFetchHttp()
+  let os: OsName = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
+  let info: AppInfo = { ...appVersion }
+  let launchUrl: string | undefined
+  /**
+   * Android 15 draws the status bar over the window itself, where the shell keeps the page below
+   * it, so the bar's colour cannot follow the screen there: it stays the system's, with dark text.
+   */
+  let ownsStatusBarColour = true
+  const statusBarFailed = (error: unknown) => console.error('status bar failed', error)
+  const wechatAvailable = (): boolean =>
+    config.wechatAppId !== '' && Capacitor.isPluginAvailable('WechatAuth')
+
   return {
-    init: () => storage.load(),
+    async init() {
+      // Login records must not follow a backup to another phone; the Android side keeps none.
+      await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly)
+      const [device, app, launch] = await Promise.all([
+        Device.getInfo(),
+        App.getInfo(),
+        App.getLaunchUrl(),
+        storage.load(),
+      ])
+      os = device.operatingSystem === 'ios' ? 'ios' : 'android'
+      ownsStatusBarColour = os === 'ios' || Number.parseInt(device.osVersion, 10) < 15
+      info = appInfoOf(app.version, app.build)
+      launchUrl = launch?.url
+    },
+    launchRoute: () => (launchUrl === undefined ? undefined : routeOfAppUrl(launchUrl)),
+    onAppLink(open) {
+      const fresh = createAppUrlFilter(launchUrl, os === 'ios')
+      App.addListener('appUrlOpen', ({ url }) => {
+        const route = fresh(url) ? routeOfAppUrl(url) : undefined
+        if (route !== undefined) open(route)
+      }).catch((error: unknown) => console.error('app link listener failed', error))
+    },
+    setStatusText(dark) {
+      if (!ownsStatusBarColour) dark = true
+      StatusBar.setStyle({ style: dark ? Style.Light : Style.Dark }).catch(statusBarFailed)
+      // On iOS the page itself is drawn under the status bar; older Androids paint the bar.
+      if (os === 'android' && ownsStatusBarColour)
+        StatusBar.setBackgroundColor({ color: dark ? '#FFFFFF' : '#FF3B2B' }).catch(statusBarFailed)
+    },
     storage,
-    http: createFetchHttp(),
+    http,
     ui: createVantUi(),
     device: { os: () => os },
-    appInfo: { info: () => ({ ...appVersion }) },
+    appInfo: { info: () => ({ ...info }) },
     dialer: {
       call(phoneNumber) {
+        // The shells hand tel: addresses to the system, which opens the dialer with the number.
         location.href = 'tel:' + phoneNumber.replace(/\D/g, '')
       },
     },
     quit: {
       quit() {
-        const done = os === 'ios' ? KestrovaQuit.exit() : App.exitApp()
-        done.catch((error: unknown) => {
+        // iOS apps do not end themselves (the system refuses apps that do); they show the ended screen.
+        if (os === 'ios') {
+          options.onQuit()
+          return
+        }
+        App.exitApp().catch((error: unknown) => {
           console.error('quit failed', error)
-          options.onQuit?.()
+          options.onQuit()
         })
       },
     },
     oauth: {
+      available: wechatAvailable,
       async login(): Promise<OAuthResult> {
+        if (!wechatAvailable()) return { ok: false, errorText: 'oauth:unavailable' }
         try {
-          const { authResult } = await WechatAuth.login()
+          const { authResult } = await WechatAuth.login({ appId: config.wechatAppId })
           return { ok: true, authResult }
         } catch (error) {
           return { ok: false, errorText: errorText(error) }
         }
       },
     },
-    updater: {
-      async check(): Promise<UpdateCheckResult> {
-        try {
-          const { result, version } = await KestrovaUpdater.check()
-          if (version) options.openUpdatePopup?.(version)
-          return { result }
-        } catch (error) {
-          return { result: { code: -1, message: errorText(error) } }
-        }
-      },
-    },
+    // The same update service as in the browser, at the selected environment's host.
+    updater: createDevUpdater(
+      http,
+      config.host,
+      config.updateAppId,
+      config.requestTimeoutMs,
+      options.openUpdatePopup,
+    ),
   }
 }

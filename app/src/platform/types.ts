@@ -95,6 +95,8 @@ export interface OAuthResult {
 }
 
 export interface OAuthPort {
+  /** Whether this build can ask WeChat at all; the login screen shows no WeChat entry otherwise. */
+  available(): boolean
   login(provider: 'weixin'): Promise<OAuthResult>
 }
 

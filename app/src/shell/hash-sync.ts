@@ -37,6 +37,14 @@ export function openInitialScreens(nav: Navigator, url: string): void {
 }
 
 /**
+ * Opens the screen of an address that came from outside the app while it runs (typed into the
+ * browser, or an app link on a phone) above what is open. False when the address may not be opened.
+ */
+export function openAddress(nav: Navigator, url: string): boolean {
+  return isLinkable(nav, url) && nav.navigateTo(url)
+}
+
+/**
  * Keeps the address bar on the top screen and routes the browser's back button through
  * navigateBack. The history always holds two entries of ours, a guard and the top: going back
  * lands on the guard, we go back one screen and push the top again.
@@ -54,8 +62,7 @@ export function installHashSync(nav: Navigator, win: Window = window): () => voi
     const state = (event.state as { kestrova?: string } | null)?.kestrova
     if (state === undefined) {
       // The user typed an address: open it above what is there, as a link would.
-      const url = urlFromHash(win.location.hash)
-      if (!isLinkable(nav, url) || !nav.navigateTo(url))
+      if (!openAddress(nav, urlFromHash(win.location.hash)))
         history.replaceState({ kestrova: TOP }, '', hashOf(nav))
       return
     }
