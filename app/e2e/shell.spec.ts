@@ -166,3 +166,56 @@ for (const { kind, title, message } of [
     assert.equal(currentRoute(page), requestScreen.route, 'a failed request leaves the user where they were')
   })
 }
+
+/** A phone with a notch and a home indicator, as the WebView of the iOS shell reports it. */
+const NOTCH = { top: 47, bottom: 34 }
+const SCREEN_HEIGHT = 812
+
+async function boxOf(page: Page, selector: string): Promise<{ top: number; bottom: number }> {
+  const box = await page.locator(selector).filter({ visible: true }).first().boundingBox()
+  assert.ok(box, `${selector} is on the screen`)
+  return { top: box.y, bottom: box.y + box.height }
+}
+
+app.test(
+  'on a notched phone the bars reach the edges and keep their content clear of the insets',
+  async ({ page, context, stack }) => {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { ...NOTCH, left: 0, right: 0 } })
+    const clearOfNotch = async (what: string, selector: string) => {
+      const { top } = await boxOf(page, selector)
+      assert.ok(top >= NOTCH.top, `${what} starts below the status bar (${top} px)`)
+    }
+    const clearOfIndicator = async (what: string, selector: string) => {
+      const { bottom } = await boxOf(page, selector)
+      assert.ok(
+        bottom <= SCREEN_HEIGHT - NOTCH.bottom,
+        `${what} ends above the home indicator (${bottom} px)`,
+      )
+    }
+
+    await openApp(page, stack, { route: 'pages/bidding/bidding' })
+    await waitForRoute(page, 'pages/bidding/bidding')
+    assert.equal((await boxOf(page, '.title-bar')).top, 0, 'the title bar is drawn under the status bar')
+    await clearOfNotch('the title', '.title-bar__title')
+    assert.equal(
+      (await boxOf(page, '.tab-bar')).bottom,
+      SCREEN_HEIGHT,
+      'the tab bar is drawn to the bottom edge',
+    )
+    await clearOfIndicator('the tab texts', '.tab-bar__text')
+
+    await openApp(page, stack, { route: `pages-sub-other/expert/expert-detail?userId=${2}` })
+    await page.getByText('申请合作').filter({ visible: true }).waitFor()
+    await clearOfNotch('the back arrow', '.title-bar__back')
+    assert.equal(
+      (await boxOf(page, '.bottom-bar')).bottom,
+      SCREEN_HEIGHT,
+      'the bottom bar is drawn to the bottom edge',
+    )
+    await clearOfIndicator('the bottom bar button', '.bottom-bar .common-button')
+
+    await openApp(page, stack, { route: LOGIN })
+    await clearOfNotch('the close button of the login screen', '[aria-label="关闭"]')
+  },
+)
