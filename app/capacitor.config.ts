@@ -1,11 +1,20 @@
 import type { CapacitorConfig } from '@capacitor/cli'
 
 /**
+ * For development on a phone or emulator only: `KESTROVA_DEV_SERVER=http://localhost:8080 npx cap
+ * sync` makes the shells load the app from that server instead of the copied build, so the page and
+ * its API share one origin. Only debug builds may speak plain HTTP, so a release build synced this
+ * way does not start; sync again without the variable before building one.
+ */
+const devServer = process.env.KESTROVA_DEV_SERVER
+
+/**
  * The native shells load the web build from `dist`. Nothing here may loosen a release build: no
  * `server.url` or `cleartext`, no mixed content, no forced WebView debugging. Debug builds get
  * their plain-HTTP allowance from the native projects' debug-only settings instead.
  */
 const config: CapacitorConfig = {
+  ...(devServer ? { server: { url: devServer } } : {}),
   appId: 'com.kestrova.app',
   appName: 'Kestrova',
   webDir: 'dist',
