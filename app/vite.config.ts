@@ -20,6 +20,25 @@ const rpxUnits: PluginCreator<void> = () => ({
 })
 rpxUnits.postcss = true
 
+/**
+ * Vant's icon font is inlined as woff2 and names a woff copy on a foreign CDN as a fallback. Every
+ * web view the app runs in reads woff2, so the fallback would only be a request to another host,
+ * which the page's content security policy refuses (and reports) anyway: it is dropped.
+ */
+const inlineFontsOnly: PluginCreator<void> = () => ({
+  postcssPlugin: 'kestrova-inline-fonts-only',
+  AtRule: {
+    'font-face'(rule) {
+      rule.walkDecls('src', (decl) => {
+        const sources = decl.value.split(/,(?![^(]*\))/)
+        const inline = sources.filter((source) => /url\(\s*['"]?data:/.test(source))
+        if (inline.length > 0 && inline.length < sources.length) decl.value = inline.join(',')
+      })
+    },
+  },
+})
+inlineFontsOnly.postcss = true
+
 /** The three screen groups that are loaded on demand, each into a chunk of its own name. */
 const screenGroups = ['pages-sub-other', 'pages-sub-mall', 'pages-sub-center'] as const
 
@@ -119,7 +138,7 @@ export default defineConfig({
   base: './',
   plugins: [vue(), preloadLaunchScreen(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxUnits()] } },
+  css: { postcss: { plugins: [rpxUnits(), inlineFontsOnly()] } },
   build: {
     rolldownOptions: {
       output: {

@@ -18,6 +18,7 @@ import { devServicesPlugin } from './dev-services/index'
 import { operatorPlugin } from './operator/routes'
 import { apiPlugin, refusal } from './plugins/api'
 import { corePlugin } from './plugins/core'
+import { headersPlugin, setEarlyHeaders } from './plugins/headers'
 import { staticPlugin } from './plugins/static'
 import { uploadPlugin } from './plugins/upload'
 import { resolveSettings, type ServerSettings } from './settings'
@@ -50,6 +51,7 @@ export interface BuildOptions {
  */
 function frameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   request.log.info({ code: error.code }, 'request refused before routing')
+  setEarlyHeaders(request.raw.url ?? '', reply)
   if (apiPathOf(request.raw.url ?? '') !== null) {
     return reply.code(200).send(refusal(codes.BAD_REQUEST, `${messages.badRequest}：路径不正确`))
   }
@@ -87,6 +89,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   const faults = new FaultRegistry()
   void app.register(corePlugin, { db, settings, clock, uploadsDir, faults })
+  void app.register(headersPlugin)
   app.addHook('onRequest', faultHook(faults))
   for (const prefix of API_BASE_PATHS) void app.register(apiPlugin, { prefix, handlers: options.handlers })
   void app.register(uploadPlugin)

@@ -1,0 +1,51 @@
+import helmet from '@fastify/helmet'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { apiPathOf } from '../faults'
+import { shared } from './shared'
+
+/**
+ * What the built app needs and nothing more: its own scripts only (no inline script, no eval), its
+ * API on the host that served it, pictures from here and from rich text, Vant's inlined icon font.
+ * Styles may be inline: index.html draws the launch image with a style element before any script,
+ * and rich text from the server carries style attributes.
+ */
+export const CONTENT_SECURITY_POLICY = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'connect-src': ["'self'"],
+  'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'font-src': ["'self'", 'data:'],
+  'object-src': ["'none'"],
+  'frame-ancestors': ["'none'"],
+  'base-uri': ["'none'"],
+  'form-action': ["'none'"],
+}
+
+/** Paths whose replies are JSON for one caller: never kept by a browser or a proxy. */
+function isJsonService(url: string): boolean {
+  return apiPathOf(url) !== null || /^\/(operator|dev-services)(\/|\?|$)/.test(url)
+}
+
+/**
+ * The two headers of `headersPlugin` that matter most, for the replies Fastify sends before any hook
+ * has run (a path that does not decode).
+ */
+export function setEarlyHeaders(url: string, reply: FastifyReply): void {
+  reply.header('x-content-type-options', 'nosniff')
+  if (isJsonService(url)) reply.header('cache-control', 'no-store')
+}
+
+/** Security headers of every reply (helmet: nosniff, the policy above, no framing), no-store on the API. */
+export const headersPlugin = shared(async function headers(app: FastifyInstance) {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    // Plain http on loopback: a strict-transport rule would only get in the way of other local servers.
+    strictTransportSecurity: false,
+    // The native shells show the pictures from another origin than theirs.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  })
+  app.addHook('onRequest', async (request, reply) => {
+    if (isJsonService(request.url)) reply.header('cache-control', 'no-store')
+  })
+})
