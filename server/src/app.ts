@@ -19,6 +19,7 @@ import { operatorPlugin } from './operator/routes'
 import { apiPlugin, refusal } from './plugins/api'
 import { corePlugin } from './plugins/core'
 import { headersPlugin, setEarlyHeaders } from './plugins/headers'
+import { strictJsonBodies } from './plugins/json-body'
 import { staticPlugin } from './plugins/static'
 import { uploadPlugin } from './plugins/upload'
 import { resolveSettings, type ServerSettings } from './settings'
@@ -87,6 +88,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     },
   })
 
+  strictJsonBodies(app)
   const faults = new FaultRegistry()
   void app.register(corePlugin, { db, settings, clock, uploadsDir, faults })
   void app.register(headersPlugin)

@@ -107,6 +107,23 @@ describe('picture upload', () => {
     expect(app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
   })
 
+  it.each([
+    ['in the part header', 30],
+    ['in the picture', 120],
+    ['before the closing boundary', -22],
+  ])('refuses a body cut off %s with 4000 and keeps nothing', async (_case, cut) => {
+    const { app, login } = await setup()
+    const whole = multipartBody([{ filename: 'a.png', type: 'image/png', bytes: Buffer.concat([PNG, PNG]) }])
+    const res = await app.inject({
+      method: 'POST',
+      url: `${UPLOAD}?x-access-token=${login.token}`,
+      headers: whole.headers,
+      payload: whole.payload.subarray(0, cut),
+    })
+    expect(envelope(res)).toEqual({ code: 4000, msg: '图片上传不完整，请重新上传', data: null })
+    expect(readdirSync(app.uploadsDir)).toEqual([])
+  })
+
   it('takes a picture of exactly the limit', async () => {
     const { app, login } = await setup({ uploadMaxBytes: 1024 })
     const bytes = Buffer.concat([PNG, Buffer.alloc(1024 - PNG.length)])

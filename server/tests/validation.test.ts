@@ -103,3 +103,66 @@ describe('request bodies', () => {
     expect(envelope(res).code).toBe(7005)
   })
 })
+
+describe('bodies that do not decode', () => {
+  const json = (text: string) => Buffer.from(text, 'utf8')
+  const address = (receiver: string) => JSON.stringify({ ...goodAddress, receiver })
+  it.each([
+    [
+      'invalid UTF-8 bytes',
+      Buffer.concat([json('{"receiver":"'), Buffer.from([0xff, 0xc3]), json('"}')]),
+      'UTF-8',
+    ],
+    [
+      'a UTF-8 encoded surrogate',
+      Buffer.from([0x7b, 0x22, 0xed, 0xa0, 0x80, 0x22, 0x3a, 0x31, 0x7d]),
+      'UTF-8',
+    ],
+    ['a lone high surrogate escape', json(address('\\ud800').replace('\\\\', '\\')), '无效字符'],
+    ['a lone low surrogate escape in a key', json('{"\\udc00":1}'), '无效字符'],
+  ])('refuses %s with 4000 and stores nothing', async (_case, payload, words) => {
+    const app = await build({ handlers: writesAReceiver })
+    const res = await injectWithLogin(app, {
+      method: 'POST',
+      url: ADD_ADDRESS,
+      headers: { 'content-type': 'application/json' },
+      payload,
+    })
+    expect(envelope(res)).toMatchObject({ code: 4000, msg: expect.stringContaining(words) })
+    expect(countReceivers(app)).toBe(0)
+  })
+
+  it('takes a surrogate pair, an emoji, as the text it is', async () => {
+    const app = await build({ handlers: writesAReceiver })
+    const res = await injectWithLogin(app, {
+      method: 'POST',
+      url: ADD_ADDRESS,
+      headers: { 'content-type': 'application/json' },
+      payload: address('\\ud83d\\ude92 张三').replace(/\\\\/g, '\\'),
+    })
+    expect(envelope(res).code).toBe(0)
+    expect(app.db.prepare("SELECT real_name FROM users WHERE phone = '13700000000'").pluck().get()).toBe(
+      '🚒 张三',
+    )
+  })
+
+  it.each([
+    ['a page of 1e300', { page: 1e300, limit: 10 }, 'page'],
+    ['a page past the bound', { page: 100_001, limit: 10 }, 'page'],
+    ['a limit of 1e20', { page: 1, limit: 1e20 }, 'limit'],
+  ])('refuses %s in a list query with 4000', async (_case, body, field) => {
+    const app = await build()
+    const res = await app.inject({ method: 'POST', url: `${API}/app/purchase/basic/query`, payload: body })
+    expect(envelope(res)).toMatchObject({ code: 4000, msg: expect.stringContaining(field) })
+  })
+
+  it('answers the last page there may be', async () => {
+    const app = await build()
+    const res = await app.inject({
+      method: 'POST',
+      url: `${API}/app/purchase/basic/query`,
+      payload: { page: 100_000, limit: 100 },
+    })
+    expect(envelope(res)).toMatchObject({ code: 0, data: { list: [] } })
+  })
+})

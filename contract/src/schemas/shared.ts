@@ -16,7 +16,12 @@ export function closed<T extends TProperties>(properties: T) {
 /** Every record id the server hands out; the app sends the numbers back as numbers. */
 export const Id = Type.Integer({ minimum: 1 })
 
-export const Page = Type.Integer({ minimum: 1 })
+/**
+ * Bounded so the row offset `(page - 1) * limit` stays a small integer: a page of 1e300 is a valid
+ * JSON integer, and an offset past 2^63 is no number the database takes.
+ */
+export const PAGE_MAX = 100_000
+export const Page = Type.Integer({ minimum: 1, maximum: PAGE_MAX })
 export const Limit = Type.Integer({ minimum: 1, maximum: 100 })
 
 /** The search bar sends null for "no filter" and may send an empty text after erasing. */

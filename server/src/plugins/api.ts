@@ -14,6 +14,7 @@ import { fingerprintOf, idempotencyKeyOf, IdempotentRequests } from '../idempote
 import { redactUrl } from '../logging'
 import { validationMessage } from '../validation'
 import { authHook } from './auth'
+import { LONE_SURROGATE, NOT_UTF8 } from './json-body'
 
 export interface Envelope {
   code: number
@@ -38,6 +39,10 @@ function parserMessage(error: FastifyError): string {
       return `${messages.badRequest}：请求体应为 JSON 对象`
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return `${messages.badRequest}：请求体应为 JSON`
+    case NOT_UTF8:
+      return `${messages.badRequest}：请求体不是有效的 UTF-8 文本`
+    case LONE_SURROGATE:
+      return `${messages.badRequest}：请求体含有无效字符`
     default:
       return error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
         ? `${messages.badRequest}：请求体不是有效的 JSON`

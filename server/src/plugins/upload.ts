@@ -15,6 +15,7 @@ export const UPLOAD_TOO_LARGE = '图片大小超出5Mb限制'
 export const UPLOAD_WRONG_TYPE = '仅支持JPG、PNG格式的图片'
 export const UPLOAD_MISSING = '请选择要上传的图片'
 export const UPLOAD_ONE_ONLY = '一次只能上传一张图片'
+export const UPLOAD_INCOMPLETE = '图片上传不完整，请重新上传'
 
 /** The pictures the demo data refers to, drawn for this server; served read-only at /seed-files/. */
 export const SEED_FILES_DIR = join(dirname(fileURLToPath(import.meta.url)), '../db/seed/files')
@@ -76,11 +77,19 @@ async function uploadRoutes(app: FastifyInstance) {
       const user = request.user
       if (!user) throw new BizError(codes.LOGIN_EXPIRED, messages.loginExpired)
       let bytes: Buffer | null = null
-      // Read every part so that a second file is noticed (busboy raises the files limit) and refused.
-      for await (const part of request.parts()) {
-        if (part.type !== 'file') continue
-        bytes = await part.toBuffer()
-        if (part.file.truncated) throw new BizError(codes.BAD_REQUEST, UPLOAD_TOO_LARGE)
+      try {
+        // Read every part so that a second file is noticed (busboy raises the files limit) and refused.
+        for await (const part of request.parts()) {
+          if (part.type !== 'file') continue
+          bytes = await part.toBuffer()
+          if (part.file.truncated) throw new BizError(codes.BAD_REQUEST, UPLOAD_TOO_LARGE)
+        }
+      } catch (error) {
+        // The limits have their own messages; anything else the form reader raises is a body cut
+        // off or garbled on the way (busboy's "Unexpected end of form"), which the user can resend.
+        if (error instanceof BizError || (error as FastifyError).code?.startsWith('FST_')) throw error
+        request.log.info({ err: error }, 'upload body unreadable')
+        throw new BizError(codes.BAD_REQUEST, UPLOAD_INCOMPLETE)
       }
       if (!bytes || bytes.length === 0) throw new BizError(codes.BAD_REQUEST, UPLOAD_MISSING)
       const type = imageTypeOf(bytes)
