@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
@@ -10,6 +11,21 @@ function seedKind(value: string | undefined): SeedKind {
   if (value === undefined || value === '' || value === 'demo') return 'demo'
   if (value === 'empty') return 'empty'
   throw new Error(`SEED must be "demo" or "empty", not "${value}"`)
+}
+
+/**
+ * The key that signs picture addresses: FILE_URL_KEY, or one generated into the data folder on the
+ * first start, so that addresses handed out before a restart keep working. Never printed.
+ */
+function fileUrlKey(dataDir: string): string {
+  const fromEnv = process.env.FILE_URL_KEY
+  if (fromEnv) return fromEnv
+  const file = join(dataDir, 'file-url.key')
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim()
+  mkdirSync(dataDir, { recursive: true })
+  const key = randomBytes(32).toString('base64url')
+  writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' })
+  return key
 }
 
 async function main(): Promise<void> {
@@ -26,6 +42,7 @@ async function main(): Promise<void> {
     dataDir,
     staticDir,
     logger: true,
+    settings: { fileUrlKey: fileUrlKey(dataDir) },
   })
 
   let closing = false

@@ -24,7 +24,9 @@ describe('picture upload', () => {
     const env = envelope<UploadFileReply>(res)
     expect(env.code).toBe(0)
     expect(env.data.fileKey).toMatch(/^img_[0-9a-f]{32}$/)
-    expect(env.data.fileUrl).toMatch(new RegExp(`^/files/[0-9a-f]{32}\\.${ext}$`))
+    expect(env.data.fileUrl).toMatch(
+      new RegExp(`^/files/[0-9a-f]{32}\\.${ext}\\?expires=[0-9]+&sig=[\\w-]+$`),
+    )
     const served = await app.inject({ method: 'GET', url: env.data.fileUrl })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(bytes)).toBe(true)

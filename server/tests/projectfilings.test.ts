@@ -45,11 +45,10 @@ describe('filing a project', () => {
     expect(d.description).toBe('厂房喷淋工程合作')
     expect(d.contractNo).toBeNull()
     expect(d.certificateList?.map((p) => p.certificatePic)).toHaveLength(2)
-    for (const p of d.certificateList ?? []) expect(p.certificatePic).toMatch(/^\/files\/.+\.png$/)
     const uploads = app.db
       .prepare('SELECT file_key, path FROM uploads WHERE file_key IN (?, ?)')
       .all(keys[0], keys[2]) as { file_key: string; path: string }[]
-    const byKey = new Map(uploads.map((u) => [u.file_key, `/files/${u.path}`]))
+    const byKey = new Map(uploads.map((u) => [u.file_key, app.fileUrls.signed(u.path)]))
     expect(d.certificateList?.map((p) => p.certificatePic)).toEqual([byKey.get(keys[0]), byKey.get(keys[2])])
   })
 

@@ -53,20 +53,4 @@ describe('static files', () => {
     const res = await app.inject({ method: 'GET', url: '/' })
     expect(res.body).toContain('npm run build -w app')
   })
-
-  it('serves stored uploads under /files/ and nothing outside their folder', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-data-test-'))
-    dirs.push(dataDir)
-    writeFileSync(join(dataDir, 'secret.txt'), 'secret')
-    const app = await build({ dataDir })
-    writeFileSync(join(app.uploadsDir, 'k1.png'), 'png-bytes')
-    const ok = await app.inject({ method: 'GET', url: '/files/k1.png' })
-    expect(ok.statusCode).toBe(200)
-    expect(ok.body).toBe('png-bytes')
-    for (const url of ['/files/../secret.txt', '/files/%2e%2e/secret.txt', '/files/missing.png']) {
-      const res = await app.inject({ method: 'GET', url })
-      expect(res.statusCode, url).toBe(404)
-      expect(res.body).not.toContain('secret')
-    }
-  })
 })

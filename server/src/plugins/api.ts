@@ -182,7 +182,9 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions) {
           log: request.log,
         }
         const key = idempotent ? idempotencyKeyOf(request) : null
-        if (key === null || !ctx.user) return ok(await runHandler(app.db, handler, ctx, () => {}))
+        // Replies hand out signed picture addresses; records (and remembered replies) keep plain ones.
+        const reply = (data: unknown) => ok(app.fileUrls.signAll(data))
+        if (key === null || !ctx.user) return reply(await runHandler(app.db, handler, ctx, () => {}))
         const call = {
           db: app.db,
           userId: ctx.user.id,
@@ -190,7 +192,7 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions) {
           fingerprint: fingerprintOf(name, ctx.body, ctx.params),
           now: app.clock(),
         }
-        return ok(await keyed.run(call, (remember) => runHandler(app.db, handler, ctx, remember)))
+        return reply(await keyed.run(call, (remember) => runHandler(app.db, handler, ctx, remember)))
       },
     })
   }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/types'
 import type { User } from '../db/users'
 import type { FaultRegistry } from '../faults'
+import { FileUrls } from '../file-urls'
 import type { ServerSettings } from '../settings'
 import { shared } from './shared'
 
@@ -13,6 +14,8 @@ declare module 'fastify' {
     /** Folder of stored uploads, served at /files/. */
     uploadsDir: string
     faults: FaultRegistry
+    /** Signs the addresses of stored uploads in replies and checks them when they are fetched. */
+    fileUrls: FileUrls
   }
   interface FastifyContextConfig {
     /** The contract operation a route serves (read by hooks that act per operation). */
@@ -41,6 +44,7 @@ export const corePlugin = shared(async function core(app: FastifyInstance, opts:
   app.decorate('clock', opts.clock)
   app.decorate('uploadsDir', opts.uploadsDir)
   app.decorate('faults', opts.faults)
+  app.decorate('fileUrls', new FileUrls(opts.settings.fileUrlKey, opts.settings.fileUrlTtlMs, opts.clock))
   app.decorateRequest('user', null)
   app.decorateRequest('token', null)
   app.addHook('onClose', async () => {

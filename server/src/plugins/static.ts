@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
+import { FILES_PREFIX } from '../file-urls'
 
 export interface StaticOptions {
   /** The built app; absent or missing: `/` says how to build it. */
@@ -12,7 +13,7 @@ export interface StaticOptions {
 const NOT_BUILT =
   'Kestrova development server: the app is not built yet. Run `npm run build -w app` (or `npm start`), then reload.\n'
 
-/** The built app at `/` and the stored uploads at `/files/`. */
+/** The built app at `/` and the stored uploads at `/files/` (signed addresses only). */
 export async function staticPlugin(app: FastifyInstance, opts: StaticOptions) {
   const root = opts.staticDir
   if (root && existsSync(join(root, 'index.html'))) {
@@ -34,15 +35,26 @@ export async function staticPlugin(app: FastifyInstance, opts: StaticOptions) {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT))
   }
 
-  await app.register(fastifyStatic, {
-    root: opts.uploadsDir,
-    prefix: '/files/',
-    decorateReply: false,
-    index: false,
-    preCompressed: false,
-    // Names are random file keys and never reused, so a stored file never changes.
-    cacheControl: true,
-    maxAge: '7d',
-    immutable: true,
+  // Uploads are people's documents: only a signed, unexpired address opens one (see FileUrls).
+  await app.register(async function uploads(files: FastifyInstance) {
+    files.addHook('onRequest', async (request, reply) => {
+      const path = request.url.split('?')[0]
+      const name = path.slice(FILES_PREFIX.length)
+      const seconds = app.fileUrls.validFor(name, request.query as Record<string, unknown>)
+      if (seconds === null) {
+        request.log.info('picture refused without a valid signature')
+        return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden\n')
+      }
+      // Names are random and never reused, so the file may be kept, by this browser only, until the address expires.
+      reply.header('cache-control', `private, max-age=${seconds}`)
+    })
+    await files.register(fastifyStatic, {
+      root: opts.uploadsDir,
+      prefix: FILES_PREFIX,
+      decorateReply: false,
+      index: false,
+      preCompressed: false,
+      cacheControl: false,
+    })
   })
 }

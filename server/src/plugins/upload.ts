@@ -111,7 +111,7 @@ async function uploadRoutes(app: FastifyInstance) {
         rmSync(target, { force: true })
         throw err
       }
-      const data: UploadFileReply = { fileKey, fileUrl: `/files/${name}` }
+      const data: UploadFileReply = { fileKey, fileUrl: app.fileUrls.signed(name) }
       return ok(data)
     },
   })
