@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { resolveToken } from '../auth'
 import { BizError, codes, messages } from '../errors'
 import { API_BASE_PATHS } from '../faults'
+import { checkUploadQuota, removeUnreferencedUploads } from '../uploads'
 import { envelopeErrorHandler, ok, refusal } from './api'
 
 export const UPLOAD_TOO_LARGE = '图片大小超出5Mb限制'
@@ -72,6 +73,8 @@ async function uploadRoutes(app: FastifyInstance) {
       if (!user) throw new BizError(codes.LOGIN_EXPIRED, messages.loginExpired)
       request.user = user
       request.token = token
+      // Before the body too: a user over the day's quota does not get to send five more megabytes.
+      checkUploadQuota(app.db, user.id, app.clock(), app.settings.uploadDailyLimit)
     },
     handler: async (request) => {
       const user = request.user
@@ -95,6 +98,7 @@ async function uploadRoutes(app: FastifyInstance) {
       const type = imageTypeOf(bytes)
       if (!type) throw new BizError(codes.BAD_REQUEST, UPLOAD_WRONG_TYPE)
 
+      sweepUploads(app)
       // The server names the file: nothing the client sends reaches the file system.
       const id = randomBytes(16).toString('hex')
       const name = `${id}.${type}`
@@ -117,9 +121,29 @@ async function uploadRoutes(app: FastifyInstance) {
   })
 }
 
+/** Removes the pictures no record took up within their day, and says so in the log. */
+function sweepUploads(app: FastifyInstance): void {
+  const { db, uploadsDir, settings } = app
+  const removed = removeUnreferencedUploads(db, uploadsDir, app.clock(), settings.unreferencedUploadTtlMs)
+  if (removed > 0) app.log.info({ removed }, 'unreferenced uploads removed')
+}
+
+const SWEEP_INTERVAL_MS = 60 * 60 * 1000
+
 /** The picture upload under every API base path, and the demo pictures. */
 export async function uploadPlugin(app: FastifyInstance) {
   for (const prefix of API_BASE_PATHS) await app.register(uploadRoutes, { prefix })
+
+  // Every upload sweeps as well; the timer covers a server that gets none for a while.
+  const sweeper = setInterval(() => {
+    try {
+      sweepUploads(app)
+    } catch (err) {
+      app.log.error({ err }, 'sweeping unreferenced uploads failed')
+    }
+  }, SWEEP_INTERVAL_MS)
+  sweeper.unref()
+  app.addHook('onClose', async () => clearInterval(sweeper))
 
   app.get<{ Params: { name: string } }>('/seed-files/:name', async (request, reply) => {
     const { name } = request.params
