@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
-import { build } from './helper'
+import { API, build } from './helper'
 
 const dirs: string[] = []
 afterEach(() => {
@@ -52,5 +52,46 @@ describe('static files', () => {
     const app = await build({ staticDir: join(tmpdir(), 'kestrova-no-such-dist') })
     const res = await app.inject({ method: 'GET', url: '/' })
     expect(res.body).toContain('npm run build -w app')
+  })
+})
+
+const directives = (policy: string) =>
+  new Map(
+    policy
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...values]) => [name, values]),
+  )
+
+describe('reply headers', () => {
+  it.each([
+    ['the app page', 'GET', '/', 'no-cache'],
+    ['a built asset', 'GET', '/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['a demo picture', 'GET', '/seed-files/banner-1.svg', 'public, max-age=86400'],
+    ['an API reply', 'GET', `${API}/app/aboutUs/detail`, 'no-store'],
+    ['an unknown API path', 'GET', `${API}/app/no/such`, 'no-store'],
+    ['a path that does not decode', 'GET', `${API}/app/x/%E4`, 'no-store'],
+    ['an upload refusal', 'POST', `${API}/app/file/upload`, 'no-store'],
+    ['the operator API', 'GET', '/operator/health', 'no-store'],
+    ['the development services', 'GET', '/dev-services/update/check?appId=a&versionCode=1', 'no-store'],
+    ['a page that does not exist', 'GET', '/no-such-page', undefined],
+  ] as const)('%s (%s %s): nosniff, caching %s', async (_case, method, url, cacheControl) => {
+    const app = await build({ staticDir: builtApp() })
+    const res = await app.inject({ method, url })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it('gives the app page a policy of its own scripts and API only, no plugins, framing or base', async () => {
+    const app = await build({ staticDir: builtApp() })
+    const res = await app.inject({ method: 'GET', url: '/' })
+    const policy = directives(String(res.headers['content-security-policy']))
+    expect(policy.get('script-src')).toEqual(["'self'"])
+    expect(policy.get('connect-src')).toEqual(["'self'"])
+    expect(policy.get('object-src')).toEqual(["'none'"])
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"])
+    expect(policy.get('base-uri')).toEqual(["'none'"])
+    // An upgrade to https would break the plain-http loopback address the app is served at.
+    expect(policy.has('upgrade-insecure-requests')).toBe(false)
   })
 })

@@ -24,6 +24,14 @@ async function upload(app: FastifyInstance, login: LoginRecord) {
   return envelope<{ fileKey: string }>(res)
 }
 
+/** Files a project with the one photo. */
+async function fileWith(app: FastifyInstance, login: LoginRecord, fileKey: string) {
+  const payload = { description: '厂房喷淋改造', certificateList: [{ certificatePic: fileKey }] }
+  return envelope(
+    await injectWithLogin(app, { method: 'POST', url: `${API}/app/projectfilings/add`, payload }, login),
+  )
+}
+
 const stored = (app: FastifyInstance, key: string) =>
   app.db.prepare('SELECT path FROM uploads WHERE file_key = ?').pluck().get(key) as string | undefined
 
@@ -48,16 +56,7 @@ describe('unreferenced uploads', () => {
     const me = await createLogin(app)
     const used = (await upload(app, me)).data.fileKey
     const unused = (await upload(app, me)).data.fileKey
-    const filing = await injectWithLogin(
-      app,
-      {
-        method: 'POST',
-        url: `${API}/app/projectfilings/add`,
-        payload: { description: '厂房喷淋改造', certificateList: [{ certificatePic: used }] },
-      },
-      me,
-    )
-    expect(envelope(filing).code).toBe(0)
+    expect((await fileWith(app, me, used)).code).toBe(0)
     time.advance(20 * HOUR)
     const younger = (await upload(app, me)).data.fileKey
     const paths = [used, unused, younger].map((key) => stored(app, key) as string)
@@ -69,16 +68,7 @@ describe('unreferenced uploads', () => {
     expect(paths.map((p) => existsSync(join(app.uploadsDir, p)))).toEqual([true, false, true])
 
     // A form sent with the removed picture is refused like any unknown key.
-    const late = await injectWithLogin(
-      app,
-      {
-        method: 'POST',
-        url: `${API}/app/projectfilings/add`,
-        payload: { description: '迟到的项目', certificateList: [{ certificatePic: unused }] },
-      },
-      me,
-    )
-    expect(envelope(late)).toMatchObject({ code: 4001, msg: '图片不存在，请重新上传' })
+    expect(await fileWith(app, me, unused)).toMatchObject({ code: 4001, msg: '图片不存在，请重新上传' })
   })
 
   it('keeps an upload that a certification or an expert application holds', async () => {
