@@ -15,8 +15,9 @@ function asUpdateInfo(value: unknown): UpdateInfo | undefined {
 }
 
 /**
- * Stand-ins for the WeChat and update services when the app runs in a browser: the development
- * server answers under /dev-services. A missing route fails like a real service outage would.
+ * The WeChat and update services as the development server offers them under /dev-services: the
+ * browser build uses both, the phone shells the update check (their WeChat login is native). A
+ * missing route fails like a real service outage would.
  */
 export type DevWechatOutcome = 'known' | 'unknown' | 'no-unionid' | 'fail'
 

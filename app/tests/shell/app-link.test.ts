@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { routeOfAppUrl } from '@/platform/app-url'
+import { openAddress, openInitialScreens } from '@/shell/hash-sync'
+import { Navigator } from '@/shell/navigator'
+import { screens } from '@/shell/screens'
+
+/** A kestrova:// link as the phone shells hand it over: parsed, then opened like a browser address. */
+function routes(nav: Navigator): string[] {
+  return nav.stack.map((entry) => entry.route)
+}
+
+describe('kestrova:// links through the navigator', () => {
+  it('a link that starts the app opens its screen above the home tab', () => {
+    const nav = new Navigator(screens, { quit: () => {} })
+    openInitialScreens(nav, routeOfAppUrl('kestrova://pages/business/business-detail?id=3') ?? '')
+    expect(routes(nav)).toEqual(['pages/index/index', 'pages/business/business-detail'])
+    expect(nav.current()?.query).toEqual({ id: '3' })
+  })
+
+  it.each([
+    ['an unknown route', 'kestrova://pages/nowhere/nowhere'],
+    ['a popup screen', 'kestrova://pages/index/policy-popup'],
+    ['no route at all', 'kestrova://'],
+  ])('a link to %s while the app runs leaves the open screens alone', (_, url) => {
+    const nav = new Navigator(screens, { quit: () => {} })
+    openInitialScreens(nav, 'pages-sub-center/settings/settings')
+    const before = routes(nav)
+    const route = routeOfAppUrl(url)
+    expect(route !== undefined && openAddress(nav, route)).toBe(false)
+    expect(routes(nav)).toEqual(before)
+    expect(before).toEqual(['pages/index/index', 'pages-sub-center/settings/settings'])
+  })
+
+  it('a link while the app runs opens above what is open, and back returns there', () => {
+    const nav = new Navigator(screens, { quit: () => {} })
+    openInitialScreens(nav, 'pages-sub-center/settings/settings')
+    expect(
+      openAddress(nav, routeOfAppUrl('kestrova://pages/bidding/bidding-detail?purchaseId=12') ?? ''),
+    ).toBe(true)
+    expect(routes(nav)).toEqual([
+      'pages/index/index',
+      'pages-sub-center/settings/settings',
+      'pages/bidding/bidding-detail',
+    ])
+    nav.navigateBack()
+    expect(nav.current()?.route).toBe('pages-sub-center/settings/settings')
+  })
+})
