@@ -1,7 +1,9 @@
+import { request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { BizError, codes } from '../src/errors'
 import { unavailable } from '../src/routes/unavailable'
-import { API, build, envelope, injectWithLogin } from './helper'
+import { API, build, createLogin, envelope, injectWithLogin } from './helper'
 
 describe('reply envelope', () => {
   it('wraps a handler result as code 0 on both base paths', async () => {
@@ -32,6 +34,45 @@ describe('reply envelope', () => {
     expect(res.statusCode).toBe(200)
     expect(envelope(res)).toEqual({ code: 4000, msg: '请求参数错误：路径不正确', data: null })
     expect(res.body).not.toContain('secret-token')
+  })
+
+  // Over a real socket: inject resolves dot segments itself before the server sees them, as a
+  // browser would, while a crafted request can send them as they stand.
+  it('refuses paths with encoded slashes or dot segments and changes nothing', async () => {
+    const app = await build()
+    const login = await createLogin(app)
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as AddressInfo
+    const get = (path: string) =>
+      new Promise<{ code: number; msg: string; data: unknown }>((resolve, reject) => {
+        const req = httpRequest(
+          { host: '127.0.0.1', port, path: `${API}${path}`, headers: { 'x-access-token': login.token } },
+          (res) => {
+            let body = ''
+            res.on('data', (chunk: Buffer) => (body += chunk.toString()))
+            res.on('end', () => resolve(JSON.parse(body) as { code: number; msg: string; data: unknown }))
+          },
+        )
+        req.on('error', reject)
+        req.end()
+      })
+    const cases = [
+      '/app/protocol/detailByType/..%2F..%2Fmall%2Faddress%2Fdel%2F2',
+      '/app/mall/address/del/1%2f..',
+      '/app/mall/goods/detail/1%5C2',
+      '/app/protocol/detailByType/../../user/logout',
+      '/app/protocol/detailByType/%2E%2e/%2e./user/logout',
+      '/app/mall/goods/./detail/1',
+    ]
+    for (const path of cases) {
+      expect([path, await get(path)]).toEqual([
+        path,
+        { code: 4000, msg: '请求参数错误：路径不正确', data: null },
+      ])
+    }
+    // The login survived the logout attempts, and a plain id still goes through.
+    expect((await get('/app/user/center/query/detail')).code).toBe(0)
+    expect((await get('/app/mall/goods/detail/1')).code).toBe(0)
   })
 
   it('refuses an undecodable path outside the API with a bare 400', async () => {

@@ -53,6 +53,7 @@ let loginExpiredDialogOpen = false
 export function configureApiClient(next: ApiClientSettings): void {
   settings = next
   loginExpiredDialogOpen = false
+  transportDialogOpen = false
 }
 
 export function apiClientSettings(): ApiClientSettings {
@@ -85,15 +86,41 @@ function showLoginExpired(s: ApiClientSettings, msg: string): void {
     })
 }
 
-function transportFailure<T>(response: HttpResponse): ApiResult<T> {
-  const content =
-    response.errorText ?? (response.status !== undefined ? `HTTP ${response.status}` : 'request:fail')
-  void platform().ui.modal({
-    title: response.status !== undefined ? String(response.status) : '',
-    content,
-    showCancel: false,
-  })
+/** What a user can make of a failed exchange: whether to look at their network or wait for the server. */
+export function transportMessage(response: HttpResponse, notEnvelope = false): string {
+  const status = response.status
+  if (notEnvelope) return '服务器返回的数据有误，请稍后重试'
+  if (status === undefined) {
+    return /timeout/i.test(response.errorText ?? '')
+      ? '网络请求超时，请检查网络后重试'
+      : '网络连接失败，请检查网络后重试'
+  }
+  if (status >= 500) return `服务器繁忙（${status}），请稍后重试`
+  return `请求失败（${status}），请稍后重试`
+}
+
+// Several requests of one screen fail together when the network goes; one dialog tells it.
+let transportDialogOpen = false
+
+function transportFailure<T>(response: HttpResponse, notEnvelope = false): ApiResult<T> {
+  if (!transportDialogOpen) {
+    transportDialogOpen = true
+    void platform()
+      .ui.modal({ title: '提示', content: transportMessage(response, notEnvelope), showCancel: false })
+      .finally(() => {
+        transportDialogOpen = false
+      })
+  }
   return { ok: false, response }
+}
+
+/** A call refused before anything was sent (a value that cannot be a path segment). */
+export function refuseUnsent<T>(reason: string): ApiResult<T> {
+  console.warn(`[api] not sent: ${reason}`)
+  const ui = platform().ui
+  ui.hideLoading()
+  ui.toast('请求参数错误')
+  return { ok: false, response: { errorText: reason } }
 }
 
 function complete<T>(s: ApiClientSettings, url: string, response: HttpResponse): ApiResult<T> {
@@ -103,7 +130,8 @@ function complete<T>(s: ApiClientSettings, url: string, response: HttpResponse):
   if (response.status !== 200) return transportFailure(response)
   const envelope = asEnvelope(response.body)
   // A 200 that is not an envelope is a broken server or proxy, not a refusal the user can act on.
-  if (!envelope) return transportFailure({ ...response, errorText: response.errorText ?? BAD_REPLY_TEXT })
+  if (!envelope)
+    return transportFailure({ ...response, errorText: response.errorText ?? BAD_REPLY_TEXT }, true)
 
   if (envelope.code === 0) return { ok: true, data: envelope.data as T }
   if (envelope.code === LOGIN_EXPIRED_CODE) {

@@ -1,6 +1,6 @@
 import { catalogue, isIdempotentOperation, uploadFile } from '@kestrova/contract'
 import type { GetOperation, Operation, PostOperation } from '@kestrova/contract'
-import { apiClient, apiClientSettings, newIdempotencyKey } from './client'
+import { apiClient, apiClientSettings, newIdempotencyKey, refuseUnsent } from './client'
 import type { ApiResult, RequestOptions } from './client'
 
 export * from './client'
@@ -24,10 +24,27 @@ export type CallOf<O> =
 
 export type DomainApi<D> = { [K in keyof D]: CallOf<D[K]> }
 
-/** Values go in as plain text without encoding: the server expects them exactly as the screen has them. */
+/** A value that cannot stand as one path segment: nothing, or a dot segment that would climb the path. */
+export class PathValueError extends Error {
+  constructor(readonly value: PathValue) {
+    super(`not a path segment: ${JSON.stringify(String(value))}`)
+  }
+}
+
+/**
+ * Each value is data, never path: it goes in as exactly one segment, with "/", "?", "#" and "%"
+ * encoded, so a crafted value cannot reach another operation. Plain ids and phone numbers go out
+ * byte for byte as the screen holds them. An empty value and "." or ".." cannot be one segment
+ * (browsers resolve dot segments even when encoded) and are refused.
+ */
 export function pathWithValues(path: string, values: readonly PathValue[]): string {
   if (values.length === 0) return path
-  return path + (path.endsWith('/') ? '' : '/') + values.join('/')
+  const segments = values.map((value) => {
+    const text = String(value)
+    if (text === '' || text === '.' || text === '..') throw new PathValueError(value)
+    return encodeURIComponent(text)
+  })
+  return path + (path.endsWith('/') ? '' : '/') + segments.join('/')
 }
 
 function callOf(name: string, op: Operation): (...args: unknown[]) => Promise<ApiResult<unknown>> {
@@ -45,7 +62,14 @@ function callOf(name: string, op: Operation): (...args: unknown[]) => Promise<Ap
   return (...args) => {
     const values = args.slice(0, op.params.length) as PathValue[]
     const options = args[op.params.length] as RequestOptions | undefined
-    return apiClient.getHttp(pathWithValues(op.path, values), withKey(options))
+    let path: string
+    try {
+      path = pathWithValues(op.path, values)
+    } catch (error) {
+      if (!(error instanceof PathValueError)) throw error
+      return Promise.resolve(refuseUnsent(error.message))
+    }
+    return apiClient.getHttp(path, withKey(options))
   }
 }
 

@@ -32,9 +32,32 @@ describe('endpoint catalogue', () => {
     expect(fake.http.lastRequest?.url).toBe(`${BASE}/app/sms/send/verify/13800000000/20`)
   })
 
-  it.each(['12', 12, 'a b/ç?'])('a GET parameter %j goes into the path exactly as held', async (value) => {
+  it.each([
+    ['12', '12'],
+    [12, '12'],
+    ['13800000000', '13800000000'],
+    ['a b/ç?', 'a%20b%2F%C3%A7%3F'],
+    ['..%2F..%2Fmall', '..%252F..%252Fmall'],
+    ['../../mall/address/del/2', '..%2F..%2Fmall%2Faddress%2Fdel%2F2'],
+    ['1#x', '1%23x'],
+    ['...', '...'],
+  ])('a GET value %j goes in as the one segment %s', async (value, segment) => {
     await mallApi.getGoodsDetail(value)
-    expect(fake.http.lastRequest?.url).toBe(`${BASE}/app/mall/goods/detail/${value}`)
+    expect(fake.http.lastRequest?.url).toBe(`${BASE}/app/mall/goods/detail/${segment}`)
+  })
+
+  it.each(['', '.', '..'])('a GET value %j that cannot be one segment is refused unsent', async (value) => {
+    fake.ui.showLoading({ mask: true })
+    const result = await mallApi.deleteMallAddress(value)
+    expect(result.ok).toBe(false)
+    expect(fake.http.requests).toEqual([])
+    expect(fake.ui.loadingVisible).toBe(false)
+    expect(fake.ui.toasts.map((t) => t.text)).toEqual(['请求参数错误'])
+  })
+
+  it('each of two values is its own segment', async () => {
+    await commonApi.sendSmsVerify('1/2', 20)
+    expect(fake.http.lastRequest?.url).toBe(`${BASE}/app/sms/send/verify/1%2F2/20`)
   })
 
   it('the verification operation reaches the path the request layer treats specially', async () => {

@@ -136,20 +136,52 @@ describe('completing a request', () => {
     })
   })
 
-  it.each<[string, HttpResponse, string, string]>([
-    ['status 500', { status: 500, body: { code: 500 }, errorText: 'HTTP 500' }, '500', 'HTTP 500'],
-    ['a time-out', { errorText: 'request:fail timeout' }, '', 'request:fail timeout'],
-    ['no connection', { errorText: 'request:fail' }, '', 'request:fail'],
-    ['a 200 that is not JSON', { status: 200, rawText: '<html>' }, '200', 'request:fail invalid response'],
-    ['a 200 without a code', { status: 200, body: { data: 1 } }, '200', 'request:fail invalid response'],
-    ['a 200 with a list body', { status: 200, body: [] }, '200', 'request:fail invalid response'],
-  ])('%s shows a confirm-only dialog and fails with the raw response', async (_, reply, title, content) => {
-    const result = await call(reply)
-    expect(result.ok).toBe(false)
-    expect(result).toHaveProperty('response')
-    expect(fake.ui.modals.map((m) => m.options)).toEqual([{ title, content, showCancel: false }])
-    expect(fake.ui.toasts).toEqual([])
-    expect(fake.ui.loadingVisible).toBe(false)
+  it.each<[string, HttpResponse, string]>([
+    [
+      'status 500',
+      { status: 500, body: { code: 500 }, errorText: 'HTTP 500' },
+      '服务器繁忙（500），请稍后重试',
+    ],
+    [
+      'status 502 without a body',
+      { status: 502, rawText: '', errorText: 'HTTP 502' },
+      '服务器繁忙（502），请稍后重试',
+    ],
+    [
+      'status 404',
+      { status: 404, rawText: 'Not Found', errorText: 'HTTP 404' },
+      '请求失败（404），请稍后重试',
+    ],
+    ['a time-out', { errorText: 'request:fail timeout' }, '网络请求超时，请检查网络后重试'],
+    ['no connection', { errorText: 'request:fail' }, '网络连接失败，请检查网络后重试'],
+    ['a 200 that is not JSON', { status: 200, rawText: '<html>' }, '服务器返回的数据有误，请稍后重试'],
+    ['a 200 without a code', { status: 200, body: { data: 1 } }, '服务器返回的数据有误，请稍后重试'],
+    ['a 200 with a list body', { status: 200, body: [] }, '服务器返回的数据有误，请稍后重试'],
+  ])(
+    '%s shows one confirm-only dialog in words for a user and fails with the raw response',
+    async (_, reply, content) => {
+      const result = await call(reply)
+      expect(result.ok).toBe(false)
+      expect(result).toHaveProperty('response')
+      expect(fake.ui.modals.map((m) => m.options)).toEqual([{ title: '提示', content, showCancel: false }])
+      expect(fake.ui.toasts).toEqual([])
+      expect(fake.ui.loadingVisible).toBe(false)
+    },
+  )
+
+  it('failures that arrive together show one dialog; a failure after it was closed shows the next', async () => {
+    fake.ui.defaultModalAnswer = null
+    fake.http.handle = () => ({ errorText: 'request:fail' })
+    await Promise.all([
+      apiClient.getHttp('/app/a'),
+      apiClient.getHttp('/app/b'),
+      apiClient.postHttp('/app/c', {}),
+    ])
+    expect(fake.ui.modals).toHaveLength(1)
+    fake.ui.resolveModal(true)
+    await settle()
+    await apiClient.getHttp('/app/d')
+    expect(fake.ui.modals).toHaveLength(2)
   })
 })
 
@@ -195,7 +227,7 @@ describe('sending a request', () => {
     fake.ui.showLoading({ mask: true })
     const result = await apiClient.getHttp('/app/b')
     expect(result.ok).toBe(false)
-    expect(fake.ui.modals[0].options.content).toBe('boom')
+    expect(fake.ui.modals[0].options.content).toBe('网络连接失败，请检查网络后重试')
     expect(fake.ui.loadingVisible).toBe(false)
   })
 })

@@ -138,6 +138,18 @@ function schemaFor(name: OperationName): FastifySchema {
   return { params: paramsObjectSchema(name as GetOperationName) }
 }
 
+/**
+ * A path whose segments carry a slash or backslash in disguise, or that climbs with dot segments:
+ * a client that let a value through unencoded, or a crafted link. It names no operation, and
+ * resolving it the way a browser or proxy would could reach another one.
+ */
+export function isDisguisedPath(url: string): boolean {
+  const q = url.indexOf('?')
+  const path = q < 0 ? url : url.slice(0, q)
+  if (/%(2f|5c)|\\/i.test(path)) return true
+  return path.split('/').some((segment) => /^(\.|%2e){1,2}$/i.test(segment))
+}
+
 export interface ApiOptions {
   handlers?: Partial<Handlers>
 }
@@ -153,6 +165,11 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions) {
     return reply.code(200).send(refusal(codes.NO_ROUTE, messages.noRoute))
   }
   app.setNotFoundHandler(noRoute)
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isDisguisedPath(request.raw.url ?? '')) return
+    request.log.info({ url: redactUrl(request.url) }, 'API path with an encoded slash or a dot segment')
+    return reply.code(200).send(refusal(codes.BAD_REQUEST, `${messages.badRequest}：路径不正确`))
+  })
   // The static app's catch-all route would otherwise answer unknown API paths with its own 404.
   app.all('/*', noRoute)
 
