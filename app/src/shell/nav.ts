@@ -1,5 +1,6 @@
 import { Navigator } from './navigator'
-import { screens } from './screens'
+import { useUserStore } from '../store'
+import { LOGIN_ROUTE, screens } from './screens'
 
 let quitHandler: () => void = () => {}
 
@@ -7,6 +8,8 @@ let quitHandler: () => void = () => {}
 export const appNavigator = new Navigator(screens, {
   quit: () => quitHandler(),
   report: (message) => console.warn(`[navigation] ${message}`),
+  isLoggedIn: () => useUserStore().isLoggedIn,
+  loginRoute: LOGIN_ROUTE,
 })
 
 export function setQuitHandler(handler: () => void): void {

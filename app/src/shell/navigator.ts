@@ -1,3 +1,4 @@
+import { queryProblem } from './route-query'
 import type { ScreenRow } from './screens'
 
 /** One open screen. `query` holds the decoded values of the route's query keys. */
@@ -6,6 +7,8 @@ export interface ScreenEntry {
   route: string
   query: Record<string, string>
   screen: ScreenRow
+  /** Set when the query does not fit what the screen declares: the screen is shown as failed, never created. */
+  queryProblem?: string
 }
 
 export interface NavigatorHooks {
@@ -13,6 +16,10 @@ export interface NavigatorHooks {
   quit(): void
   /** A refused navigation (unknown route, wrong kind of route); the caller's screen stays as it is. */
   report?(message: string): void
+  /** Whether there is a login record; without this hook every gated screen opens as any other. */
+  isLoggedIn?(): boolean
+  /** The login screen that comes before a gated screen opened without a login. */
+  loginRoute?: string
 }
 
 export type NavigationKind = 'navigateTo' | 'navigateBack' | 'redirectTo' | 'reLaunch' | 'switchTab'
@@ -123,9 +130,29 @@ export class Navigator {
     const target = this.resolve(url, 'navigateTo')
     if (!target) return false
     if (target.row.tab !== undefined) return this.switchTab(target.route)
-    this.stackEntries = [...this.stackEntries, this.createEntry(target.row, target.query)]
+    this.stackEntries = [...this.stackEntries, ...this.withGate(this.createEntry(target.row, target.query))]
     this.emit('navigateTo')
     return true
+  }
+
+  /** Whether there is a login record (always, for a stack without the hook). Reactive where the hook is. */
+  loggedIn(): boolean {
+    return this.hooks.isLoggedIn?.() ?? true
+  }
+
+  /** Whether `entry` needs a login that is not there; such a screen waits beneath the login screen. */
+  awaitsLogin(entry: ScreenEntry): boolean {
+    return entry.screen.gated === true && !this.loggedIn()
+  }
+
+  /**
+   * A gated screen opened without a login comes with the login screen above it, in one step: the
+   * user meets the login first, as after a tap on a gated entry, and finds the screen after it.
+   */
+  private withGate(entry: ScreenEntry): ScreenEntry[] {
+    const login = this.hooks.loginRoute !== undefined ? this.table.get(this.hooks.loginRoute) : undefined
+    if (!login || !this.awaitsLogin(entry)) return [entry]
+    return [entry, this.createEntry(login, {})]
   }
 
   /**
@@ -139,7 +166,10 @@ export class Navigator {
       return false
     }
     const steps = Math.max(1, Math.min(Math.floor(delta) || 1, this.stackEntries.length - 1))
-    this.stackEntries = this.stackEntries.slice(0, this.stackEntries.length - steps)
+    let kept = this.stackEntries.slice(0, this.stackEntries.length - steps)
+    // Left without a login, a gated screen that waited beneath the login screen closes too.
+    while (kept.length > 1 && this.awaitsLogin(kept[kept.length - 1])) kept = kept.slice(0, -1)
+    this.stackEntries = kept
     this.emit('navigateBack')
     return true
   }
@@ -168,7 +198,10 @@ export class Navigator {
     const entry = this.createEntry(target.row, target.query)
     const top = this.current()
     const keepTop = !top || (this.stackEntries.length === 1 && top.screen.tab !== undefined)
-    this.stackEntries = keepTop ? [...this.stackEntries, entry] : [...this.stackEntries.slice(0, -1), entry]
+    const opened = this.withGate(entry)
+    this.stackEntries = keepTop
+      ? [...this.stackEntries, ...opened]
+      : [...this.stackEntries.slice(0, -1), ...opened]
     this.emit('redirectTo')
     return true
   }
@@ -217,7 +250,10 @@ export class Navigator {
   }
 
   private createEntry(row: ScreenRow, query: Record<string, string>): ScreenEntry {
-    return { id: this.nextId++, route: row.route, query, screen: row }
+    const entry: ScreenEntry = { id: this.nextId++, route: row.route, query, screen: row }
+    const problem = queryProblem(row.query, query)
+    if (problem !== undefined) entry.queryProblem = problem
+    return entry
   }
 
   private emit(kind: NavigationKind): void {

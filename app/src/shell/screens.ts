@@ -1,4 +1,6 @@
 import type { Component } from 'vue'
+import { PROTOCOL_TYPE_ENUM } from '../enums'
+import type { QuerySpec } from './route-query'
 
 export type TitleBarKind = 'gradient' | 'transparent' | 'white' | 'none'
 
@@ -27,6 +29,12 @@ export interface ScreenRow {
   tab?: number
   window: WindowOptions
   group: ScreenGroup
+  /** The query keys the screen reads, checked before it is created (see route-query.ts). */
+  query?: QuerySpec
+  /** Needs a login record: opened without one, the login screen comes first and this screen after it. */
+  gated?: boolean
+  /** A screen of the login itself, kept as it is when the login it serves succeeds. */
+  account?: boolean
   load: () => Promise<{ default: Component }>
 }
 
@@ -36,6 +44,8 @@ export const UPDATE_POPUP_ROUTE = 'pages/update/update-popup'
 export const HOME_ROUTE = 'pages/index/index'
 export const LOGIN_ROUTE = 'pages/account/login'
 export const CENTER_ROUTE = 'pages/center/center'
+
+const protocolTypes = Object.values(PROTOCOL_TYPE_ENUM).map((entry) => entry.value)
 
 const transparentRed: WindowOptions = { titleBar: 'transparent', barColor: '#ff4a36' }
 const redToRed: WindowOptions = { gradient: ['#FF3B2B', '#FF4C37'] }
@@ -62,6 +72,7 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages/cooperation/report',
     title: '项目报备',
+    gated: true,
     window: {},
     group: 'main',
     load: () => import('../pages/cooperation/report.vue'),
@@ -77,6 +88,8 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages/bidding/bidding-detail',
     title: '采购详情',
+    query: { purchaseId: 'id' },
+    gated: true,
     window: {},
     group: 'main',
     load: () => import('../pages/bidding/bidding-detail.vue'),
@@ -92,6 +105,7 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages/business/business-detail',
     title: '商机无限',
+    query: { infoId: 'id' },
     window: {},
     group: 'main',
     load: () => import('../pages/business/business-detail.vue'),
@@ -107,6 +121,7 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages/account/login',
     title: '登录',
+    account: true,
     window: { titleBar: 'none', darkStatusText: true, transition: 'zoom-out' },
     group: 'main',
     load: () => import('../pages/account/login.vue'),
@@ -114,6 +129,14 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages/account/third-bind-phone',
     title: '第三方登录',
+    account: true,
+    // Handed over by the WeChat login; the form only posts them back.
+    query: {
+      unionId: { kind: 'text', optional: true },
+      accessToken: { kind: 'text', optional: true },
+      thirdType: { kind: 'text', optional: true },
+      userTerminalType: { kind: 'text', optional: true },
+    },
     window: { titleBar: 'white' },
     group: 'main',
     load: () => import('../pages/account/third-bind-phone.vue'),
@@ -140,6 +163,7 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages-sub-other/expert/expert-detail',
     title: '专家详情',
+    query: { userId: 'id' },
     window: redToRed,
     group: 'pages-sub-other',
     load: () => import('../pages-sub-other/expert/expert-detail.vue'),
@@ -147,6 +171,8 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages-sub-other/expert/expert-partner',
     title: '申请合作',
+    query: { userId: 'id', expertId: 'text', name: 'text' },
+    gated: true,
     window: {},
     group: 'pages-sub-other',
     load: () => import('../pages-sub-other/expert/expert-partner.vue'),
@@ -154,6 +180,7 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages-sub-other/expert/expert-join',
     title: '专家入驻',
+    gated: true,
     window: {},
     group: 'pages-sub-other',
     load: () => import('../pages-sub-other/expert/expert-join.vue'),
@@ -168,6 +195,7 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages-sub-other/recent-project/recent-project-detail',
     title: '近期工程详情',
+    query: { projectId: 'id' },
     window: {},
     group: 'pages-sub-other',
     load: () => import('../pages-sub-other/recent-project/recent-project-detail.vue'),
@@ -182,6 +210,7 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages-sub-other/protocol/protocol-detail',
     title: '协议详情',
+    query: { protocolType: { oneOf: protocolTypes } },
     window: {},
     group: 'pages-sub-other',
     load: () => import('../pages-sub-other/protocol/protocol-detail.vue'),
@@ -196,6 +225,7 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages-sub-mall/mall-goods',
     title: '商品',
+    query: { goodsId: 'id' },
     window: {},
     group: 'pages-sub-mall',
     load: () => import('../pages-sub-mall/mall-goods.vue'),
@@ -203,6 +233,8 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages-sub-mall/create-order',
     title: '确认订单',
+    query: { isCardGoods: { kind: { oneOf: ['true'] }, optional: true } },
+    gated: true,
     window: {},
     group: 'pages-sub-mall',
     load: () => import('../pages-sub-mall/create-order.vue'),
@@ -210,6 +242,7 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages-sub-mall/shipping-address',
     title: '收货地址',
+    gated: true,
     window: {},
     group: 'pages-sub-mall',
     load: () => import('../pages-sub-mall/shipping-address.vue'),
@@ -217,6 +250,8 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages-sub-mall/shipping-address-edit',
     title: '编写收货地址',
+    query: { addressId: { kind: 'id', optional: true } },
+    gated: true,
     window: {},
     group: 'pages-sub-mall',
     load: () => import('../pages-sub-mall/shipping-address-edit.vue'),
@@ -224,6 +259,7 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages-sub-center/auth-identity/auth-identity',
     title: '实名认证',
+    gated: true,
     window: {},
     group: 'pages-sub-center',
     load: () => import('../pages-sub-center/auth-identity/auth-identity.vue'),
@@ -231,6 +267,7 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages-sub-center/auth-company/auth-company',
     title: '公司资质',
+    gated: true,
     window: {},
     group: 'pages-sub-center',
     load: () => import('../pages-sub-center/auth-company/auth-company.vue'),
@@ -238,6 +275,7 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages-sub-center/auth-supply/auth-supply',
     title: '供应商资质',
+    gated: true,
     window: {},
     group: 'pages-sub-center',
     load: () => import('../pages-sub-center/auth-supply/auth-supply.vue'),
@@ -245,6 +283,7 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages-sub-center/auth-honor/auth-honor',
     title: '项目商资质',
+    gated: true,
     window: {},
     group: 'pages-sub-center',
     load: () => import('../pages-sub-center/auth-honor/auth-honor.vue'),
@@ -252,6 +291,7 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages-sub-center/auth-expert/auth-expert',
     title: '专家资质',
+    gated: true,
     window: {},
     group: 'pages-sub-center',
     load: () => import('../pages-sub-center/auth-expert/auth-expert.vue'),
@@ -259,6 +299,7 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages-sub-center/my-projectfilings/my-projectfilings',
     title: '我发布的项目',
+    gated: true,
     window: {},
     group: 'pages-sub-center',
     load: () => import('../pages-sub-center/my-projectfilings/my-projectfilings.vue'),
@@ -266,6 +307,8 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages-sub-center/my-projectfilings/projectfilings-detail',
     title: '我发布的项目详情',
+    query: { filingId: 'id' },
+    gated: true,
     window: {},
     group: 'pages-sub-center',
     load: () => import('../pages-sub-center/my-projectfilings/projectfilings-detail.vue'),
@@ -273,6 +316,7 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages-sub-center/my-offer/my-offer',
     title: '招标采购报价列表',
+    gated: true,
     window: {},
     group: 'pages-sub-center',
     load: () => import('../pages-sub-center/my-offer/my-offer.vue'),
@@ -280,6 +324,8 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages-sub-center/my-offer/my-offer-detail',
     title: '我的招标报价详情',
+    query: { purchaseId: 'id' },
+    gated: true,
     window: {},
     group: 'pages-sub-center',
     load: () => import('../pages-sub-center/my-offer/my-offer-detail.vue'),
@@ -287,6 +333,7 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages-sub-center/my-business/my-business',
     title: '商机列表',
+    gated: true,
     window: {},
     group: 'pages-sub-center',
     load: () => import('../pages-sub-center/my-business/my-business.vue'),
@@ -294,6 +341,8 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages-sub-center/my-business/my-business-detail',
     title: '商机详情',
+    query: { infoId: 'id' },
+    gated: true,
     window: {},
     group: 'pages-sub-center',
     load: () => import('../pages-sub-center/my-business/my-business-detail.vue'),
@@ -301,6 +350,7 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages-sub-center/my-expert/my-expert',
     title: '专家合作申请列表',
+    gated: true,
     window: {},
     group: 'pages-sub-center',
     load: () => import('../pages-sub-center/my-expert/my-expert.vue'),
@@ -308,6 +358,8 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages-sub-center/my-expert/my-expert-detail',
     title: '专家合作申请详情',
+    query: { partnerId: 'id' },
+    gated: true,
     window: {},
     group: 'pages-sub-center',
     load: () => import('../pages-sub-center/my-expert/my-expert-detail.vue'),
@@ -315,6 +367,7 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages-sub-center/my-order/my-order',
     title: '商城订单列表',
+    gated: true,
     window: redToRed,
     group: 'pages-sub-center',
     load: () => import('../pages-sub-center/my-order/my-order.vue'),
@@ -322,6 +375,8 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages-sub-center/my-order/my-order-detail',
     title: '订单详情',
+    query: { orderId: 'id' },
+    gated: true,
     window: {},
     group: 'pages-sub-center',
     load: () => import('../pages-sub-center/my-order/my-order-detail.vue'),
@@ -329,6 +384,7 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages-sub-center/my-contract/my-contract',
     title: '合同列表',
+    gated: true,
     window: {},
     group: 'pages-sub-center',
     load: () => import('../pages-sub-center/my-contract/my-contract.vue'),
@@ -336,6 +392,7 @@ export const screens: readonly ScreenRow[] = [
   {
     route: 'pages-sub-center/my-cart/my-cart',
     title: '采购清单',
+    gated: true,
     window: {},
     group: 'pages-sub-center',
     load: () => import('../pages-sub-center/my-cart/my-cart.vue'),

@@ -164,13 +164,13 @@ describe('WeChat login', () => {
 
 describe('returning after a login or a binding', () => {
   it('goes back past the login screen to the screen that opened it', () => {
-    appNavigator.navigateTo('pages/bidding/bidding-detail?purchaseId=3')
+    appNavigator.navigateTo('pages/business/business-detail?infoId=3')
     appNavigator.navigateTo('pages/account/login')
     appNavigator.navigateTo('pages/account/third-bind-phone')
     returnFromLogin(2, 'pages/account/third-bind-phone')
     expect(appNavigator.stack.map((e) => e.route)).toEqual([
       'pages/index/index',
-      'pages/bidding/bidding-detail',
+      'pages/business/business-detail',
     ])
   })
 

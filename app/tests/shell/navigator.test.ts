@@ -4,6 +4,9 @@ import { Navigator, formatUrl, parseUrl } from '@/shell/navigator'
 import { openInitialScreens } from '@/shell/hash-sync'
 import { screens, tabBar } from '@/shell/screens'
 import type { ScreenRow } from '@/shell/screens'
+import { queryProblem } from '@/shell/route-query'
+import { existsSync, readFileSync } from 'node:fs'
+import path from 'node:path'
 
 const blank = defineComponent({ render: () => null })
 function row(route: string, tab?: number): ScreenRow {
@@ -159,5 +162,113 @@ describe('screen table', () => {
       const folder = r.route.split('/')[0]
       expect(r.group).toBe(folder === 'pages' ? 'main' : folder)
     }
+  })
+})
+
+describe('queryProblem', () => {
+  const spec = {
+    id: 'id',
+    type: { oneOf: [1, 2, 3] },
+    note: 'text',
+    addressId: { kind: 'id', optional: true },
+  } as const
+  const ok = { id: '12', type: '2', note: '../x' }
+  it.each<[string, Record<string, string>, boolean]>([
+    ['plain digits and a listed value', ok, true],
+    ['an optional id left out', { ...ok }, true],
+    ['an optional id given empty', { ...ok, addressId: '' }, true],
+    ['leading zeros, still digits', { ...ok, id: '0012' }, true],
+    ['a missing id', { type: '2', note: '' }, false],
+    ['an empty id', { ...ok, id: '' }, false],
+    ['zero', { ...ok, id: '0' }, false],
+    ['a negative id', { ...ok, id: '-1' }, false],
+    ['a decimal', { ...ok, id: '1.5' }, false],
+    ['an id with a path in it', { ...ok, id: '1/../../user/logout' }, false],
+    ['an id past the safe integers', { ...ok, id: '99999999999999999' }, false],
+    ['spaces around digits', { ...ok, id: ' 12' }, false],
+    ['an unlisted value', { ...ok, type: '4' }, false],
+    ['a crafted agreement type', { ...ok, type: '../../mall/address/del/2' }, false],
+    ['a bad optional id', { ...ok, addressId: 'x' }, false],
+  ])('%s', (_, query, fits) => {
+    expect(queryProblem(spec, query) === undefined).toBe(fits)
+  })
+
+  it('every key a screen reads from its query is declared in its row', () => {
+    // A screen that starts reading a new key must say what it accepts, or a link could hand it anything.
+    const root = path.resolve(__dirname, '../../src')
+    for (const screen of screens) {
+      const file = path.join(root, `${screen.route}.vue`)
+      if (!existsSync(file)) continue
+      const read = new Set([...readFileSync(file, 'utf8').matchAll(/\bquery\.(\w+)/g)].map((m) => m[1]))
+      expect([screen.route, [...read].filter((key) => !(key in (screen.query ?? {})))]).toEqual([
+        screen.route,
+        [],
+      ])
+    }
+  })
+})
+
+describe('the login gate of screens opened by address', () => {
+  const gatedTable = [
+    row('pages/index/index', 1),
+    row('pages/account/login'),
+    { ...row('pages/a/records'), gated: true },
+    row('pages/a/open'),
+  ]
+  function gatedSetup(loggedIn: boolean) {
+    const state = { loggedIn }
+    const nav = new Navigator(gatedTable, {
+      quit: vi.fn(),
+      isLoggedIn: () => state.loggedIn,
+      loginRoute: 'pages/account/login',
+    })
+    nav.reLaunch('pages/index/index')
+    return { nav, state, routes: () => nav.stack.map((e) => e.route) }
+  }
+
+  it('a visitor meets the login first and finds the screen beneath it after logging in', () => {
+    const { nav, state, routes } = gatedSetup(false)
+    let emits = 0
+    nav.subscribe(() => emits++)
+    nav.navigateTo('pages/a/records?x=1')
+    expect([routes(), emits]).toEqual([['pages/index/index', 'pages/a/records', 'pages/account/login'], 1])
+    expect(nav.awaitsLogin(nav.stack[1])).toBe(true)
+    state.loggedIn = true
+    nav.navigateBack()
+    expect(routes()).toEqual(['pages/index/index', 'pages/a/records'])
+  })
+
+  it('leaving the login without logging in closes the waiting screen too', () => {
+    const { nav, routes } = gatedSetup(false)
+    nav.navigateTo('pages/a/open')
+    nav.navigateTo('pages/a/records')
+    nav.systemBack()
+    expect(routes()).toEqual(['pages/index/index', 'pages/a/open'])
+  })
+
+  it('redirectTo and a deep link go through the same gate; a logged-in user goes straight in', () => {
+    const visitor = gatedSetup(false)
+    visitor.nav.navigateTo('pages/a/open')
+    visitor.nav.redirectTo('pages/a/records')
+    expect(visitor.routes()).toEqual(['pages/index/index', 'pages/a/records', 'pages/account/login'])
+    const linked = gatedSetup(false)
+    openInitialScreens(linked.nav, 'pages/a/records?id=3')
+    expect(linked.routes()).toEqual(['pages/index/index', 'pages/a/records', 'pages/account/login'])
+    const user = gatedSetup(true)
+    user.nav.navigateTo('pages/a/records')
+    expect(user.routes()).toEqual(['pages/index/index', 'pages/a/records'])
+  })
+
+  it('marks an entry whose query does not fit its row', () => {
+    const nav = new Navigator(
+      [row('pages/index/index', 1), { ...row('pages/a/item'), query: { itemId: 'id' } }],
+      {
+        quit: vi.fn(),
+      },
+    )
+    nav.reLaunch('pages/index/index')
+    nav.navigateTo('pages/a/item?itemId=..%2F2')
+    nav.navigateTo('pages/a/item?itemId=2')
+    expect(nav.stack.map((e) => e.queryProblem !== undefined)).toEqual([false, true, false])
   })
 })

@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- the test screens are one-line fixtures */
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { loadLaterVant } from '@/shell/vant'
 import ScreenHost from '@/shell/ScreenHost.vue'
@@ -137,5 +137,89 @@ describe('ScreenHost lifecycle', () => {
     await settle()
     beneath?.deleteItem(7)
     expect(deleteItem).toHaveBeenCalledWith(7)
+  })
+})
+
+describe('ScreenHost and the query and login of a screen', () => {
+  function gatedBuild(rows: ScreenRow[], loggedIn: boolean) {
+    const state = reactive({ loggedIn })
+    const nav = new Navigator(rows, {
+      quit: vi.fn(),
+      isLoggedIn: () => state.loggedIn,
+      loginRoute: 'pages/account/login',
+    })
+    nav.reLaunch(rows[0].route)
+    const wrapper = mount(ScreenHost, { props: { navigator: nav } })
+    return { nav, wrapper, state }
+  }
+
+  it('a query that does not fit never creates the screen and shows the failed state', async () => {
+    const log: Log = []
+    const load = vi.fn(async () => ({ default: recordingScreen('item', log) }))
+    const { nav, wrapper } = build([
+      row('pages/index/index', recordingScreen('home', log), { tab: 1 }),
+      row('pages/a/item', recordingScreen('item', log), { query: { itemId: 'id' }, load }),
+    ])
+    await settle()
+    nav.navigateTo('pages/a/item?itemId=..%2F..%2Fmall%2Faddress%2Fdel%2F2')
+    await settle()
+    expect(load).not.toHaveBeenCalled()
+    expect(log.filter((l) => l.startsWith('item'))).toEqual([])
+    expect(wrapper.find('[data-test="bad-link"]').text()).toBe('页面地址有误，请返回重试')
+  })
+
+  it('a gated screen waits uncreated beneath the login and loads once the login is there', async () => {
+    const log: Log = []
+    const { nav, state } = gatedBuild(
+      [
+        row('pages/index/index', recordingScreen('home', log), { tab: 1 }),
+        row('pages/account/login', recordingScreen('login', log), { account: true }),
+        row('pages/a/records', recordingScreen('records', log), { gated: true }),
+      ],
+      false,
+    )
+    await settle()
+    nav.navigateTo('pages/a/records')
+    await settle()
+    expect(log.some((l) => l.startsWith('records'))).toBe(false)
+    state.loggedIn = true
+    nav.navigateBack()
+    await settle()
+    expect(log.filter((l) => l.startsWith('records'))).toEqual([
+      'records:load {}',
+      'records:show',
+      'records:ready',
+    ])
+  })
+
+  it('a login creates every open screen but the login afresh, so each loads again', async () => {
+    const log: Log = []
+    const { nav, state } = gatedBuild(
+      [
+        row('pages/index/index', recordingScreen('home', log), { tab: 1 }),
+        row('pages/account/login', recordingScreen('login', log), { account: true }),
+        row('pages/a/detail', recordingScreen('detail', log)),
+      ],
+      false,
+    )
+    await settle()
+    nav.navigateTo('pages/a/detail?id=4')
+    nav.navigateTo('pages/account/login')
+    await settle()
+    log.length = 0
+    state.loggedIn = true
+    await settle()
+    nav.navigateBack()
+    await settle()
+    expect(log).toEqual([
+      'home:unload',
+      'detail:unload',
+      'home:load {}',
+      'detail:load {"id":"4"}',
+      'home:ready',
+      'detail:ready',
+      'login:unload',
+      'detail:show',
+    ])
   })
 })

@@ -1,0 +1,52 @@
+/**
+ * What a screen accepts in its route's query. A link is typed by anyone (a deep link, an edited
+ * address), so the shell checks each declared key before the screen is created, and a screen whose
+ * query does not fit is never created: nothing it would send on opening goes out.
+ */
+export type QueryKind =
+  /** A record id: digits only, above 0. */
+  | 'id'
+  /** Free text the screen only shows or posts in a body (a name, a token handed over by a login). */
+  | 'text'
+  /** One of the listed values, as text. */
+  | { readonly oneOf: readonly (string | number)[] }
+
+export interface QueryKey {
+  kind: QueryKind
+  /** A key the screen also opens without (the address form without `addressId` adds one). */
+  optional?: boolean
+}
+
+export type QuerySpec = Readonly<Record<string, QueryKind | QueryKey>>
+
+const ID = /^\d{1,16}$/
+
+function fits(kind: QueryKind, value: string): boolean {
+  if (kind === 'text') return true
+  if (kind === 'id') return ID.test(value) && Number(value) > 0 && Number.isSafeInteger(Number(value))
+  return kind.oneOf.some((allowed) => String(allowed) === value)
+}
+
+/**
+ * Why `query` does not fit `spec`, or undefined when it does. Keys the screen does not declare are
+ * left alone: it never reads them.
+ */
+export function queryProblem(
+  spec: QuerySpec | undefined,
+  query: Readonly<Record<string, string>>,
+): string | undefined {
+  if (!spec) return undefined
+  for (const [key, declared] of Object.entries(spec)) {
+    const { kind, optional } =
+      typeof declared === 'object' && 'kind' in declared ? declared : { kind: declared }
+    const value = Object.prototype.hasOwnProperty.call(query, key) ? query[key] : undefined
+    if (value === undefined) {
+      if (optional) continue
+      return `missing ${key}`
+    }
+    if (optional && value === '') continue
+    if (!fits(kind, value))
+      return `${key} is not ${typeof kind === 'string' ? `a valid ${kind}` : 'a listed value'}`
+  }
+  return undefined
+}
