@@ -144,18 +144,21 @@ for (const { button, route } of [
   )
 }
 
-for (const { kind, title, message } of [
-  { kind: 'status500', title: '500', message: 'HTTP 500' },
-  { kind: 'noReply', title: '', message: 'request:fail' },
+/** A screen that anyone may open and that loads its record at once. */
+const openScreen = { route: 'pages-sub-mall/mall-goods?goodsId=2', path: '/app/mall/goods/detail/2' }
+
+for (const { kind, message } of [
+  { kind: 'status500', message: '服务器繁忙（500），请稍后重试' },
+  { kind: 'noReply', message: '网络连接失败，请检查网络后重试' },
+  { kind: 'notJson', message: '服务器返回的数据有误，请稍后重试' },
 ] as const) {
   app.test(`a transport failure (${kind}) shows a one-button dialog`, async ({ page, stack }) => {
     // Chromium silently resends a request whose connection dies without a reply (several times), so
     // the fault stays armed for the whole test; the harness clears it afterwards.
-    await stack.operator.fault({ path: requestScreen.path, kind, times: 1000 })
-    await triggerRequest(page, stack)
+    await stack.operator.fault({ path: openScreen.path, kind, times: 1000 })
+    await openApp(page, stack, { route: openScreen.route })
     await dialog(page).waitFor({ state: 'visible' })
-    const header = dialog(page).locator('.van-dialog__header')
-    assert.equal((await header.count()) === 0 ? '' : (await header.innerText()).trim(), title)
+    assert.equal((await dialog(page).locator('.van-dialog__header').innerText()).trim(), '提示')
     assert.equal((await dialog(page).locator('.van-dialog__message').innerText()).trim(), message)
     assert.deepEqual(
       (await dialog(page).getByRole('button').allInnerTexts()).map((t) => t.trim()),
@@ -163,7 +166,8 @@ for (const { kind, title, message } of [
     )
     await dialog(page).getByRole('button', { name: '确定' }).tap()
     await dialog(page).waitFor({ state: 'hidden' })
-    assert.equal(currentRoute(page), requestScreen.route, 'a failed request leaves the user where they were')
+    assert.equal(currentRoute(page), openScreen.route, 'a failed request leaves the user where they were')
+    assert.equal(await page.locator('.van-toast--loading:visible').count(), 0, 'the loading is hidden')
   })
 }
 

@@ -1,3 +1,4 @@
+import { clearOverlays, openOverlay } from './overlays'
 import type {
   HttpRequest,
   HttpResponse,
@@ -110,7 +111,23 @@ export class FakeUi {
     this.modals.push(modal)
     const answer = this.answers.length > 0 ? this.answers.shift() : this.defaultModalAnswer
     if (answer === null || answer === undefined) {
-      return new Promise((resolve) => this.open.push({ modal, resolve }))
+      // Like the real dialogs, an open one is closed as its cancel by the system back action.
+      return new Promise((resolve) => {
+        const pending = {
+          modal,
+          resolve: (answer: boolean) => {
+            release()
+            resolve(answer)
+          },
+        }
+        const release = openOverlay(() => {
+          const index = this.open.indexOf(pending)
+          if (index >= 0) this.open.splice(index, 1)
+          modal.answer = false
+          resolve(false)
+        })
+        this.open.push(pending)
+      })
     }
     modal.answer = answer
     return Promise.resolve(answer)
@@ -146,6 +163,7 @@ export interface FakePlatform extends Platform {
 }
 
 export function createFakePlatform(): FakePlatform {
+  clearOverlays()
   // Closures rather than `this`, so a destructured method still records into the same object.
   const device: FakePlatform['device'] = { osName: 'android', os: () => device.osName }
   const dialer: FakePlatform['dialer'] = {

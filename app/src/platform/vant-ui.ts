@@ -1,7 +1,8 @@
-import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import type { ToastOptions as VantToastOptions, ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { openOverlay } from './overlays'
 import type { ModalOptions, ToastOptions, UiPort } from './types'
 
 /**
@@ -27,17 +28,34 @@ export function createVantUi(): UiPort {
     },
 
     modal(options: ModalOptions): Promise<boolean> {
-      return showDialog({
-        title: options.title ?? '',
-        message: options.content,
-        allowHtml: false,
-        showCancelButton: options.showCancel,
-        confirmButtonText: options.confirmText ?? '确定',
-        cancelButtonText: options.cancelText ?? '取消',
-      }).then(
-        () => true,
-        () => false,
-      )
+      // The system back action closes the dialog as its cancel, so whoever waits on the answer
+      // (the expired-login dialog's guard) always hears one; Vant's own closing on popstate would
+      // leave the promise unsettled forever.
+      return new Promise((resolve) => {
+        let answered = false
+        const answer = (confirmed: boolean): void => {
+          if (answered) return
+          answered = true
+          release()
+          resolve(confirmed)
+        }
+        const release = openOverlay(() => {
+          closeDialog()
+          answer(false)
+        })
+        showDialog({
+          title: options.title ?? '',
+          message: options.content,
+          allowHtml: false,
+          closeOnPopstate: false,
+          showCancelButton: options.showCancel,
+          confirmButtonText: options.confirmText ?? '确定',
+          cancelButtonText: options.cancelText ?? '取消',
+        }).then(
+          () => answer(true),
+          () => answer(false),
+        )
+      })
     },
 
     showLoading(options: { text?: string; mask?: boolean } = {}): void {

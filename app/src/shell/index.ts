@@ -18,6 +18,7 @@ export {
 } from './lifecycle'
 export type { ScreenHandle, ScreenQuery, ScrollTarget } from './lifecycle'
 export { requireLogin } from './login-gate'
+export { usePopupOverlay } from './input-hold'
 export { prefetchGroups } from './prefetch'
 export { onBackPage, onCallTel } from './actions'
 export { pendingUpdate } from './update-popup'

@@ -1,4 +1,5 @@
 import { Navigator } from './navigator'
+import { closeTopOverlay } from '../platform/overlays'
 import { useUserStore } from '../store'
 import { LOGIN_ROUTE, screens } from './screens'
 
@@ -10,6 +11,7 @@ export const appNavigator = new Navigator(screens, {
   report: (message) => console.warn(`[navigation] ${message}`),
   isLoggedIn: () => useUserStore().isLoggedIn,
   loginRoute: LOGIN_ROUTE,
+  closeOverlay: closeTopOverlay,
 })
 
 export function setQuitHandler(handler: () => void): void {

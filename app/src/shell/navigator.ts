@@ -20,6 +20,8 @@ export interface NavigatorHooks {
   isLoggedIn?(): boolean
   /** The login screen that comes before a gated screen opened without a login. */
   loginRoute?: string
+  /** The system back action first closes an open dialog or popup (true when it did). */
+  closeOverlay?(): boolean
 }
 
 export type NavigationKind = 'navigateTo' | 'navigateBack' | 'redirectTo' | 'reLaunch' | 'switchTab'
@@ -181,10 +183,12 @@ export class Navigator {
   }
 
   /**
-   * The system's back action (browser history, Android back button): refused while the top screen
-   * holds it, otherwise navigateBack. 'ended' when it ended the app.
+   * The system's back action (browser history, Android back button): closes an open dialog or popup
+   * as its cancel ('closed'), is refused while the top screen holds it, otherwise navigateBack.
+   * 'ended' when it ended the app.
    */
-  systemBack(): 'back' | 'held' | 'ended' {
+  systemBack(): 'back' | 'held' | 'ended' | 'closed' {
+    if (this.hooks.closeOverlay?.()) return 'closed'
     const top = this.current()
     if (top && this.backHeld.has(top.id)) return 'held'
     return this.navigateBack() ? 'back' : 'ended'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { phoneCodeProblem, returnFromLogin, smsRequestProblem } from '@/composables/account'
+import { phoneCodeProblem, returnFromLogin, SMS_LOGIN, smsRequestProblem } from '@/composables/account'
 import { checkForUpdate } from '@/composables/update-check'
-import { useSmsCountdown } from '@/composables/sms-countdown'
+import { useSmsButton, useSmsCountdown } from '@/composables/sms-countdown'
 import { useWechatLogin } from '@/composables/wechat-login'
 import { isMobilePhone } from '@/lib/phone'
 import type { HttpResponse, OAuthResult } from '@/platform'
@@ -79,6 +79,32 @@ describe('SMS countdown', () => {
     c.stop()
     vi.advanceTimersByTime(5000)
     expect(c.getSmsTips.value).toBe('60s重新获取')
+  })
+})
+
+describe('SMS button', () => {
+  it.each([false, true])('sends one request for taps while it runs (masked %s)', async (masked) => {
+    let reply: (response: HttpResponse) => void = () => {}
+    fake.http.enqueue(() => new Promise<HttpResponse>((resolve) => (reply = resolve)))
+    const button = useSmsButton(SMS_LOGIN, { masked })
+    const first = button.getSms('13812345678')
+    await button.getSms('13812345678')
+    await button.getSms('13812345678')
+    reply(okReply())
+    await first
+    expect(fake.http.requests.map((r) => r.url)).toEqual([expect.stringMatching(/\/13812345678\/\d+$/)])
+    expect(fake.ui.toasts).toEqual([])
+    expect(button.getSmsDisable.value).toBe(true)
+    button.stop()
+  })
+
+  it('a tap after a refused request asks again', async () => {
+    fake.http.enqueue(envelopeReply(4001, null, '发送失败'), okReply())
+    const button = useSmsButton(SMS_LOGIN)
+    await button.getSms('13812345678')
+    await button.getSms('13812345678')
+    expect([fake.http.requests.length, button.getSmsDisable.value]).toEqual([2, true])
+    button.stop()
   })
 })
 

@@ -8,6 +8,7 @@ import type { HttpResponse } from '@/platform'
 import { createFakePlatform, envelopeReply, okReply } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { useUserStore } from '@/store'
+import { closeTopOverlay } from '@/platform/overlays'
 
 const BASE = 'https://host.test/app-dev-api'
 const LOGIN = { token: 'tok-1', userId: 7, phone: '13800000000' }
@@ -97,6 +98,27 @@ describe('completing a request', () => {
     await settle()
     expect(nav[target]).toHaveBeenCalledOnce()
     expect(nav[target === 'toLogin' ? 'toCenterTab' : 'toLogin']).not.toHaveBeenCalled()
+  })
+
+  it('a 7005 dialog closed by the system back action counts as cancel, and the next 7005 shows it again', async () => {
+    fake.ui.defaultModalAnswer = null
+    await call(envelopeReply(7005, null, '登录已过期'))
+    expect(fake.ui.openModalCount).toBe(1)
+    expect(closeTopOverlay()).toBe(true)
+    await settle()
+    expect([nav.toCenterTab.mock.calls.length, nav.toLogin.mock.calls.length]).toEqual([1, 0])
+    expect(closeTopOverlay()).toBe(false)
+    await call(envelopeReply(7005, null, '登录已过期'))
+    expect(fake.ui.modals).toHaveLength(2)
+  })
+
+  it('a transport dialog closed by back releases its guard too', async () => {
+    fake.ui.defaultModalAnswer = null
+    await call({ errorText: 'request:fail' })
+    closeTopOverlay()
+    await settle()
+    await call({ errorText: 'request:fail' })
+    expect(fake.ui.modals).toHaveLength(2)
   })
 
   it('a second 7005 while the first dialog is open shows no second dialog but still fails', async () => {

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { Popup } from 'vant'
 import GoodsSkuPopup from '@/components/goods-sku-popup/GoodsSkuPopup.vue'
 import type { ChosenSku } from '@/composables/mall-hand-off'
+import { closeTopOverlay } from '@/platform/overlays'
 
 function open(skuList: ChosenSku[]) {
   const wrapper = mount(GoodsSkuPopup, {
@@ -47,12 +48,34 @@ describe('GoodsSkuPopup', () => {
     const confirm = wrapper.find('.sku-popup__confirm')
     expect(confirm.classes()).not.toContain('sku-popup__confirm--off')
     await confirm.trigger('click')
+    await confirm.trigger('click')
+    // One hand-off per opening, however often 确定 is tapped before the popup has closed.
     expect(wrapper.emitted('onSkuSubmit')).toEqual([[list]])
     // Reopening forgets what was chosen.
     wrapper.vm.showModal({ goodsName: '灭火器', skuPic: undefined, skuList: list })
     await flushPromises()
     expect(list.map((s) => s.num)).toEqual([0, 0, 0])
     expect(wrapper.find('.sku-popup__confirm').classes()).toContain('sku-popup__confirm--off')
+    wrapper.unmount()
+  })
+
+  it('a new opening takes one more hand-off; the system back action closes the popup', async () => {
+    const list = skus()
+    const wrapper = open(list)
+    await flushPromises()
+    await wrapper.findAll('.van-stepper__plus')[0].trigger('click')
+    await flushPromises()
+    await wrapper.find('.sku-popup__confirm').trigger('click')
+    wrapper.vm.showModal({ goodsName: '灭火器', skuPic: undefined, skuList: list })
+    await flushPromises()
+    await wrapper.findAll('.van-stepper__plus')[1].trigger('click')
+    await flushPromises()
+    await wrapper.find('.sku-popup__confirm').trigger('click')
+    expect(wrapper.emitted('onSkuSubmit')).toHaveLength(2)
+    expect(closeTopOverlay()).toBe(true)
+    await flushPromises()
+    expect(wrapper.vm.isShowModal).toBe(false)
+    expect(closeTopOverlay()).toBe(false)
     wrapper.unmount()
   })
 

@@ -259,6 +259,17 @@ describe('the login gate of screens opened by address', () => {
     expect(user.routes()).toEqual(['pages/index/index', 'pages/a/records'])
   })
 
+  it('the system back action closes an open dialog first and leaves the screens', () => {
+    const closeOverlay = vi.fn().mockReturnValueOnce(true).mockReturnValue(false)
+    const nav = new Navigator(gatedTable, { quit: vi.fn(), closeOverlay })
+    nav.reLaunch('pages/index/index')
+    nav.navigateTo('pages/a/open')
+    expect(nav.systemBack()).toBe('closed')
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pages/a/open'])
+    expect(nav.systemBack()).toBe('back')
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/index/index'])
+  })
+
   it('marks an entry whose query does not fit its row', () => {
     const nav = new Navigator(
       [row('pages/index/index', 1), { ...row('pages/a/item'), query: { itemId: 'id' } }],
