@@ -15,14 +15,14 @@ export async function expectToast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible', timeout: 3000 })
 }
 
-/** A pull-down gesture on the list, through real touch events. */
-export async function pullDown(page: Page): Promise<void> {
+/** A pull-down gesture on the list, through real touch events, from `fromY` (px from the top) down. */
+export async function pullDown(page: Page, fromY = 200): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
-  await touch('touchStart', 200)
-  for (let y = 220; y <= 500; y += 20) await touch('touchMove', y)
-  await touch('touchEnd', 500)
+  await touch('touchStart', fromY)
+  for (let y = fromY + 20; y <= fromY + 300; y += 20) await touch('touchMove', y)
+  await touch('touchEnd', fromY + 300)
 }
 
 /** Types a word into the visible search bar and taps "搜索". */

@@ -49,10 +49,14 @@ export function newIdempotencyKey(): string {
 let settings: ApiClientSettings | undefined
 // One expired login can be answered by several replies at once; one dialog is enough.
 let loginExpiredDialogOpen = false
+// The login the dialog was shown for: replies still on their way with that token, arriving after the
+// user answered, are the same expiry and need no second dialog.
+let expiredToken: string | undefined
 
 export function configureApiClient(next: ApiClientSettings): void {
   settings = next
   loginExpiredDialogOpen = false
+  expiredToken = undefined
   transportDialogOpen = false
 }
 
@@ -74,9 +78,10 @@ function asEnvelope(body: unknown): ResponseEnvelope | undefined {
   return { code: record.code, msg, data: record.data }
 }
 
-function showLoginExpired(s: ApiClientSettings, msg: string): void {
-  if (loginExpiredDialogOpen) return
+function showLoginExpired(s: ApiClientSettings, msg: string, token: string | undefined): void {
+  if (loginExpiredDialogOpen || (token !== undefined && token === expiredToken)) return
   loginExpiredDialogOpen = true
+  expiredToken = token
   void platform()
     .ui.modal({ title: '提示', content: msg, showCancel: true })
     .then((confirmed) => {
@@ -123,7 +128,12 @@ export function refuseUnsent<T>(reason: string): ApiResult<T> {
   return { ok: false, response: { errorText: reason } }
 }
 
-function complete<T>(s: ApiClientSettings, url: string, response: HttpResponse): ApiResult<T> {
+function complete<T>(
+  s: ApiClientSettings,
+  url: string,
+  response: HttpResponse,
+  token: string | undefined,
+): ApiResult<T> {
   const ui = platform().ui
   // Screens show a masked loading before many calls and rely on this to hide it.
   ui.hideLoading()
@@ -136,7 +146,7 @@ function complete<T>(s: ApiClientSettings, url: string, response: HttpResponse):
   if (envelope.code === 0) return { ok: true, data: envelope.data as T }
   if (envelope.code === LOGIN_EXPIRED_CODE) {
     s.onLoginExpired()
-    showLoginExpired(s, envelope.msg)
+    showLoginExpired(s, envelope.msg, token)
   } else if (url.includes(VERIFY_EXPERT_PARTNER_PATH)) {
     void ui.modal({ title: '提示', content: envelope.msg, showCancel: false })
   } else if (envelope.code !== SELF_HANDLED_CODE && envelope.msg !== '') {
@@ -166,7 +176,7 @@ async function send<T>(
     // The ports promise not to throw; if one does, the user still gets the dialog and the loading goes.
     response = { errorText: error instanceof Error ? error.message : 'request:fail' }
   }
-  return complete<T>(s, url, response)
+  return complete<T>(s, url, response, token)
 }
 
 export const apiClient = {

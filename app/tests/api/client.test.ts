@@ -112,6 +112,20 @@ describe('completing a request', () => {
     expect(fake.ui.modals).toHaveLength(2)
   })
 
+  it('a late 7005 of a login already told about shows nothing; a new login that expires does', async () => {
+    useUserStore().saveUserInfo(LOGIN)
+    fake.ui.answerNextModal(false)
+    await call(envelopeReply(7005, null, '登录已过期'))
+    await settle()
+    // A reply to a request sent with the same token, arriving after the answer.
+    useUserStore().saveUserInfo(LOGIN)
+    await call(envelopeReply(7005, null, '登录已过期'))
+    expect(fake.ui.modals).toHaveLength(1)
+    useUserStore().saveUserInfo({ ...LOGIN, token: 'tok-2' })
+    await call(envelopeReply(7005, null, '登录已过期'))
+    expect(fake.ui.modals).toHaveLength(2)
+  })
+
   it('a transport dialog closed by back releases its guard too', async () => {
     fake.ui.defaultModalAnswer = null
     await call({ errorText: 'request:fail' })

@@ -1,0 +1,460 @@
+/**
+ * The mechanisms under every screen, driven as a user (or a crafted link) would: query checks,
+ * the login gate of an address, input held over screen changes, the system back action on dialogs,
+ * and what a paged list keeps when the server fails or moves.
+ */
+import assert from 'node:assert/strict'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import {
+  callApi,
+  callOperator,
+  currentRoute,
+  e2eSuite,
+  eventually,
+  expectCount,
+  openApp,
+  readStorage,
+  recordRequestPaths,
+  waitForRoute,
+  type LoginRecord,
+  type Stack,
+} from './harness'
+import { expectToast, pullDown, scrollToEnd, searchFor } from './screen-actions'
+
+const app = e2eSuite()
+
+const HOME = 'pages/index/index'
+const LOGIN = 'pages/account/login'
+const CENTER = 'pages/center/center'
+const BIDDING = 'pages/bidding/bidding'
+const GOODS = 'pages-sub-mall/mall-goods'
+const CART = 'pages-sub-center/my-cart/my-cart'
+const CONFIRM = 'pages-sub-mall/create-order'
+const BUSINESS_DETAIL = 'pages/business/business-detail'
+const DEMO_USER_1 = { id: 1, phone: '13800000001' }
+const CONSULTING = 4 // an open opportunity demo user 1 signed up for
+
+const top = (page: Page) => page.locator('.screen:not(.screen--hidden)').last()
+const dialog = (page: Page) => page.locator('[role="dialog"].van-dialog')
+const shield = (page: Page) => page.locator('[data-test="input-hold"]')
+
+async function quiet(page: Page): Promise<void> {
+  await shield(page).waitFor({ state: 'detached' })
+}
+
+/** Two taps of a finger on the middle of `target`, `gapMs` apart. */
+async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<void> {
+  await quiet(page)
+  const box = await target.boundingBox()
+  assert.ok(box, 'the control is on screen')
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.touchscreen.tap(x, y)
+  await page.waitForTimeout(gapMs)
+  await page.touchscreen.tap(x, y)
+}
+
+const GAPS = [40, 150, 400]
+
+/**
+ * The app launched afresh in a new tab of the same phone (storage is shared, the app's memory is
+ * not): another openApp in the same tab would only change the address hash.
+ */
+async function relaunch(
+  context: BrowserContext,
+  stack: Stack,
+  options: Parameters<typeof openApp>[2],
+): Promise<Page> {
+  for (const open of context.pages()) await open.close()
+  const page = await context.newPage()
+  await openApp(page, stack, options)
+  return page
+}
+
+async function logInBySms(page: Page, stack: Stack, phone: string): Promise<void> {
+  await top(page).getByPlaceholder('请输入手机号码').fill(phone)
+  await top(page).getByText('获取验证码', { exact: true }).tap()
+  await eventually(async () => assert.match(await top(page).locator('.sms-button').innerText(), /s重新获取$/))
+  const { code } = await callOperator<{ code: string }>(stack, 'GET', `/sms/${phone}/latest`)
+  await top(page).getByPlaceholder('请输入验证码').fill(String(code))
+  await top(page).getByText('立即登录', { exact: true }).tap()
+}
+
+// --- links ------------------------------------------------------------------------------------
+
+/** Every screen that reads a query key, with keys that fit, and the key a crafted link spoils. */
+const linkedScreens: [route: string, good: Record<string, string>, key: string][] = [
+  ['pages/bidding/bidding-detail', { purchaseId: '1' }, 'purchaseId'],
+  ['pages/business/business-detail', { infoId: '1' }, 'infoId'],
+  ['pages-sub-other/expert/expert-detail', { userId: '900001' }, 'userId'],
+  ['pages-sub-other/expert/expert-partner', { userId: '900001', expertId: 'x', name: 'y' }, 'userId'],
+  ['pages-sub-other/recent-project/recent-project-detail', { projectId: '1' }, 'projectId'],
+  ['pages-sub-other/protocol/protocol-detail', { protocolType: '2' }, 'protocolType'],
+  ['pages-sub-mall/mall-goods', { goodsId: '1' }, 'goodsId'],
+  ['pages-sub-mall/create-order', { isCardGoods: 'true' }, 'isCardGoods'],
+  ['pages-sub-mall/shipping-address-edit', { addressId: '1' }, 'addressId'],
+  ['pages-sub-center/my-projectfilings/projectfilings-detail', { filingId: '1' }, 'filingId'],
+  ['pages-sub-center/my-offer/my-offer-detail', { purchaseId: '1' }, 'purchaseId'],
+  ['pages-sub-center/my-business/my-business-detail', { infoId: '1' }, 'infoId'],
+  ['pages-sub-center/my-expert/my-expert-detail', { partnerId: '1' }, 'partnerId'],
+  ['pages-sub-center/my-order/my-order-detail', { orderId: '1' }, 'orderId'],
+]
+
+/** What a crafted link puts in a key: the paths of other operations, and what is not an id. */
+const craftedValues = ['../../mall/address/del/2', '..%2F..%2Fuser%2Flogout', '0', '-1', '1.5', '..']
+
+app.test(
+  'a crafted query on any screen shows its failed state and sends nothing; a logged-in user keeps everything',
+  async ({ page, stack }) => {
+    await stack.operator.reset('demo')
+    const login = await stack.operator.login(DEMO_USER_1.id)
+    const addressesBefore = await callApi<unknown[]>(stack, login, 'GET', '/app/mall/address/query')
+    const signUpsBefore = await callApi<{ list: unknown[] }>(
+      stack,
+      login,
+      'POST',
+      '/app/businessinfo/join/list/query',
+      {
+        page: 1,
+        limit: 50,
+      },
+    )
+    await openApp(page, stack, { route: HOME, loginRecord: login })
+    await top(page).locator('.home').first().waitFor()
+    const sent = recordRequestPaths(page)
+    for (const [route, good, key] of linkedScreens) {
+      for (const value of craftedValues) {
+        const query = new URLSearchParams({ ...good, [key]: value }).toString()
+        await page.evaluate((hash) => (window.location.hash = hash), `#/${route}?${query}`)
+        await waitForRoute(page, route)
+        await top(page).getByText('页面地址有误，请返回重试').waitFor()
+        assert.deepEqual([route, value, sent], [route, value, []])
+        await page.goBack()
+        await waitForRoute(page, HOME)
+      }
+    }
+    await page.waitForTimeout(300)
+    assert.deepEqual(sent, [])
+    assert.deepEqual(await callApi(stack, login, 'GET', '/app/mall/address/query'), addressesBefore)
+    assert.deepEqual(
+      await callApi(stack, login, 'POST', '/app/businessinfo/join/list/query', { page: 1, limit: 50 }),
+      signUpsBefore,
+    )
+    // The login survived every link that aimed at the logout.
+    await callApi(stack, login, 'GET', '/app/user/center/query/detail')
+
+    // A link that fits still opens its screen, with the id byte for byte in the path.
+    const details = recordRequestPaths(page, '/app/mall/goods/detail/')
+    await page.evaluate(() => (window.location.hash = '#/pages-sub-mall/mall-goods?goodsId=1'))
+    await top(page).locator('.goods').waitFor()
+    assert.deepEqual(details, ['/app/mall/goods/detail/1'])
+  },
+)
+
+app.test(
+  'a visitor opening a gated screen by address meets the login first and lands on it afterwards',
+  async ({ page, stack }) => {
+    await stack.operator.reset('demo')
+    const sent = recordRequestPaths(page, '/app/mall/order/')
+    await openApp(page, stack, { route: 'pages-sub-center/my-order/my-order' })
+    await waitForRoute(page, LOGIN)
+    assert.deepEqual(sent, [], 'the gated screen asked for nothing before the login')
+    assert.equal(await dialog(page).count(), 0, 'no 登录已失效 dialog')
+    await logInBySms(page, stack, DEMO_USER_1.phone)
+    await waitForRoute(page, 'pages-sub-center/my-order/my-order')
+    await eventually(async () =>
+      assert.ok((await top(page).locator('.order-row').count()) > 0, 'orders shown'),
+    )
+    assert.equal((await readStorage(page, 'userInfo')) !== null, true)
+    // Back goes to home, beneath the screen of the link; the login is not on the stack any more.
+    await top(page).getByRole('button', { name: '返回' }).tap()
+    await waitForRoute(page, HOME)
+  },
+)
+
+app.test(
+  'after a login that followed a gate, the screen beneath shows what the user has',
+  async ({ page, stack }) => {
+    await stack.operator.reset('demo')
+    await openApp(page, stack, { route: `${BUSINESS_DETAIL}?infoId=${CONSULTING}` })
+    await top(page).getByRole('button', { name: '报名参与' }).tap()
+    await waitForRoute(page, LOGIN)
+    await logInBySms(page, stack, DEMO_USER_1.phone)
+    await waitForRoute(page, BUSINESS_DETAIL)
+    await top(page).getByText('已报名', { exact: true }).waitFor()
+    assert.equal(await top(page).getByRole('button', { name: '报名参与' }).count(), 0)
+  },
+)
+
+// --- one tap, one effect -----------------------------------------------------------------------
+
+async function cartWithOneEntry(stack: Stack, login: LoginRecord): Promise<void> {
+  const detail = await callApi<{ skuList: { skuId: number; goodsId: number; skuName: string }[] }>(
+    stack,
+    login,
+    'GET',
+    '/app/mall/goods/detail/1',
+  )
+  await callApi(stack, login, 'POST', '/app/mall/goods/cart/add', {
+    subList: [{ ...detail.skuList[0], num: 1 }],
+  })
+  await callApi(stack, login, 'POST', '/app/mall/address/add', {
+    receiver: '王工',
+    phone: '13912345678',
+    areaCode: 110101,
+    areaFullName: '北京北京市东城区',
+    address: '东直门南大街1号',
+    defaultFlag: true,
+  })
+}
+
+const orderCount = async (stack: Stack, login: LoginRecord) =>
+  (await callApi<{ list: unknown[] }>(stack, login, 'POST', '/app/mall/order/query', { page: 1, limit: 50 }))
+    .list.length
+
+app.test(
+  'a double tap on a control that changes screens acts once, at every gap',
+  async ({ context, stack }) => {
+    for (const gap of GAPS) {
+      // The consent popup's 同意: the popup closes, and the home screen beneath takes no tap.
+      const page = await relaunch(context, stack, { alreadyPolicy: false })
+      await page.evaluate(() => window.localStorage.removeItem('alreadyPolicy'))
+      await page.reload()
+      await waitForRoute(page, 'pages/index/policy-popup')
+      await doubleTap(page, top(page).getByText('同意', { exact: true }), gap)
+      await page.waitForTimeout(700)
+      assert.deepEqual([gap, currentRoute(page)], [gap, HOME])
+      assert.equal(await readStorage(page, 'alreadyPolicy'), true)
+    }
+
+    const { loginRecord } = await stack.operator.createUser()
+    for (const gap of GAPS) {
+      // A center entry opens its screen once: one back returns to the center.
+      const page = await relaunch(context, stack, { route: CENTER, loginRecord })
+      const entry = top(page).locator('.center-entry', { hasText: '合同列表' })
+      await entry.waitFor()
+      await doubleTap(page, entry, gap)
+      await waitForRoute(page, 'pages-sub-center/my-contract/my-contract')
+      await page.waitForTimeout(600)
+      await quiet(page)
+      await top(page).getByRole('button', { name: '返回' }).tap()
+      await waitForRoute(page, CENTER)
+    }
+
+    await cartWithOneEntry(stack, loginRecord)
+    for (const gap of GAPS) {
+      // 预下单 of the purchase list opens the confirmation; the second tap must not order from it.
+      const page = await relaunch(context, stack, { route: CART, loginRecord })
+      const entries = top(page).locator('.cart-item')
+      await expectCount(entries, 1)
+      await entries.first().getByRole('checkbox').tap()
+      await doubleTap(page, top(page).getByRole('button', { name: '预下单' }), gap)
+      await waitForRoute(page, CONFIRM)
+      await top(page).getByText('收货人：王工').waitFor()
+      await page.waitForTimeout(700)
+      assert.deepEqual(
+        [gap, currentRoute(page).split('?')[0], await orderCount(stack, loginRecord)],
+        [gap, CONFIRM, 0],
+      )
+    }
+  },
+)
+
+app.test(
+  'the SKU popup takes one confirm per opening, in either mode, at every gap',
+  async ({ context, stack }) => {
+    const { loginRecord } = await stack.operator.createUser()
+    for (const gap of GAPS) {
+      const page = await relaunch(context, stack, { route: `${GOODS}?goodsId=1`, loginRecord })
+      // Adding to the purchase list against a slow server: the quantity goes in once.
+      await stack.operator.fault({ path: '/app/mall/goods/cart/add', kind: 'delay', delayMs: 900 })
+      await top(page).getByText('加入采购清单', { exact: true }).tap()
+      await page.locator('.sku-popup__row').first().locator('.van-stepper__plus').tap()
+      await doubleTap(page, page.locator('.sku-popup__confirm'), gap)
+      await expectToast(page, '已加入采购清单')
+      const cart = await callApi<{ num: number }[]>(stack, loginRecord, 'GET', '/app/mall/goods/cart/query')
+      assert.deepEqual([gap, cart.reduce((sum, e) => sum + e.num, 0)], [gap, GAPS.indexOf(gap) + 1])
+
+      // Ordering at once: one confirmation screen, and back returns to the goods.
+      await quiet(page)
+      await top(page).getByText('预下单', { exact: true }).tap()
+      await page.locator('.sku-popup__row').first().locator('.van-stepper__plus').tap()
+      await doubleTap(page, page.locator('.sku-popup__confirm'), gap)
+      await waitForRoute(page, CONFIRM)
+      await page.waitForTimeout(600)
+      await quiet(page)
+      await top(page).getByRole('button', { name: '返回' }).tap()
+      await waitForRoute(page, GOODS)
+    }
+  },
+)
+
+app.test('the SMS button sends one request for a double tap', async ({ page, stack }) => {
+  const sent = recordRequestPaths(page, '/app/sms/send/verify/')
+  await openApp(page, stack, { route: LOGIN })
+  await top(page).getByPlaceholder('请输入手机号码').fill('13800000077')
+  await stack.operator.fault({ path: '/app/sms/send/verify/13800000077/20', kind: 'delay', delayMs: 600 })
+  await doubleTap(page, top(page).getByText('获取验证码', { exact: true }), 100)
+  await eventually(async () => assert.match(await top(page).locator('.sms-button').innerText(), /s重新获取$/))
+  await page.waitForTimeout(400)
+  assert.equal(sent.length, 1)
+  assert.equal(await page.locator('.van-toast--text:visible').count(), 0, 'no "请60秒后再试"')
+})
+
+// --- dialogs and the system back action ---------------------------------------------------------
+
+app.test(
+  'the system back action closes each kind of dialog as its cancel',
+  async ({ page, context, stack }) => {
+    const { user, loginRecord } = await stack.operator.createUser()
+
+    // A one-button transport dialog: closed, the screen stays.
+    await stack.operator.fault({ path: '/app/mall/goods/detail/2', kind: 'status500', times: 1000 })
+    await openApp(page, stack, { route: `${GOODS}?goodsId=2`, loginRecord })
+    await dialog(page).waitFor({ state: 'visible' })
+    await page.goBack()
+    await dialog(page).waitFor({ state: 'hidden' })
+    await page.waitForTimeout(300)
+    assert.equal(currentRoute(page), `${GOODS}?goodsId=2`)
+    await stack.operator.clearFaults()
+
+    // The SKU popup: closed, the goods stay.
+    await page.evaluate(() => (window.location.hash = '#/pages-sub-mall/mall-goods?goodsId=1'))
+    await top(page).locator('.goods').waitFor()
+    await quiet(page)
+    await top(page).getByText('加入采购清单', { exact: true }).tap()
+    await page.locator('.sku-popup__confirm').waitFor()
+    await page.goBack()
+    await page.locator('.sku-popup__confirm').waitFor({ state: 'hidden' })
+    assert.equal(currentRoute(page), `${GOODS}?goodsId=1`)
+
+    // A confirm dialog of the purchase list: closed as 取消, the entry stays.
+    await cartWithOneEntry(stack, loginRecord)
+    await openApp(page, stack, { route: CART, loginRecord })
+    await expectCount(top(page).locator('.cart-item'), 1)
+    await top(page).locator('.cart-item').first().getByLabel('删除').tap()
+    await dialog(page).getByText('确认删除此商品吗？').waitFor()
+    await page.goBack()
+    await dialog(page).waitFor({ state: 'hidden' })
+    await page.waitForTimeout(300)
+    assert.equal(currentRoute(page), CART)
+    await expectCount(top(page).locator('.cart-item'), 1)
+
+    // The expired-login dialog: closed, it counts as 取消 (the center tab), and the next expiry shows it again.
+    await stack.operator.expireLogin(user.id)
+    const expired = await relaunch(context, stack, { route: `${GOODS}?goodsId=1`, loginRecord })
+    await dialog(expired).waitFor({ state: 'visible' })
+    await expired.goBack()
+    await waitForRoute(expired, CENTER)
+    await dialog(expired).waitFor({ state: 'hidden' })
+    await quiet(expired)
+    await top(expired).getByText('点击登录', { exact: true }).tap()
+    await waitForRoute(expired, LOGIN)
+    await logInBySms(expired, stack, user.phone)
+    await waitForRoute(expired, CENTER)
+    await stack.operator.expireLogin(user.id)
+    await quiet(expired)
+    await expired.getByRole('tab', { name: '商机', exact: true }).tap()
+    await quiet(expired)
+    await expired.getByRole('tab', { name: '我的', exact: true }).tap()
+    await dialog(expired).waitFor({ state: 'visible' })
+  },
+)
+
+// --- paged lists -------------------------------------------------------------------------------
+
+const tenderNumbers = async (page: Page) =>
+  (await top(page).locator('.tender-row__no').allInnerTexts()).map((t) => t.replace('招标编号：', '').trim())
+
+app.test('a failed page 2 keeps page 1; the footer retries it', async ({ page, stack }) => {
+  await stack.operator.reset('demo')
+  await openApp(page, stack, { route: BIDDING })
+  const rows = top(page).locator('.tender-row')
+  await expectCount(rows, 10)
+  await stack.operator.fault({ path: '/app/purchase/basic/query', kind: 'status500' })
+  await scrollToEnd(page)
+  await dialog(page).waitFor({ state: 'visible' })
+  assert.equal(
+    (await dialog(page).locator('.van-dialog__message').innerText()).trim(),
+    '服务器繁忙（500），请稍后重试',
+  )
+  await dialog(page).getByRole('button', { name: '确定' }).tap()
+  const footer = top(page).locator('.load-more')
+  await eventually(async () => assert.equal((await footer.innerText()).trim(), '加载失败，点击重试'))
+  await expectCount(rows, 10)
+  await quiet(page)
+  await footer.tap()
+  await expectCount(rows, 20)
+  const numbers = await tenderNumbers(page)
+  assert.equal(new Set(numbers).size, 20)
+})
+
+app.test('a failed first page shows the empty view with a retry', async ({ page, stack }) => {
+  await stack.operator.reset('demo')
+  await stack.operator.fault({ path: '/app/purchase/basic/query', kind: 'status500' })
+  await openApp(page, stack, { route: BIDDING })
+  await dialog(page).getByRole('button', { name: '确定' }).tap()
+  await top(page).getByText('加载失败', { exact: true }).waitFor()
+  await quiet(page)
+  await top(page).getByRole('button', { name: '重新加载' }).tap()
+  await expectCount(top(page).locator('.tender-row'), 10)
+})
+
+app.test(
+  'a tender published while the user pages shows no row twice and skips none',
+  async ({ page, stack }) => {
+    await stack.operator.reset('demo')
+    await openApp(page, stack, { route: BIDDING })
+    const rows = top(page).locator('.tender-row')
+    await expectCount(rows, 10)
+    const before = await tenderNumbers(page)
+    await callOperator(stack, 'POST', '/purchases', {
+      purchaseName: '新发布的消防器材采购',
+      deliveryAddress: '浙江省杭州市',
+      deliveryDate: '合同签订后10日内',
+      bidDeadline: '2027-03-01',
+      description: '含税含运费',
+      materialList: [{ materialName: '手提式干粉灭火器', materialModel: 'MFZ/ABC4', num: 10 }],
+    })
+    // Page 2 came from a list one row longer: its first row was the last of page 1, shown once.
+    await scrollToEnd(page)
+    await expectCount(rows, 19)
+    // Then on to the end, a page at a time.
+    const footer = top(page).locator('.load-more')
+    while ((await footer.innerText()).trim() !== '已全部加载') {
+      const shown = await rows.count()
+      await scrollToEnd(page)
+      await eventually(async () => {
+        const done = (await footer.innerText()).trim() === '已全部加载'
+        assert.ok(done || (await rows.count()) > shown, 'the next page came')
+      })
+    }
+    const after = await tenderNumbers(page)
+    assert.deepEqual(after.slice(0, 10), before)
+    assert.equal(new Set(after).size, after.length, 'no row twice')
+    // None skipped: the rows shown are the server's list from its second row on, in order.
+    const server: number[] = []
+    for (let p = 1; ; p++) {
+      const reply = await fetch(`${stack.apiBase}/app/purchase/basic/query`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ page: p, limit: 10, searchWord: null }),
+      })
+      const { data } = (await reply.json()) as { data: { list: { purchaseId: number }[]; pages: number } }
+      server.push(...data.list.map((row) => row.purchaseId))
+      if (p >= data.pages) break
+    }
+    assert.deepEqual(after, server.slice(1).map(String))
+  },
+)
+
+app.test('pull-down starts on the blank area under an empty list', async ({ page, stack }) => {
+  await stack.operator.reset('demo')
+  await openApp(page, stack, { route: BIDDING })
+  await expectCount(top(page).locator('.tender-row'), 10)
+  await searchFor(page, '核电站')
+  await top(page).getByText('暂无数据').waitFor()
+  await quiet(page)
+  await pullDown(page, 500)
+  await expectCount(top(page).locator('.tender-row'), 10)
+})
