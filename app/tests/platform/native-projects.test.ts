@@ -143,6 +143,10 @@ describe('iOS project', () => {
       (type) => type.CFBundleURLSchemes as string[],
     )
     expect(schemes).toEqual([APP_URL_SCHEME])
+    // The app plugin only hears of a link that the app delegate hands on.
+    expect(read('ios/App/App/AppDelegate.swift')).toContain(
+      'return ApplicationDelegateProxy.shared.application(app, open: url, options: options)',
+    )
   })
 
   it('explains in Chinese why it wants the camera and the photo library, and asks for nothing else', () => {
