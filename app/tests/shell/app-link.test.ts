@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { routeOfAppUrl } from '@/platform/app-url'
 import { openAddress, openInitialScreens } from '@/shell/hash-sync'
 import { Navigator } from '@/shell/navigator'
-import { screens } from '@/shell/screens'
+import { LOGIN_ROUTE, screens } from '@/shell/screens'
 
 /** A kestrova:// link as the phone shells hand it over: parsed, then opened like a browser address. */
 function routes(nav: Navigator): string[] {
@@ -44,5 +44,22 @@ describe('kestrova:// links through the navigator', () => {
     ])
     nav.navigateBack()
     expect(nav.current()?.route).toBe('pages-sub-center/settings/settings')
+  })
+
+  it('a link checks its query and meets the login gate as a browser address does', () => {
+    let loggedIn = false
+    const nav = new Navigator(screens, {
+      quit: () => {},
+      isLoggedIn: () => loggedIn,
+      loginRoute: LOGIN_ROUTE,
+    })
+    openInitialScreens(nav, routeOfAppUrl('kestrova://pages/bidding/bidding-detail?purchaseId=12') ?? '')
+    expect(routes(nav)).toEqual(['pages/index/index', 'pages/bidding/bidding-detail', LOGIN_ROUTE])
+
+    loggedIn = true
+    expect(
+      openAddress(nav, routeOfAppUrl('kestrova://pages/bidding/bidding-detail?purchaseId=12x') ?? ''),
+    ).toBe(true)
+    expect(nav.current()?.queryProblem).toBe('purchaseId is not a valid id')
   })
 })
