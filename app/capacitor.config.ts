@@ -18,6 +18,9 @@ const config: CapacitorConfig = {
   appId: 'com.kestrova.app',
   appName: 'Kestrova',
   webDir: 'dist',
+  // The WebView's colour before the page first paints, between the launch screen and the page's
+  // own launch image: the launch screen's red rather than a white flash.
+  backgroundColor: '#FF4A36',
   android: {
     // On Android 15 the WebView is drawn edge to edge; keep it between the system bars, where the
     // title bar and the bottom bars expect to be (iOS reports its insets through env() instead).
