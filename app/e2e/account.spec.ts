@@ -1,3 +1,4 @@
+import { replyCodes } from '@kestrova/contract'
 import assert from 'node:assert/strict'
 import { execFile } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
@@ -47,7 +48,10 @@ const visible = (page: Page, selector: string) => page.locator(`${selector}:visi
 
 /** Waits until no message toast is on screen (the loading indicator is a toast of its own kind). */
 async function waitToastGone(page: Page): Promise<void> {
-  await eventually(async () => assert.equal(await page.locator('.van-toast--text:visible').count(), 0), 4000)
+  await eventually(
+    async () => assert.equal(await page.locator('.van-toast--text:visible').count(), 0),
+    replyCodes.BAD_REQUEST,
+  )
 }
 
 const tapText = (page: Page, text: string) =>
@@ -232,7 +236,7 @@ app.test('settings: version, dev update check, agreements and logout', async ({ 
   const res = await fetch(`${stack.apiBase}/app/user/center/query/detail`, {
     headers: { 'x-access-token': loginRecord.token },
   })
-  assert.equal(((await res.json()) as { code: number }).code, 7005)
+  assert.equal(((await res.json()) as { code: number }).code, replyCodes.LOGIN_EXPIRED)
 })
 
 app.test('the login and binding agreement links open their agreements', async ({ page, stack }) => {

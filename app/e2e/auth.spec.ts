@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
+import { uploadFile } from '@kestrova/contract'
 import {
   callApi,
   callOperator,
@@ -228,7 +229,7 @@ app.test('a picture over 5 MB is refused before any upload', async ({ page, stac
   const uploads = recordRequests(page, '/app/file/upload')
   await openApp(page, stack, { route: IDENTITY, loginRecord: login })
   await expectTip(page, '请进行个人实名信息认证。')
-  const big = Buffer.concat([PNG, Buffer.alloc(5242880 - PNG.length + 1)])
+  const big = Buffer.concat([PNG, Buffer.alloc(uploadFile.maxBytes - PNG.length + 1)])
   await slot(page, 0)
     .locator('input[type="file"]')
     .setInputFiles({ name: 'big.png', mimeType: 'image/png', buffer: big })

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { after, before, test as nodeTest } from 'node:test'
+import { API_BASE_PATHS } from '@kestrova/contract'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import {
   chromiumFlags,
@@ -205,8 +206,8 @@ export function recordRequestPaths(page: Page, prefix = ''): string[] {
   const paths: string[] = []
   page.on('request', (request) => {
     const { pathname } = new URL(request.url())
-    if (!pathname.startsWith('/app-dev-api/')) return
-    const path = pathname.slice('/app-dev-api'.length)
+    if (!pathname.startsWith(`${API_BASE_PATHS.dev}/`)) return
+    const path = pathname.slice(API_BASE_PATHS.dev.length)
     if (path.startsWith(prefix)) paths.push(path)
   })
   return paths

@@ -1,3 +1,4 @@
+import { replyCodes } from '@kestrova/contract'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import {
@@ -114,7 +115,7 @@ async function expiredLogin(stack: Stack): Promise<{ loginRecord: LoginRecord; m
     headers: { 'x-access-token': loginRecord.token },
   })
   const envelope = (await res.json()) as { code: number; msg: string }
-  assert.equal(envelope.code, 7005)
+  assert.equal(envelope.code, replyCodes.LOGIN_EXPIRED)
   return { loginRecord, msg: envelope.msg }
 }
 

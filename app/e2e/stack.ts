@@ -3,6 +3,7 @@
  * loopback port with a fresh data folder, driven through its operator API; and the headless Chromium
  * they drive it with.
  */
+import { API_BASE_PATHS } from '@kestrova/contract'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { accessSync, closeSync, constants, existsSync, openSync, readFileSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
@@ -224,5 +225,5 @@ export async function startStack(options: { seed?: SeedKind; appDist?: string } 
     await sleep(100)
   }
 
-  return { baseUrl, apiBase: `${baseUrl}/app-dev-api`, operator: makeOperator(baseUrl), log, stop }
+  return { baseUrl, apiBase: `${baseUrl}${API_BASE_PATHS.dev}`, operator: makeOperator(baseUrl), log, stop }
 }

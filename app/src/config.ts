@@ -2,6 +2,7 @@
  * Settings compiled into the build. The environment is picked with VITE_KESTROVA_ENV at build time;
  * the shipped build sets it to "prod".
  */
+import { API_BASE_PATHS } from '@kestrova/contract'
 
 export type EnvType = 'dev' | 'sit' | 'prod'
 
@@ -42,9 +43,9 @@ export function resolveConfig(env: EnvSettings): AppConfig {
     sit: text(env, 'VITE_SIT_HOST', ''),
     prod: text(env, 'VITE_PROD_HOST', 'https://api.kestrova.example'),
   }
-  const devBaseUrl = hosts.dev + '/app-dev-api'
-  const sitBaseUrl = hosts.sit + '/app-sit-api'
-  const prodBaseUrl = hosts.prod + '/app-prod-api'
+  const devBaseUrl = hosts.dev + API_BASE_PATHS.dev
+  const sitBaseUrl = hosts.sit + API_BASE_PATHS.sit
+  const prodBaseUrl = hosts.prod + API_BASE_PATHS.prod
   const selected = text(env, 'VITE_KESTROVA_ENV', 'dev')
   const selectedEnv: 'dev' | 'sit' | 'prod' = selected === 'sit' || selected === 'prod' ? selected : 'dev'
   const baseUrl = { dev: devBaseUrl, sit: sitBaseUrl, prod: prodBaseUrl }[selectedEnv]

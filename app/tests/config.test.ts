@@ -1,20 +1,23 @@
+import { API_BASE_PATHS } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
 import { envTypeOf, resolveConfig, richTextCss } from '@/config'
 
+const { dev, sit, prod } = API_BASE_PATHS
+
 describe('resolveConfig', () => {
   it.each([
-    [{}, '/app-dev-api', 'dev'],
-    [{ VITE_KESTROVA_ENV: 'sit' }, '/app-sit-api', 'sit'],
-    [{ VITE_KESTROVA_ENV: 'prod' }, 'https://api.kestrova.example/app-prod-api', 'prod'],
-    [{ VITE_KESTROVA_ENV: 'sit', VITE_SIT_HOST: 'https://t.test' }, 'https://t.test/app-sit-api', 'sit'],
-    [{ VITE_KESTROVA_ENV: 'bogus' }, '/app-dev-api', 'dev'],
+    [{}, dev, 'dev'],
+    [{ VITE_KESTROVA_ENV: 'sit' }, sit, 'sit'],
+    [{ VITE_KESTROVA_ENV: 'prod' }, `https://api.kestrova.example${prod}`, 'prod'],
+    [{ VITE_KESTROVA_ENV: 'sit', VITE_SIT_HOST: 'https://t.test' }, `https://t.test${sit}`, 'sit'],
+    [{ VITE_KESTROVA_ENV: 'bogus' }, dev, 'dev'],
   ])('%j selects %s (%s)', (env, baseUrl, envType) => {
     expect(resolveConfig(env)).toMatchObject({ baseUrl, envType, requestTimeoutMs: 60000 })
   })
 
   it('envType follows the base URL: anything but the dev or sit URL counts as prod', () => {
-    expect(envTypeOf('/app-sit-api', '/app-dev-api', '/app-sit-api')).toBe('sit')
-    expect(envTypeOf('https://elsewhere/app-dev-api', '/app-dev-api', '/app-sit-api')).toBe('prod')
+    expect(envTypeOf(sit, dev, sit)).toBe('sit')
+    expect(envTypeOf(`https://elsewhere${dev}`, dev, sit)).toBe('prod')
   })
 
   it('the service hotline is ten digits unless overridden', () => {

@@ -1,3 +1,4 @@
+import { API_BASE_PATHS } from '@kestrova/contract'
 /** The request layer over the fake platform, as the unit tests of screens and composables use it. */
 import { createPinia, setActivePinia } from 'pinia'
 import { configureApiClient } from '@/api'
@@ -5,7 +6,7 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { useUserStore } from '@/store'
 
-export const TEST_API_BASE = 'https://host.test/app-dev-api'
+export const TEST_API_BASE = `https://host.test${API_BASE_PATHS.dev}`
 
 /** A fresh fake platform and store, with the request layer reading the store's token. */
 export function installFakeApi(): FakePlatform {

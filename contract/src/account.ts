@@ -1,3 +1,4 @@
+import type { UserLampBoardType } from './enums'
 import { get, post } from './core'
 import type { LoginByThirdBody, LoginRegisterBySmsBody, RegisterByThirdBody } from './schemas/account'
 
@@ -27,7 +28,7 @@ export interface UserDetail {
 
 /** One certification badge of the personal center; `lampBoardType` is a USER_LAMP_BOARD_TYPE_ENUM value. */
 export interface LampRecord {
-  lampBoardType: number
+  lampBoardType: UserLampBoardType
   enabledFlag: boolean
 }
 

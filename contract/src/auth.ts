@@ -1,3 +1,4 @@
+import type { CertificationAuditStatus } from './enums'
 import { get, post } from './core'
 import type {
   CompanyCertificationBody,
@@ -27,7 +28,7 @@ export interface AuthStatus {
  * screens must also cope with any other number.
  */
 export interface AuditedRecord {
-  auditStatus: number
+  auditStatus: CertificationAuditStatus
   /** The operators' reason when the record was not passed. */
   auditMessage?: string | null
 }

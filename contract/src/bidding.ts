@@ -1,3 +1,4 @@
+import type { PurchaseStatus } from './enums'
 import { get, post } from './core'
 import type { PagedReply } from './core'
 import type {
@@ -20,7 +21,7 @@ export type {
 export interface PurchaseRow {
   purchaseId: number
   /** PURCHASE_STATUS_ENUM value. */
-  purchaseStatus: number
+  purchaseStatus: PurchaseStatus
   purchaseName: string
   deliveryAddress: string
   bidDeadline: string
@@ -46,7 +47,7 @@ export interface MaterialRecord {
 export interface PurchaseDetail {
   purchaseId: number
   purchaseName: string
-  purchaseStatus: number
+  purchaseStatus: PurchaseStatus
   deliveryAddress: string
   deliveryDate: string
   bidDeadline: string

@@ -1,3 +1,4 @@
+import type { BusinessInfoType } from './enums'
 import { get, post } from './core'
 import type { PagedReply } from './core'
 import type {
@@ -19,7 +20,7 @@ export interface BusinessRow {
   infoTitle: string
   infoIntro: string
   /** BUSINESS_INFO_TYPE_ENUM value. */
-  infoType: number
+  infoType: BusinessInfoType
   finishedFlag: boolean
   createDate: string
   infoPicKey: string

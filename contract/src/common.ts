@@ -20,7 +20,14 @@ export const commonOps = {
  * The multipart upload endpoint, one image per request. The token travels as a query key because
  * the upload control does not go through the request layer and sends no token header.
  */
-export const uploadFile = { path: '/app/file/upload', tokenQueryKey: 'x-access-token' } as const
+export const uploadFile = {
+  path: '/app/file/upload',
+  tokenQueryKey: 'x-access-token',
+  /** The largest picture the server keeps (5 MiB); the upload control refuses larger ones first. */
+  maxBytes: 5242880,
+  /** The picture types the server takes, checked by content there and by type in the chooser. */
+  mimeTypes: ['image/jpeg', 'image/png'],
+} as const
 
 /** `data` of the upload reply: the key that forms send, and an address to show the picture at. */
 export interface UploadFileReply {

@@ -1,3 +1,4 @@
+import type { BusinessType } from './enums'
 import { post } from './core'
 import type { PagedReply } from './core'
 import type { QueryContractListBody } from './schemas/contract'
@@ -8,7 +9,7 @@ export interface ContractRow {
   contractNo: string
   signDate: string
   /** BUSINESS_TYPE_ENUM value. */
-  businessType: number
+  businessType: BusinessType
   firstName: string
   secondName: string
   intro: string

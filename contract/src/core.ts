@@ -81,3 +81,53 @@ export const MONEY_TEXT_MAX_LENGTH = 20
 
 /** A required text holds something besides blanks: spaces alone are no receiver, street or request. */
 export const NON_BLANK_PATTERN = '\\S'
+
+/** The values of a GET operation's path by name, as the caller holds them. */
+export type PathValuesOf<O> =
+  O extends GetOperation<infer P, unknown>
+    ? { readonly [K in P[number]]: string | number }
+    : Record<string, never>
+
+function withSegments(path: string, segments: readonly string[]): string {
+  if (segments.length === 0) return path
+  return path + (path.endsWith('/') ? '' : '/') + segments.join('/')
+}
+
+/** A value that cannot stand as one path segment: nothing, or a dot segment that would climb the path. */
+export class PathValueError extends Error {
+  constructor(readonly value: string | number | undefined) {
+    super(`not a path segment: ${JSON.stringify(String(value))}`)
+    this.name = 'PathValueError'
+  }
+}
+
+/** One path value as exactly one segment: "/", "?", "#" and "%" encoded, digits and letters as they are. */
+export function pathSegmentOf(value: string | number | undefined): string {
+  const text = value === undefined ? '' : String(value)
+  // Browsers resolve dot segments even when encoded, so they cannot be data.
+  if (text === '' || text === '.' || text === '..') throw new PathValueError(value)
+  return encodeURIComponent(text)
+}
+
+/**
+ * The path of one request of an operation: a GET gets one segment per path value, in the order of
+ * its `params`, so a crafted value cannot reach another operation. Throws a PathValueError for a
+ * value that cannot be a segment.
+ */
+export function pathOf<O extends Operation>(operation: O, values?: PathValuesOf<O>): string {
+  if (operation.method === 'POST') return operation.path
+  const given = (values ?? {}) as Readonly<Record<string, string | number | undefined>>
+  return withSegments(
+    operation.path,
+    operation.params.map((name) => pathSegmentOf(given[name])),
+  )
+}
+
+/** The route a server registers for an operation: its path with one `:name` segment per value. */
+export function routeOf(operation: Operation): string {
+  if (operation.method === 'POST') return operation.path
+  return withSegments(
+    operation.path,
+    operation.params.map((name) => `:${name}`),
+  )
+}

@@ -1,3 +1,4 @@
+import type { PartnerStatus } from './enums'
 import { get, post } from './core'
 import type { PagedReply } from './core'
 import type { FollowRecord } from './records'
@@ -52,7 +53,7 @@ export interface PartnerRequestRow {
   createTime: string
   name: string
   /** PARTNER_STATUS_ENUM value. */
-  partnerStatus: number
+  partnerStatus: PartnerStatus
   requirement: string
 }
 
@@ -63,7 +64,7 @@ export interface PartnerRequestDetail {
   requirement: string
   /** Empty or null until a contract exists. */
   contractNo?: string | null
-  partnerStatus: number
+  partnerStatus: PartnerStatus
 }
 
 export const expertOps = {

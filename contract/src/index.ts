@@ -29,6 +29,8 @@ import { projectfilingsOps } from './projectfilings'
 import { recentProjectOps } from './recent-project'
 
 export * from './core'
+export * from './codes'
+export * from './enums'
 export * from './account'
 export * from './auth'
 export * from './bidding'

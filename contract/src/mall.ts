@@ -1,3 +1,4 @@
+import type { OrderStatus } from './enums'
 import { get, post } from './core'
 import type { PagedReply } from './core'
 import type {
@@ -81,7 +82,7 @@ export interface OrderRow {
   orderId: number
   createTime: string
   /** ORDER_STATUS_ENUM value. */
-  orderStatus: number
+  orderStatus: OrderStatus
 }
 
 export interface OrderItemLine {
@@ -93,7 +94,7 @@ export interface OrderItemLine {
 
 export interface OrderDetail {
   orderId: number
-  orderStatus: number
+  orderStatus: OrderStatus
   receiverName: string
   receiverPhone: string
   receiverAddress: string

@@ -11,7 +11,7 @@ import type { Writable } from 'node:stream'
 import { migrate, openDatabase, seed as runSeed } from './db/index'
 import type { SeedKind } from './db/types'
 import { codes, messages } from './errors'
-import { API_BASE_PATHS, FaultRegistry, apiPathOf, faultHook } from './faults'
+import { apiBasePaths, FaultRegistry, apiPathOf, faultHook } from './faults'
 import type { Handlers } from './handler'
 import { loggerOptions } from './logging'
 import { devServicesPlugin } from './dev-services/index'
@@ -93,7 +93,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   void app.register(corePlugin, { db, settings, clock, uploadsDir, faults })
   void app.register(headersPlugin)
   app.addHook('onRequest', faultHook(faults))
-  for (const prefix of API_BASE_PATHS) void app.register(apiPlugin, { prefix, handlers: options.handlers })
+  for (const prefix of apiBasePaths) void app.register(apiPlugin, { prefix, handlers: options.handlers })
   void app.register(uploadPlugin)
   void app.register(operatorPlugin, { prefix: '/operator' })
   void app.register(devServicesPlugin, { prefix: '/dev-services' })

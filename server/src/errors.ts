@@ -1,18 +1,8 @@
-/** Reply codes of the envelope besides 0; the app reacts to 7005 and 7018 itself and shows `msg` for the rest. */
-export const codes = {
-  SUCCESS: 0,
-  BAD_REQUEST: 4000,
-  REFUSED: 4001,
-  NOT_FOUND: 4004,
-  LOGIN_EXPIRED: 7005,
-  THIRD_UNBOUND: 7018,
-  UNAVAILABLE: 9001,
-  /** An API path that no operation has. */
-  NO_ROUTE: 404,
-  INTERNAL: 500,
-} as const
+import { replyCodes } from '@kestrova/contract'
 
-export type ReplyCode = (typeof codes)[keyof typeof codes]
+/** Reply codes of the envelope, as the contract has them for both sides. */
+export const codes = replyCodes
+export type { ReplyCode } from '@kestrova/contract'
 
 export const messages = {
   success: 'success',

@@ -1,3 +1,4 @@
+import { API_BASE_PATHS } from '@kestrova/contract'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
 export const faultKinds = ['delay', 'status500', 'notJson', 'noReply'] as const
@@ -20,13 +21,13 @@ export interface FaultInput {
 }
 
 // The prod path too, so a production-mode build pointed at this machine (VITE_PROD_HOST='') runs end to end.
-export const API_BASE_PATHS = ['/app-dev-api', '/app-sit-api', '/app-prod-api'] as const
+export const apiBasePaths = Object.values(API_BASE_PATHS)
 
 /** The operation path of an API URL, or null for a URL outside the API. */
 export function apiPathOf(url: string): string | null {
   const q = url.indexOf('?')
   const path = q < 0 ? url : url.slice(0, q)
-  for (const base of API_BASE_PATHS) {
+  for (const base of apiBasePaths) {
     if (path.startsWith(`${base}/`)) return path.slice(base.length)
   }
   return null

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { uploadFile } from '@kestrova/contract'
 
 /** Tunable rules of the development server; tests shorten or lengthen them through `buildServer`. */
 export interface ServerSettings {
@@ -37,7 +38,7 @@ export const DAY_MS = 24 * HOUR_MS
 export const defaultSettings: Omit<ServerSettings, 'fileUrlKey'> = {
   tokenTtlMs: 30 * DAY_MS,
   bodyLimitBytes: 1024 * 1024,
-  uploadMaxBytes: 5 * 1024 * 1024,
+  uploadMaxBytes: uploadFile.maxBytes,
   uploadDailyLimit: 200,
   unreferencedUploadTtlMs: DAY_MS,
   smsCodeTtlMs: 5 * 60 * 1000,

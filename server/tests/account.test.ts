@@ -1,3 +1,4 @@
+import { replyCodes } from '@kestrova/contract'
 import type { FastifyInstance } from 'fastify'
 import type { LoginRecord } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
@@ -111,7 +112,7 @@ describe('SMS codes and the SMS login', () => {
     await sendCode(app, P)
     const attempt = await prepare(app, await latestCode(app, P), t)
     expect(await smsLogin(app, attempt.phone, attempt.code)).toMatchObject({
-      code: 4001,
+      code: replyCodes.REFUSED,
       msg: '验证码已失效，请重新获取',
       data: null,
     })
@@ -131,7 +132,10 @@ describe('SMS codes and the SMS login', () => {
     await sendCode(app, '13712340003')
     const old = await latestCode(app, '13712340003')
     t.advance(59 * 1000)
-    expect(await sendCode(app, '13712340003')).toMatchObject({ code: 4001, msg: '验证码已发送，请1秒后再试' })
+    expect(await sendCode(app, '13712340003')).toMatchObject({
+      code: replyCodes.REFUSED,
+      msg: '验证码已发送，请1秒后再试',
+    })
     // Another type of the same number is its own counter.
     expect((await sendCode(app, '13712340003', 15)).code).toBe(0)
     t.advance(1000)
@@ -156,7 +160,7 @@ describe('SMS codes and the SMS login', () => {
       '验证码错误次数过多，请重新获取',
     ])
     expect(await smsLogin(app, '13712340004', code)).toMatchObject({
-      code: 4001,
+      code: replyCodes.REFUSED,
       msg: '验证码错误次数过多，请重新获取',
     })
   })
@@ -190,7 +194,7 @@ describe('SMS codes and the SMS login', () => {
   ])('refuses a login body with %s', async (_name, payload) => {
     const app = await build()
     const body = envelope(await app.inject({ method: 'POST', url: LOGIN, payload }))
-    expect(body.code).toBe(4000)
+    expect(body.code).toBe(replyCodes.BAD_REQUEST)
   })
 })
 
@@ -233,9 +237,15 @@ describe('SMS budgets', () => {
 
     // Locked: the code just sent is refused even when right, and no new code is sent.
     const right = await latestCode(app, P)
-    expect(await smsLogin(app, P, right)).toMatchObject({ code: 4001, msg: '验证码错误次数过多，请明天再试' })
+    expect(await smsLogin(app, P, right)).toMatchObject({
+      code: replyCodes.REFUSED,
+      msg: '验证码错误次数过多，请明天再试',
+    })
     time.advance(MIN)
-    expect(await sendCode(app, P)).toMatchObject({ code: 4001, msg: '验证码错误次数过多，请明天再试' })
+    expect(await sendCode(app, P)).toMatchObject({
+      code: replyCodes.REFUSED,
+      msg: '验证码错误次数过多，请明天再试',
+    })
     // Another number is not affected.
     expect((await sendCode(app, '13712341002')).code).toBe(0)
 
@@ -268,7 +278,7 @@ describe('SMS budgets', () => {
       expect((await sendCode(app, phoneOf(i))).code).toBe(0)
     }
     time.advance(2 * MIN)
-    expect(await sendCode(app, phoneOf(3))).toMatchObject({ code: 4001, msg })
+    expect(await sendCode(app, phoneOf(3))).toMatchObject({ code: replyCodes.REFUSED, msg })
     time.advance(freshAfter)
     expect((await sendCode(app, phoneOf(4))).code).toBe(0)
   })
@@ -284,7 +294,7 @@ describe('logout', () => {
       url: DETAIL,
       headers: { 'x-access-token': out.login.token },
     })
-    expect(envelope(after).code).toBe(7005)
+    expect(envelope(after).code).toBe(replyCodes.LOGIN_EXPIRED)
   })
 })
 
@@ -305,7 +315,7 @@ describe('WeChat login and binding', () => {
     const first = envelope(
       await app.inject({ method: 'POST', url: THIRD_LOGIN, payload: thirdLoginBody(auth) }),
     )
-    expect(first).toMatchObject({ code: 7018, data: null })
+    expect(first).toMatchObject({ code: replyCodes.THIRD_UNBOUND, data: null })
 
     await sendCode(app, '13612345678', 15)
     const code = await latestCode(app, '13612345678')
@@ -349,7 +359,7 @@ describe('WeChat login and binding', () => {
     expect(res.msg).toBe('验证码已失效，请重新获取')
     expect(
       envelope(await app.inject({ method: 'POST', url: THIRD_LOGIN, payload: thirdLoginBody(auth) })).code,
-    ).toBe(7018)
+    ).toBe(replyCodes.THIRD_UNBOUND)
   })
 
   it('refuses a number that already has another WeChat account, without using up its code', async () => {
@@ -360,7 +370,7 @@ describe('WeChat login and binding', () => {
     const res = envelope(
       await app.inject({ method: 'POST', url: THIRD_REGISTER, payload: bindBody(auth, '13800000001', code) }),
     )
-    expect(res).toMatchObject({ code: 4001, msg: '该手机号已绑定其他微信账号' })
+    expect(res).toMatchObject({ code: replyCodes.REFUSED, msg: '该手机号已绑定其他微信账号' })
   })
 
   it.each([
@@ -389,7 +399,7 @@ describe('WeChat login and binding', () => {
     const auth = (await authorise(app, 'no-unionid')).body
     expect(auth.unionid).toBeUndefined()
     const res = envelope(await app.inject({ method: 'POST', url: THIRD_LOGIN, payload: body(auth) }))
-    expect(res).toMatchObject({ code: 4001, msg })
+    expect(res).toMatchObject({ code: replyCodes.REFUSED, msg })
   })
 
   it.each([
@@ -400,7 +410,9 @@ describe('WeChat login and binding', () => {
     const app = await build()
     const auth = (await authorise(app, 'unknown')).body
     const payload = { ...bindBody(auth, '13612345678', '123456'), ...change }
-    expect(envelope(await app.inject({ method: 'POST', url: THIRD_REGISTER, payload })).code).toBe(4000)
+    expect(envelope(await app.inject({ method: 'POST', url: THIRD_REGISTER, payload })).code).toBe(
+      replyCodes.BAD_REQUEST,
+    )
   })
 })
 
@@ -495,7 +507,7 @@ describe('agreements and the about text', () => {
     expect(
       envelope(await app.inject({ method: 'GET', url: `${API}/app/protocol/detailByType/9` })),
     ).toMatchObject({
-      code: 4004,
+      code: replyCodes.NOT_FOUND,
       msg: '协议不存在',
     })
   })

@@ -1,3 +1,4 @@
+import { replyCodes } from '@kestrova/contract'
 import type { FastifyInstance } from 'fastify'
 import type { LoginRecord } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
@@ -119,7 +120,7 @@ describe('certifications', () => {
       await call(app, me, kind, 'add', body)
       expect((await call(app, other, kind, 'detail')).data).toBeNull()
       // The same keys from somebody else are refused, and nothing is created for them.
-      expect((await call(app, other, kind, 'add', body)).code).toBe(4001)
+      expect((await call(app, other, kind, 'add', body)).code).toBe(replyCodes.REFUSED)
       expect((await call(app, other, kind, 'detail')).data).toBeNull()
       expect((await call(app, me, kind, 'detail')).data).toMatchObject({ auditStatus: 1 })
     },
@@ -133,13 +134,13 @@ describe('certifications', () => {
       const body = await slotBody(app, me, kind)
       expect((await call(app, me, kind, 'add', body)).code).toBe(0)
       expect((await call(app, me, kind, 'add', body)).code).toBe(0)
-      expect((await call(app, me, kind, 'add', await slotBody(app, me, kind))).code).toBe(4001)
+      expect((await call(app, me, kind, 'add', await slotBody(app, me, kind))).code).toBe(replyCodes.REFUSED)
       const photos = (await call(app, me, kind, 'detail')).data
       expect(photos).toMatchObject({ auditStatus: 1 })
 
       // Once audited the resend is a second submission again.
       await operator(app, 'audit', { userId: me.userId, kind, auditStatus: 2 })
-      expect((await call(app, me, kind, 'add', body)).code).toBe(4001)
+      expect((await call(app, me, kind, 'add', body)).code).toBe(replyCodes.REFUSED)
     },
   )
 
@@ -180,7 +181,7 @@ describe('certifications', () => {
       const newBack = await uploadAs(app, me)
       const replaceFront = { ...body, certificationFrontKey: await uploadAs(app, me) }
       expect(await call(app, me, 'identity', 'update', replaceFront)).toMatchObject({
-        code: 4001,
+        code: replyCodes.REFUSED,
         msg: '已通过审核的图片不能更换',
       })
       const res = await call(app, me, 'identity', 'update', { ...body, certificationBackKey: newBack })
@@ -196,9 +197,9 @@ describe('certifications', () => {
     })
 
     it.each([
-      ['an add over an existing record', 'add', 1, 4001],
-      ['an update while auditing', 'update', 1, 4001],
-      ['an update of a passed record', 'update', 3, 4001],
+      ['an add over an existing record', 'add', 1, replyCodes.REFUSED],
+      ['an update while auditing', 'update', 1, replyCodes.REFUSED],
+      ['an update of a passed record', 'update', 3, replyCodes.REFUSED],
     ] as const)('refuses %s', async (_case, op, status, code) => {
       const app = await build({ seed: 'empty' })
       const me = await createLogin(app)
@@ -210,7 +211,9 @@ describe('certifications', () => {
     it('refuses an update without a record', async () => {
       const app = await build({ seed: 'empty' })
       const me = await createLogin(app)
-      expect((await call(app, me, 'identity', 'update', await slotBody(app, me, 'identity'))).code).toBe(4004)
+      expect((await call(app, me, 'identity', 'update', await slotBody(app, me, 'identity'))).code).toBe(
+        replyCodes.NOT_FOUND,
+      )
     })
   })
 
@@ -266,7 +269,7 @@ describe('certifications', () => {
       const res = await call(app, me, 'supply', 'update', {
         itemList: entries(items.map((i) => i.certificateId)),
       })
-      expect(res.code).toBe(4001)
+      expect(res.code).toBe(replyCodes.REFUSED)
       expect((await call(app, me, 'supply', 'detail')).data).toMatchObject({
         auditStatus: 2,
         itemList: items.map((i) => expect.objectContaining(i)),
@@ -292,7 +295,7 @@ describe('certifications', () => {
       expect((await call(app, me, 'honor', 'detail')).data).toMatchObject({ auditStatus: 1 })
       expect(await lamps(app, me)).toEqual([3])
       // While the operators look at it, nothing more can be sent.
-      expect((await call(app, me, 'honor', 'update', body)).code).toBe(4001)
+      expect((await call(app, me, 'honor', 'update', body)).code).toBe(replyCodes.REFUSED)
     })
 
     it('lets the expert operation send to a record under audit, as the expert registration does', async () => {

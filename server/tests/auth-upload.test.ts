@@ -1,3 +1,4 @@
+import { replyCodes } from '@kestrova/contract'
 import type { UploadFileReply } from '@kestrova/contract'
 import { readdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
@@ -45,7 +46,7 @@ describe('picture upload', () => {
       url: `${UPLOAD}${query}`,
       ...multipartBody([{ filename: 'a.png', type: 'image/png', bytes: PNG }]),
     })
-    expect(envelope(res).code).toBe(7005)
+    expect(envelope(res).code).toBe(replyCodes.LOGIN_EXPIRED)
     expect(readdirSync(app.uploadsDir)).toEqual([])
   })
 
@@ -60,7 +61,7 @@ describe('picture upload', () => {
         'x-access-token': login.token,
       },
     })
-    expect(envelope(res).code).toBe(7005)
+    expect(envelope(res).code).toBe(replyCodes.LOGIN_EXPIRED)
   })
 
   const gif = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')
@@ -104,7 +105,7 @@ describe('picture upload', () => {
       url: `${UPLOAD}?x-access-token=${login.token}`,
       ...multipartBody(parts),
     })
-    expect(envelope(res)).toMatchObject({ code: 4000, msg })
+    expect(envelope(res)).toMatchObject({ code: replyCodes.BAD_REQUEST, msg })
     expect(readdirSync(app.uploadsDir)).toEqual([])
     expect(app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
   })
@@ -144,7 +145,7 @@ describe('picture upload', () => {
       url: `${UPLOAD}?x-access-token=${login.token}`,
       payload: { file: 'x' },
     })
-    expect(envelope(res).code).toBe(4000)
+    expect(envelope(res).code).toBe(replyCodes.BAD_REQUEST)
   })
 
   it('serves the demo pictures and nothing beside them', async () => {

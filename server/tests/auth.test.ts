@@ -1,3 +1,4 @@
+import { replyCodes } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
 import type { Handlers } from '../src/handler'
 import { API, build, createLogin, envelope } from './helper'
@@ -78,7 +79,7 @@ describe('login tokens', () => {
     const app = await build({ clock: t.clock })
     const headers = await makeHeaders(app, t)
     const res = await app.inject({ method: 'GET', url: DETAIL, headers })
-    expect(envelope(res)).toEqual({ code: 7005, msg: EXPIRED_MSG, data: null })
+    expect(envelope(res)).toEqual({ code: replyCodes.LOGIN_EXPIRED, msg: EXPIRED_MSG, data: null })
   })
 
   it('still accepts a token a moment before it expires', async () => {
@@ -95,7 +96,7 @@ describe('login tokens', () => {
     const app = await build({ clock: t.clock, handlers: whoAsks })
     const headers = await makeHeaders(app, t)
     const res = await app.inject({ method: 'GET', url: OPTIONAL, headers })
-    expect(envelope(res).code).toBe(7005)
+    expect(envelope(res).code).toBe(replyCodes.LOGIN_EXPIRED)
   })
 
   it('lets a visitor and a valid token through an optional operation', async () => {
@@ -123,7 +124,7 @@ describe('login tokens', () => {
       url: DETAIL,
       headers: { 'x-access-token': second.token },
     })
-    expect(envelope(withFirst).code).toBe(7005)
+    expect(envelope(withFirst).code).toBe(replyCodes.LOGIN_EXPIRED)
     expect(envelope(withSecond).code).toBe(0)
   })
 

@@ -1,3 +1,4 @@
+import { replyCodes } from '@kestrova/contract'
 import type { FastifyInstance } from 'fastify'
 import type {
   LoginRecord,
@@ -159,7 +160,7 @@ describe('tender detail', () => {
 
   it('answers 4004 for a tender that does not exist', async () => {
     const app = await build({ seed: 'empty' })
-    expect((await detail(app, 999)).code).toBe(4004)
+    expect((await detail(app, 999)).code).toBe(replyCodes.NOT_FOUND)
   })
 
   it('shows a demo user the seeded finished quotation with its contract', async () => {
@@ -200,33 +201,51 @@ describe('adding a quotation', () => {
       'a tender under evaluation',
       { status: COMPARING },
       (ids: number[]) => lines(ids),
-      4001,
+      replyCodes.REFUSED,
       '该招标已停止报价',
     ],
-    ['a finished tender', { status: FINISHED }, (ids: number[]) => lines(ids), 4001, '该招标已停止报价'],
-    ['a product left out', {}, (ids: number[]) => lines(ids.slice(1)), 4001, '请为每个产品填写报价'],
-    ['a product priced twice', {}, (ids: number[]) => lines([ids[0], ids[0]]), 4001, '同一产品只能报价一次'],
+    [
+      'a finished tender',
+      { status: FINISHED },
+      (ids: number[]) => lines(ids),
+      replyCodes.REFUSED,
+      '该招标已停止报价',
+    ],
+    [
+      'a product left out',
+      {},
+      (ids: number[]) => lines(ids.slice(1)),
+      replyCodes.REFUSED,
+      '请为每个产品填写报价',
+    ],
+    [
+      'a product priced twice',
+      {},
+      (ids: number[]) => lines([ids[0], ids[0]]),
+      replyCodes.REFUSED,
+      '同一产品只能报价一次',
+    ],
     [
       'a product priced 0',
       {},
       (ids: number[]) => [...lines(ids.slice(1)), ...lines([ids[0]], '0')],
-      4000,
+      replyCodes.BAD_REQUEST,
       '',
     ],
-    ['a product priced 0.00', {}, (ids: number[]) => lines(ids, '0.00'), 4000, ''],
-    ['a price that is a point alone', {}, (ids: number[]) => lines(ids, '.'), 4000, ''],
+    ['a product priced 0.00', {}, (ids: number[]) => lines(ids, '0.00'), replyCodes.BAD_REQUEST, ''],
+    ['a price that is a point alone', {}, (ids: number[]) => lines(ids, '.'), replyCodes.BAD_REQUEST, ''],
     [
       'a price as a number',
       {},
       (ids: number[]) => ids.map((materialId) => ({ materialId, offerPrice: 5 })),
-      4000,
+      replyCodes.BAD_REQUEST,
       '',
     ],
     [
       'a line id on a first quotation',
       {},
       (ids: number[]) => ids.map((materialId) => ({ id: 1, materialId, offerPrice: '5' })),
-      4001,
+      replyCodes.REFUSED,
       '报价明细与原报价不符',
     ],
   ])('refuses %s and stores nothing', async (_case, options, records, code, msg) => {
@@ -250,7 +269,7 @@ describe('adding a quotation', () => {
     const login = await createLogin(app)
     const recordList = lines([t.materialIds[0], other.materialIds[1]])
     const reply = await post(app, ADD, { purchaseId: t.purchaseId, recordList }, login)
-    expect(reply).toMatchObject({ code: 4001, msg: '报价中含有不属于该招标的产品' })
+    expect(reply).toMatchObject({ code: replyCodes.REFUSED, msg: '报价中含有不属于该招标的产品' })
   })
 
   it('refuses a second quotation of the same user on the same tender', async () => {
@@ -260,7 +279,7 @@ describe('adding a quotation', () => {
     const body = { purchaseId: t.purchaseId, recordList: lines(t.materialIds, '10') }
     expect((await post(app, ADD, body, login)).code).toBe(0)
     const second = await post(app, ADD, { ...body, recordList: lines(t.materialIds, '20') }, login)
-    expect(second).toMatchObject({ code: 4001, msg: '您已提交过报价，请修改报价' })
+    expect(second).toMatchObject({ code: replyCodes.REFUSED, msg: '您已提交过报价，请修改报价' })
     expect((await detail(app, t.purchaseId, login)).data.materialList[0].offerPrice).toBe('10')
   })
 
@@ -279,13 +298,15 @@ describe('adding a quotation', () => {
             recordList: lines(t.materialIds),
             ...(url === UPDATE && { purchaseUserId: 1 }),
           }
-    expect(envelope(await app.inject({ method: 'POST', url, payload })).code).toBe(7005)
+    expect(envelope(await app.inject({ method: 'POST', url, payload })).code).toBe(replyCodes.LOGIN_EXPIRED)
   })
 
   it('answers 4004 for a tender that does not exist', async () => {
     const app = await build({ seed: 'empty' })
     const login = await createLogin(app)
-    expect((await post(app, ADD, { purchaseId: 999, recordList: lines([1]) }, login)).code).toBe(4004)
+    expect((await post(app, ADD, { purchaseId: 999, recordList: lines([1]) }, login)).code).toBe(
+      replyCodes.NOT_FOUND,
+    )
   })
 })
 
@@ -325,7 +346,7 @@ describe('changing a quotation', () => {
       other,
     )
     expect(stolen).toEqual(missing)
-    expect(stolen.code).toBe(4004)
+    expect(stolen.code).toBe(replyCodes.NOT_FOUND)
     expect((await detail(app, t.purchaseId, owner)).data.materialList[0].offerPrice).toBe('10')
   })
 
@@ -335,14 +356,14 @@ describe('changing a quotation', () => {
   ])('refuses a change once the tender is %s', async (_case, status) => {
     const { app, t, owner, purchaseUserId, recordList } = await quoted(status)
     const reply = await post(app, UPDATE, { purchaseId: t.purchaseId, purchaseUserId, recordList }, owner)
-    expect(reply).toMatchObject({ code: 4001, msg: '该招标已停止报价' })
+    expect(reply).toMatchObject({ code: replyCodes.REFUSED, msg: '该招标已停止报价' })
   })
 
   it('refuses the own quotation id under another tender', async () => {
     const { app, owner, purchaseUserId, recordList } = await quoted()
     const other = await tender(app)
     const reply = await post(app, UPDATE, { purchaseId: other.purchaseId, purchaseUserId, recordList }, owner)
-    expect(reply.code).toBe(4004)
+    expect(reply.code).toBe(replyCodes.NOT_FOUND)
   })
 
   it('refuses a line id that is not the line of that product', async () => {
@@ -357,7 +378,7 @@ describe('changing a quotation', () => {
       { purchaseId: t.purchaseId, purchaseUserId, recordList: swapped },
       owner,
     )
-    expect(reply).toMatchObject({ code: 4001, msg: '报价明细与原报价不符' })
+    expect(reply).toMatchObject({ code: replyCodes.REFUSED, msg: '报价明细与原报价不符' })
   })
 })
 

@@ -1,3 +1,4 @@
+import { replyCodes } from '@kestrova/contract'
 import type { FastifyInstance } from 'fastify'
 import type {
   BusinessDetail,
@@ -111,8 +112,10 @@ describe('opportunity detail', () => {
 
   it('answers 4004 for an opportunity that does not exist, for the detail and its messages', async () => {
     const app = await build({ seed: 'empty' })
-    expect((await detail(app, 999)).code).toBe(4004)
-    expect((await post(app, MESSAGES, { infoId: 999, msgType: 1, page: 1, limit: 100 })).code).toBe(4004)
+    expect((await detail(app, 999)).code).toBe(replyCodes.NOT_FOUND)
+    expect((await post(app, MESSAGES, { infoId: 999, msgType: 1, page: 1, limit: 100 })).code).toBe(
+      replyCodes.NOT_FOUND,
+    )
   })
 
   it('serves the 150 seeded content changes as 100 and 50, newest first', async () => {
@@ -161,7 +164,7 @@ describe('signing up', () => {
     const login = await createLogin(app)
     expect((await signUp(app, infoId, login)).code).toBe(0)
     expect(await signUp(app, infoId, login)).toMatchObject({
-      code: 4001,
+      code: replyCodes.REFUSED,
       msg: businessMessages.alreadyJoined,
     })
     const signUps = (
@@ -177,13 +180,16 @@ describe('signing up', () => {
     const infoId = await opportunity(app)
     await operator(app, `/businesses/${infoId}/finished`, { finishedFlag: true })
     const login = await createLogin(app)
-    expect(await signUp(app, infoId, login)).toMatchObject({ code: 4001, msg: businessMessages.finished })
+    expect(await signUp(app, infoId, login)).toMatchObject({
+      code: replyCodes.REFUSED,
+      msg: businessMessages.finished,
+    })
     expect((await detail(app, infoId, login)).data).toMatchObject({ finishedFlag: true, joinFlag: false })
   })
 
   it.each([
-    ['a visitor', undefined, 7005],
-    ['a bad token', 'not-a-token', 7005],
+    ['a visitor', undefined, replyCodes.LOGIN_EXPIRED],
+    ['a bad token', 'not-a-token', replyCodes.LOGIN_EXPIRED],
   ])('refuses %s', async (_case, token, code) => {
     const app = await build({ seed: 'empty' })
     const infoId = await opportunity(app)
@@ -197,7 +203,7 @@ describe('signing up', () => {
 
   it('answers 4004 for an opportunity that does not exist', async () => {
     const app = await build({ seed: 'empty' })
-    expect((await signUp(app, 999, await createLogin(app))).code).toBe(4004)
+    expect((await signUp(app, 999, await createLogin(app))).code).toBe(replyCodes.NOT_FOUND)
   })
 })
 
@@ -252,7 +258,7 @@ describe('my opportunities and their follow-ups', () => {
     const app = await build({ seed: 'empty' })
     expect(
       (await post(app, url, { page: 1, limit: 10, ...(url === FOLLOWS ? { businessId: 1 } : {}) })).code,
-    ).toBe(7005)
+    ).toBe(replyCodes.LOGIN_EXPIRED)
   })
 })
 

@@ -1,3 +1,4 @@
+import { API_BASE_PATHS, replyCodes } from '@kestrova/contract'
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
@@ -8,7 +9,7 @@ import { API, build, createLogin, envelope, injectWithLogin } from './helper'
 describe('reply envelope', () => {
   it('wraps a handler result as code 0 on both base paths', async () => {
     const app = await build()
-    for (const base of ['/app-dev-api', '/app-sit-api']) {
+    for (const base of [API_BASE_PATHS.dev, API_BASE_PATHS.sit]) {
       const res = await injectWithLogin(app, { method: 'GET', url: `${base}/app/user/center/query/detail` })
       expect(res.statusCode).toBe(200)
       expect(envelope(res)).toMatchObject({ code: 0, msg: 'success', data: { phone: res.login.phone } })
@@ -32,7 +33,11 @@ describe('reply envelope', () => {
       url: `${API}/app/purchase/basic/detail/%E4?x-access-token=secret-token`,
     })
     expect(res.statusCode).toBe(200)
-    expect(envelope(res)).toEqual({ code: 4000, msg: '请求参数错误：路径不正确', data: null })
+    expect(envelope(res)).toEqual({
+      code: replyCodes.BAD_REQUEST,
+      msg: '请求参数错误：路径不正确',
+      data: null,
+    })
     expect(res.body).not.toContain('secret-token')
   })
 
@@ -115,7 +120,7 @@ describe('reply envelope', () => {
       },
     })
     const res = await app.inject({ method: 'GET', url: `${API}/app/aboutUs/detail` })
-    expect(envelope(res)).toEqual({ code: 4001, msg: '暂无内容', data: null })
+    expect(envelope(res)).toEqual({ code: replyCodes.REFUSED, msg: '暂无内容', data: null })
   })
 
   it('answers through the placeholder of an operation not built yet with 9001', async () => {
@@ -125,7 +130,7 @@ describe('reply envelope', () => {
       url: `${API}/app/purchase/basic/query`,
       payload: { page: 1, limit: 10 },
     })
-    expect(envelope(res)).toEqual({ code: 9001, msg: '该功能暂未开放', data: null })
+    expect(envelope(res)).toEqual({ code: replyCodes.UNAVAILABLE, msg: '该功能暂未开放', data: null })
   })
 
   it('rolls back what a handler wrote before it refused', async () => {
@@ -146,7 +151,7 @@ describe('reply envelope', () => {
     [
       'that rejects with a refusal',
       () => Promise.reject(new BizError(codes.REFUSED, '稍后再试')),
-      { code: 4001, msg: '稍后再试' },
+      { code: replyCodes.REFUSED, msg: '稍后再试' },
     ],
     [
       'that rejects with a fault',

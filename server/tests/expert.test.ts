@@ -1,3 +1,4 @@
+import { replyCodes } from '@kestrova/contract'
 import type { FastifyInstance } from 'fastify'
 import type {
   ExpertDetail,
@@ -103,15 +104,18 @@ describe('expert directory', () => {
       name: row.name,
       intro: row.intro,
     })
-    expect(await get(app, `${DETAIL}/99999`)).toMatchObject({ code: 4004, msg: expertMessages.noExpert })
+    expect(await get(app, `${DETAIL}/99999`)).toMatchObject({
+      code: replyCodes.NOT_FOUND,
+      msg: expertMessages.noExpert,
+    })
   })
 })
 
 describe('cooperation requests', () => {
   it.each([
-    ['asking oneself', 'self', 4001, expertMessages.askingOneself],
-    ['a waiting request to the same expert', 'waiting', 4001, expertMessages.alreadyWaiting],
-    ['an expert who is not listed', 'unknown', 4004, expertMessages.noExpert],
+    ['asking oneself', 'self', replyCodes.REFUSED, expertMessages.askingOneself],
+    ['a waiting request to the same expert', 'waiting', replyCodes.REFUSED, expertMessages.alreadyWaiting],
+    ['an expert who is not listed', 'unknown', replyCodes.NOT_FOUND, expertMessages.noExpert],
   ] as const)('refuses %s, in the check and in the request', async (_what, kind, code, msg) => {
     const app = await build()
     const li = await loginOf(app, LI_USER_ID)
@@ -149,7 +153,7 @@ describe('cooperation requests', () => {
       await post(app, MINE, { page: 1, limit: 20 }),
       await get(app, `${DELETE}/1`),
     ]) {
-      expect(res.code).toBe(7005)
+      expect(res.code).toBe(replyCodes.LOGIN_EXPIRED)
     }
   })
 
@@ -158,7 +162,11 @@ describe('cooperation requests', () => {
     const alice = await createLogin(app)
     const expert = await firstExpert(app)
     const sent = await post(app, ADD, { expertUserId: expert.userId, requirement: ' \u3000\n ' }, alice)
-    expect(sent).toEqual({ code: 4000, msg: '请求参数错误：requirement 不能为空', data: null })
+    expect(sent).toEqual({
+      code: replyCodes.BAD_REQUEST,
+      msg: '请求参数错误：requirement 不能为空',
+      data: null,
+    })
     const mine = await post<PagedReply<PartnerRequestRow>>(app, MINE, { page: 1, limit: 20 }, alice)
     expect(mine.data.list).toEqual([])
   })
@@ -190,15 +198,17 @@ describe('cooperation requests', () => {
     expect(await post(app, MINE, { page: 1, limit: 20 }, bob)).toMatchObject({
       data: { list: [], emptyFlag: true },
     })
-    expect(await get(app, `${MINE_DETAIL}/${id}`, bob)).toMatchObject({ code: 4004 })
-    expect(await post(app, FOLLOWS, { partnerId: id, page: 1, limit: 10 }, bob)).toMatchObject({ code: 4004 })
+    expect(await get(app, `${MINE_DETAIL}/${id}`, bob)).toMatchObject({ code: replyCodes.NOT_FOUND })
+    expect(await post(app, FOLLOWS, { partnerId: id, page: 1, limit: 10 }, bob)).toMatchObject({
+      code: replyCodes.NOT_FOUND,
+    })
   })
 
   it.each([
-    ['someone else’s request', 'other', 4004, expertMessages.noRequest],
-    ['a request in cooperation', 2, 4001, expertMessages.notCancellable],
-    ['a finished request', 3, 4001, expertMessages.notCancellable],
-    ['an already cancelled request', 'cancelled', 4004, expertMessages.noRequest],
+    ['someone else’s request', 'other', replyCodes.NOT_FOUND, expertMessages.noRequest],
+    ['a request in cooperation', 2, replyCodes.REFUSED, expertMessages.notCancellable],
+    ['a finished request', 3, replyCodes.REFUSED, expertMessages.notCancellable],
+    ['an already cancelled request', 'cancelled', replyCodes.NOT_FOUND, expertMessages.noRequest],
   ] as const)('refuses to cancel %s and keeps it', async (_what, kind, code, msg) => {
     const app = await build()
     const owner = await createLogin(app)
@@ -218,7 +228,7 @@ describe('cooperation requests', () => {
     const id = await request(app, user, await firstExpert(app))
     expect(await get(app, `${DELETE}/${id}`, user)).toEqual({ code: 0, msg: 'success', data: null })
     expect(await post(app, MINE, { page: 1, limit: 20 }, user)).toMatchObject({ data: { emptyFlag: true } })
-    expect(await get(app, `${MINE_DETAIL}/${id}`, user)).toMatchObject({ code: 4004 })
+    expect(await get(app, `${MINE_DETAIL}/${id}`, user)).toMatchObject({ code: replyCodes.NOT_FOUND })
   })
 
   it('shows the operators’ follow-ups newest first and the contract number', async () => {
@@ -258,7 +268,7 @@ describe('expert registration', () => {
       pic: null,
     })
     expect(await post(app, JOIN, { profile: '再次申请', pic: null }, user)).toEqual({
-      code: 4001,
+      code: replyCodes.REFUSED,
       msg: expertMessages.alreadyApplied,
       data: null,
     })
@@ -270,7 +280,7 @@ describe('expert registration', () => {
     const body = { profile: '擅长消防检测', pic: await uploadAs(app, user) }
     expect((await post(app, JOIN, body, user)).code).toBe(0)
     expect((await post(app, JOIN, body, user)).code).toBe(0)
-    expect((await post(app, JOIN, { ...body, pic: null }, user)).code).toBe(4001)
+    expect((await post(app, JOIN, { ...body, pic: null }, user)).code).toBe(replyCodes.REFUSED)
     const { applications } = (await app.inject({ url: '/operator/experts/applications' })).json<{
       applications: { userId: number }[]
     }>()
@@ -281,7 +291,7 @@ describe('expert registration', () => {
     const app = await build()
     const li = await loginOf(app, LI_USER_ID)
     expect((await get<UserExpertBasic | null>(app, BASIC, li)).data).not.toBeNull()
-    expect((await post(app, JOIN, { profile: '申请', pic: null }, li)).code).toBe(4001)
+    expect((await post(app, JOIN, { profile: '申请', pic: null }, li)).code).toBe(replyCodes.REFUSED)
   })
 
   it('takes only the caller’s own upload as the photo', async () => {
@@ -289,7 +299,7 @@ describe('expert registration', () => {
     const [alice, bob] = [await createLogin(app), await createLogin(app)]
     const key = await uploadAs(app, alice)
     expect(await post(app, JOIN, { profile: '简介', pic: key }, bob)).toMatchObject({
-      code: 4001,
+      code: replyCodes.REFUSED,
       msg: expertMessages.noPicture,
     })
     expect((await get(app, BASIC, bob)).data).toBeNull()

@@ -1,10 +1,10 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
-import type { LoginRecord } from '@kestrova/contract'
+import { API_BASE_PATHS, type LoginRecord } from '@kestrova/contract'
 import { Writable } from 'node:stream'
 import { afterEach } from 'vitest'
 import { buildServer, type BuildOptions } from '../src/app'
 
-export const API = '/app-dev-api'
+export const API = API_BASE_PATHS.dev
 
 const open: FastifyInstance[] = []
 

@@ -1,15 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import {
   idempotentOperations,
+  pathOf,
   operations,
   type CreatedOrder,
   type GoodsDetail,
   type LoginRecord,
   type MallAddress,
+  type PathValuesOf,
+  replyCodes,
 } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
 import type { Handlers } from '../src/handler'
-import { routePath } from '../src/plugins/api'
 import { API, build, createLogin, envelope } from './helper'
 
 const HOUR = 60 * 60 * 1000
@@ -47,7 +49,8 @@ function requestOf(name: (typeof idempotentOperations)[number], login: LoginReco
   const headers: Record<string, string> = { 'x-access-token': login.token }
   if (key !== undefined) headers['idempotency-key'] = key
   if (op.method === 'GET') {
-    const url = API + routePath(name).replace(/:[a-zA-Z]+/g, '3')
+    const values = Object.fromEntries(op.params.map((p) => [p, 3])) as PathValuesOf<typeof op>
+    const url = API + pathOf(op, values)
     return { method: 'GET' as const, url, headers }
   }
   return { method: 'POST' as const, url: API + op.path, headers, payload: validBodies[name] }
@@ -128,7 +131,7 @@ describe('idempotency keys of creates and adds', () => {
     const { runs, handlers } = countingHandlers()
     const app = await build({ handlers })
     const res = await send(app, requestOf('addGoodsCart', await createLogin(app), key))
-    expect(res).toMatchObject({ code: 4000, msg: '请求参数错误：Idempotency-Key 不正确' })
+    expect(res).toMatchObject({ code: replyCodes.BAD_REQUEST, msg: '请求参数错误：Idempotency-Key 不正确' })
     expect(runs.addGoodsCart).toBe(0)
   })
 
@@ -206,7 +209,10 @@ describe('idempotency keys with the real handlers', () => {
       { ...validBodies.addMallAddress, receiver: '李四' },
       'reused-key-1',
     )
-    expect(other).toMatchObject({ code: 4000, msg: '请求参数错误：Idempotency-Key 已用于另一个请求' })
+    expect(other).toMatchObject({
+      code: replyCodes.BAD_REQUEST,
+      msg: '请求参数错误：Idempotency-Key 已用于另一个请求',
+    })
     expect((await call<MallAddress[]>('GET', '/address/query')).data).toHaveLength(1)
   })
 })

@@ -1,3 +1,4 @@
+import { replyCodes } from '@kestrova/contract'
 import type { FastifyInstance } from 'fastify'
 import type {
   CartItem,
@@ -98,7 +99,7 @@ describe('goods', () => {
     expect(detail.skuList.every((s) => s.goodsId === 1)).toBe(true)
     expect(detail.description).toContain('<h3>')
     const missing = envelope(await app.inject({ method: 'GET', url: `${M}/goods/detail/99999` }))
-    expect(missing.code).toBe(4004)
+    expect(missing.code).toBe(replyCodes.NOT_FOUND)
   })
 })
 
@@ -116,7 +117,7 @@ describe('purchase list', () => {
     const { a } = await twoUsers()
     const sku = (await goods(a.app, 1)).skuList[0]
     const res = await call(a, 'POST', '/goods/cart/add', { subList: [{ ...sku, goodsId: 2, num: 1 }] })
-    expect(res.code).toBe(4004)
+    expect(res.code).toBe(replyCodes.NOT_FOUND)
     expect(await cart(a)).toEqual([])
   })
 
@@ -124,9 +125,9 @@ describe('purchase list', () => {
     const { a } = await twoUsers()
     await putInCart(a, 1, [1, 99999])
     const [low, high] = (await cart(a)).sort((x, y) => x.num - y.num)
-    expect((await call(a, 'GET', `/goods/cart/reduce/${low.cartId}`)).code).toBe(4001)
-    expect((await call(a, 'GET', `/goods/cart/increase/${high.cartId}`)).code).toBe(4001)
-    expect((await putInCart(a, 1, [0 + 1, 1])).code).toBe(4001)
+    expect((await call(a, 'GET', `/goods/cart/reduce/${low.cartId}`)).code).toBe(replyCodes.REFUSED)
+    expect((await call(a, 'GET', `/goods/cart/increase/${high.cartId}`)).code).toBe(replyCodes.REFUSED)
+    expect((await putInCart(a, 1, [0 + 1, 1])).code).toBe(replyCodes.REFUSED)
     expect((await call(a, 'GET', `/goods/cart/increase/${low.cartId}`)).code).toBe(0)
     expect((await cart(a)).find((e) => e.cartId === low.cartId)?.num).toBe(2)
   })
@@ -139,7 +140,7 @@ describe('purchase list', () => {
     const { a, b } = await twoUsers()
     await putInCart(a, 1, [5])
     const [entry] = await cart(a)
-    expect((await call(b, 'GET', path(entry.cartId))).code).toBe(4004)
+    expect((await call(b, 'GET', path(entry.cartId))).code).toBe(replyCodes.NOT_FOUND)
     expect(await cart(a)).toEqual([entry])
     expect(await cart(b)).toEqual([])
   })
@@ -174,9 +175,9 @@ describe('addresses', () => {
     ['a Hong Kong district', 810101, 0],
     ['a city without districts', 441900, 0],
     ['a county-level city under its province', 429004, 0],
-    ['a province', 110000, 4000],
-    ['a city that has districts', 110100, 4000],
-    ['a code of no region', 999999, 4000],
+    ['a province', 110000, replyCodes.BAD_REQUEST],
+    ['a city that has districts', 110100, replyCodes.BAD_REQUEST],
+    ['a code of no region', 999999, replyCodes.BAD_REQUEST],
   ])('takes the area code of %s only when the picker can end on it', async (_what, areaCode, code) => {
     const { a } = await twoUsers()
     expect((await call(a, 'POST', '/address/add', addressBody({ areaCode }))).code).toBe(code)
@@ -194,7 +195,7 @@ describe('addresses', () => {
   ])('does not let another user %s an address', async (_what, act) => {
     const { a, b } = await twoUsers()
     const mine = await addAddress(a)
-    expect((await act(b, mine)).code).toBe(4004)
+    expect((await act(b, mine)).code).toBe(replyCodes.NOT_FOUND)
     expect((await call<MallAddress>(a, 'GET', `/address/query/detail/${mine.addressId}`)).data).toEqual(mine)
   })
 })
@@ -271,9 +272,9 @@ describe('orders', () => {
         orderTerminalType: ANDROID,
         cartIdList: [entry.cartId],
       })
-    expect((await order(addressB.addressId, a)).code).toBe(4004)
-    expect((await order(addressB.addressId, b)).code).toBe(4004)
-    expect((await skuOrder(a, addressB.addressId)).code).toBe(4004)
+    expect((await order(addressB.addressId, a)).code).toBe(replyCodes.NOT_FOUND)
+    expect((await order(addressB.addressId, b)).code).toBe(replyCodes.NOT_FOUND)
+    expect((await skuOrder(a, addressB.addressId)).code).toBe(replyCodes.NOT_FOUND)
     expect(await cart(a)).toEqual([entry])
     expect((await order(addressA.addressId, a)).code).toBe(0)
   })
@@ -300,7 +301,7 @@ describe('orders', () => {
     expect(await list(a, 70)).toEqual([[second.orderId, 70]])
     expect(await list(a, 60)).toEqual([[first.orderId, 60]])
     expect(await list(b)).toEqual([])
-    expect((await call(b, 'GET', `/order/detail/${first.orderId}`)).code).toBe(4004)
+    expect((await call(b, 'GET', `/order/detail/${first.orderId}`)).code).toBe(replyCodes.NOT_FOUND)
     expect((await call<OrderDetail>(a, 'GET', `/order/detail/${first.orderId}`)).data.approvalPrice).toBe(
       1234.567,
     )

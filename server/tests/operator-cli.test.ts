@@ -1,3 +1,4 @@
+import { API_BASE_PATHS } from '@kestrova/contract'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { parse } from '../src/operator/cli'
@@ -67,7 +68,7 @@ describe('operator CLI', () => {
     'release v2 1.2',
     'call PATCH /faults',
     'call GET faults',
-    'call GET /../app-dev-api/app/index/query',
+    `call GET /..${API_BASE_PATHS.dev}/app/index/query`,
     'call GET /%2E%2e/files',
     'call POST /faults [1]',
     'call POST /faults {oops',

@@ -1,3 +1,4 @@
+import { replyCodes } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
 import { demoUsers } from '../src/db/seed/core'
 import type { BuildOptions } from '../src/app'
@@ -137,7 +138,9 @@ describe('operator API', () => {
     const codeFor = async (token: string) =>
       envelope(await app.inject({ method: 'GET', url: DETAIL, headers: { 'x-access-token': token } })).code
     expect([await codeFor(a1.token), await codeFor(a2.token), await codeFor(b.token)]).toEqual([
-      7005, 7005, 0,
+      replyCodes.LOGIN_EXPIRED,
+      replyCodes.LOGIN_EXPIRED,
+      0,
     ])
   })
 
@@ -162,7 +165,7 @@ describe('operator API', () => {
       url: DETAIL,
       headers: { 'x-access-token': login.token },
     })
-    expect(envelope(detail).code).toBe(7005)
+    expect(envelope(detail).code).toBe(replyCodes.LOGIN_EXPIRED)
     if (seed === 'demo') {
       // Ids start again at 1, so fixtures may refer to demo user 1.
       const first = await app.inject({ method: 'POST', url: '/operator/users/1/login' })

@@ -1,3 +1,4 @@
+import { replyCodes } from '@kestrova/contract'
 import type { FastifyInstance } from 'fastify'
 import type { FilingDetail, FilingRow, FollowRecord, LoginRecord, PagedReply } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
@@ -53,11 +54,11 @@ describe('filing a project', () => {
   })
 
   it.each([
-    ['a key nobody uploaded', async () => 'img_unknown', 4001, filingMessages.unknownPicture],
+    ['a key nobody uploaded', async () => 'img_unknown', replyCodes.REFUSED, filingMessages.unknownPicture],
     [
       "someone else's upload",
       async (app: FastifyInstance) => uploadAs(app, await createLogin(app)),
-      4001,
+      replyCodes.REFUSED,
       filingMessages.unknownPicture,
     ],
   ])('refuses %s and files nothing', async (_, key, code, msg) => {
@@ -76,15 +77,19 @@ describe('filing a project', () => {
   })
 
   it.each([
-    ['an empty description', { description: '', certificateList: [] }, 4000],
-    ['a description of spaces', { description: '   ', certificateList: [] }, 4000],
-    ['a description over 200 characters', { description: '消'.repeat(201), certificateList: [] }, 4000],
+    ['an empty description', { description: '', certificateList: [] }, replyCodes.BAD_REQUEST],
+    ['a description of spaces', { description: '   ', certificateList: [] }, replyCodes.BAD_REQUEST],
+    [
+      'a description over 200 characters',
+      { description: '消'.repeat(201), certificateList: [] },
+      replyCodes.BAD_REQUEST,
+    ],
     [
       'more than 20 photos',
       { description: '项目', certificateList: Array.from({ length: 21 }, () => ({ certificatePic: 'k' })) },
-      4000,
+      replyCodes.BAD_REQUEST,
     ],
-    ['no photo list', { description: '项目' }, 4000],
+    ['no photo list', { description: '项目' }, replyCodes.BAD_REQUEST],
   ])('refuses %s', async (_, body, code) => {
     const app = await build({ seed: 'empty' })
     const me = await createLogin(app)
@@ -109,7 +114,7 @@ describe('filing a project', () => {
       url: ADD,
       payload: { description: '项目', certificateList: [] },
     })
-    expect(envelope(res).code).toBe(7005)
+    expect(envelope(res).code).toBe(replyCodes.LOGIN_EXPIRED)
   })
 })
 
@@ -123,10 +128,10 @@ describe('own filings only', () => {
 
     const rows = (await post<PagedReply<FilingRow>>(app, LIST, { page: 1, limit: 20 }, me)).data.list
     expect(rows.map((r) => r.filingId)).toEqual([mine])
-    expect((await detail(app, theirs, me)).code).toBe(4004)
-    expect((await detail(app, 999, me)).code).toBe(4004)
+    expect((await detail(app, theirs, me)).code).toBe(replyCodes.NOT_FOUND)
+    expect((await detail(app, 999, me)).code).toBe(replyCodes.NOT_FOUND)
     const follow = await post(app, FOLLOWS, { filingsId: theirs, page: 1, limit: 20 }, me)
-    expect(follow.code).toBe(4004)
+    expect(follow.code).toBe(replyCodes.NOT_FOUND)
   })
 })
 

@@ -1,3 +1,4 @@
+import { replyCodes } from '@kestrova/contract'
 import type { PagedReply, RecentProjectDetail, RecentProjectRow } from '@kestrova/contract'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
@@ -46,6 +47,8 @@ describe('recent projects', () => {
     expect(env.data.projectName).toBe(row.projectName)
     expect(env.data.createTime).toBe(row.createTime)
     expect(env.data.description).toContain('<h4>项目概况</h4>')
-    expect(envelope(await app.inject({ method: 'GET', url: `${DETAIL}/9999` })).code).toBe(4004)
+    expect(envelope(await app.inject({ method: 'GET', url: `${DETAIL}/9999` })).code).toBe(
+      replyCodes.NOT_FOUND,
+    )
   })
 })

@@ -43,7 +43,7 @@ describe('static files', () => {
 
   it('leaves unknown API paths to the API even with the app served', async () => {
     const app = await build({ staticDir: builtApp() })
-    const res = await app.inject({ method: 'GET', url: '/app-dev-api/app/no/such' })
+    const res = await app.inject({ method: 'GET', url: `${API}/app/no/such` })
     expect(res.json()).toMatchObject({ code: 404 })
     expect((await app.inject({ method: 'GET', url: '/no-such-page' })).statusCode).toBe(404)
   })

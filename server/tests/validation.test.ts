@@ -1,3 +1,4 @@
+import { replyCodes } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
 import type { Handlers } from '../src/handler'
 import { API, build, envelope, injectWithLogin } from './helper'
@@ -57,7 +58,11 @@ describe('request bodies', () => {
       headers: { 'content-type': 'application/json' },
       payload: JSON.stringify(payload),
     })
-    expect(envelope(res)).toEqual({ code: 4000, msg: `请求参数错误：${reason}`, data: null })
+    expect(envelope(res)).toEqual({
+      code: replyCodes.BAD_REQUEST,
+      msg: `请求参数错误：${reason}`,
+      data: null,
+    })
     expect(countReceivers(app)).toBe(0)
   })
 
@@ -71,7 +76,7 @@ describe('request bodies', () => {
     const res = await injectWithLogin(app, { method: 'POST', url: ADD_ADDRESS, ...request })
     expect(res.statusCode).toBe(200)
     expect(envelope(res)).toMatchObject({
-      code: 4000,
+      code: replyCodes.BAD_REQUEST,
       msg: expect.stringMatching(/^请求参数错误：/),
       data: null,
     })
@@ -94,13 +99,13 @@ describe('request bodies', () => {
   ])('refuses a path parameter with %s', async (_case, url, field) => {
     const app = await build()
     const res = await app.inject({ method: 'GET', url })
-    expect(envelope(res)).toMatchObject({ code: 4000, msg: expect.stringContaining(field) })
+    expect(envelope(res)).toMatchObject({ code: replyCodes.BAD_REQUEST, msg: expect.stringContaining(field) })
   })
 
   it('checks the login before the body', async () => {
     const app = await build()
     const res = await app.inject({ method: 'POST', url: ADD_ADDRESS, payload: { foo: 1 } })
-    expect(envelope(res).code).toBe(7005)
+    expect(envelope(res).code).toBe(replyCodes.LOGIN_EXPIRED)
   })
 })
 

@@ -1,4 +1,4 @@
-import { IDEMPOTENCY_KEY_HEADER } from '@kestrova/contract'
+import { IDEMPOTENCY_KEY_HEADER, replyCodes } from '@kestrova/contract'
 import type { ResponseEnvelope } from '@kestrova/contract'
 import { platform } from '../platform'
 import type { HttpRequest, HttpResponse } from '../platform'
@@ -23,8 +23,8 @@ export interface ApiClientSettings {
   toCenterTab(): void
 }
 
-export const LOGIN_EXPIRED_CODE = 7005
-export const SELF_HANDLED_CODE = 7018
+export const LOGIN_EXPIRED_CODE = replyCodes.LOGIN_EXPIRED
+export const SELF_HANDLED_CODE = replyCodes.THIRD_UNBOUND
 const VERIFY_EXPERT_PARTNER_PATH = '/app/expert/partner/verify/'
 const BAD_REPLY_TEXT = 'request:fail invalid response'
 

@@ -19,7 +19,7 @@ export function materialAnchor(materialId: number | string): string {
   return `material${materialId}`
 }
 
-export function isTaking(detail: Pick<PurchaseDetail, 'purchaseStatus'>): boolean {
+export function isTaking(detail: { purchaseStatus: number }): boolean {
   return detail.purchaseStatus === PURCHASE_STATUS_ENUM.TAKING.value
 }
 
@@ -68,7 +68,9 @@ export function quotationRequest(detail: QuoteDetail): QuotationRequest {
   return { operation: 'addUserPurchase', body: { purchaseId: detail.purchaseId, recordList } }
 }
 
-export function setButtonText(detail: Pick<PurchaseDetail, 'purchaseStatus' | 'commitFlag'>): string {
+export function setButtonText(
+  detail: { purchaseStatus: number } & Pick<PurchaseDetail, 'commitFlag'>,
+): string {
   if (!isTaking(detail)) return '返回'
   return detail.commitFlag ? '修改' : '提交'
 }

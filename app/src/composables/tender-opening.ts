@@ -15,7 +15,10 @@ export function biddingDetailUrl(purchaseId: number | string): string {
  * any tender but a finished one opens; a finished one opens only for a user who quoted on it, which
  * only the server knows, so it is asked under a masked indicator (the request layer hides it).
  */
-export async function openTender(row: Pick<PurchaseRow, 'purchaseId' | 'purchaseStatus'>): Promise<void> {
+/** The status is read as a number: a state a newer server adds opens like a running tender. */
+export async function openTender(
+  row: Pick<PurchaseRow, 'purchaseId'> & { purchaseStatus: number },
+): Promise<void> {
   if (!requireLogin()) return
   if (row.purchaseStatus !== PURCHASE_STATUS_ENUM.FINISHED.value) {
     navigateTo(biddingDetailUrl(row.purchaseId))

@@ -1,3 +1,4 @@
+import { replyCodes } from '@kestrova/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { phoneCodeProblem, returnFromLogin, SMS_LOGIN, smsRequestProblem } from '@/composables/account'
 import { checkForUpdate } from '@/composables/update-check'
@@ -121,7 +122,7 @@ describe('WeChat login', () => {
 
   it('asks again twice for a result without unionid, then sends the login without it', async () => {
     answerOAuth(withoutUnion, withoutUnion, withoutUnion)
-    fake.http.enqueue(envelopeReply(4001, null, '未获取到微信账号信息'))
+    fake.http.enqueue(envelopeReply(replyCodes.REFUSED, null, '未获取到微信账号信息'))
     const { onWechatLogin, thirdLoginNumber } = useWechatLogin()
     await onWechatLogin()
     expect(fake.oauth.calls).toBe(3)
@@ -133,7 +134,7 @@ describe('WeChat login', () => {
 
   it('has no retries left for a later attempt on the same screen', async () => {
     answerOAuth(withoutUnion, withoutUnion, withoutUnion, withoutUnion)
-    fake.http.handle = () => envelopeReply(4001, null, 'x')
+    fake.http.handle = () => envelopeReply(replyCodes.REFUSED, null, 'x')
     const { onWechatLogin } = useWechatLogin()
     await onWechatLogin()
     await onWechatLogin()
@@ -160,7 +161,7 @@ describe('WeChat login', () => {
     fake.device.osName = 'ios'
     appNavigator.navigateTo('pages/account/login')
     answerOAuth(withUnion)
-    fake.http.enqueue(envelopeReply(7018, null, '未绑定'))
+    fake.http.enqueue(envelopeReply(replyCodes.THIRD_UNBOUND, null, '未绑定'))
     await useWechatLogin().onWechatLogin()
     const top = appNavigator.current()
     expect(top?.route).toBe('pages/account/third-bind-phone')

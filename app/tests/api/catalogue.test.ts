@@ -1,4 +1,4 @@
-import { IDEMPOTENCY_KEY_HEADER, catalogue, isIdempotentOperation } from '@kestrova/contract'
+import { IDEMPOTENCY_KEY_HEADER, catalogue, isIdempotentOperation, API_BASE_PATHS } from '@kestrova/contract'
 import type { Operation } from '@kestrova/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import * as api from '@/api'
@@ -7,7 +7,7 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, okReply } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 
-const BASE = '/app-dev-api'
+const BASE = API_BASE_PATHS.dev
 let fake: FakePlatform
 let token: string | undefined
 

@@ -1,3 +1,4 @@
+import { replyCodes, API_BASE_PATHS } from '@kestrova/contract'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Mock } from 'vitest'
@@ -10,7 +11,7 @@ import type { FakePlatform } from '@/platform/fake'
 import { useUserStore } from '@/store'
 import { closeTopOverlay } from '@/platform/overlays'
 
-const BASE = 'https://host.test/app-dev-api'
+const BASE = `https://host.test${API_BASE_PATHS.dev}`
 const LOGIN = { token: 'tok-1', userId: 7, phone: '13800000000' }
 
 let fake: FakePlatform
@@ -62,21 +63,27 @@ describe('completing a request', () => {
   })
 
   it('any other code shows msg as an unmasked toast at the standard duration and fails with the envelope', async () => {
-    const result = await call(envelopeReply(4001, null, '报价已截止'))
-    expect(result).toEqual({ ok: false, envelope: { code: 4001, msg: '报价已截止', data: null } })
+    const result = await call(envelopeReply(replyCodes.REFUSED, null, '报价已截止'))
+    expect(result).toEqual({
+      ok: false,
+      envelope: { code: replyCodes.REFUSED, msg: '报价已截止', data: null },
+    })
     expect(fake.ui.toasts).toEqual([{ text: '报价已截止', options: {} }])
     expect(fake.ui.modals).toEqual([])
     expect(fake.ui.loadingVisible).toBe(false)
   })
 
   it('shows server text as it came, markup included', async () => {
-    await call(envelopeReply(4001, null, '<b>x</b>'))
+    await call(envelopeReply(replyCodes.REFUSED, null, '<b>x</b>'))
     expect(fake.ui.toasts[0].text).toBe('<b>x</b>')
   })
 
   it('7018 shows nothing and leaves the decision to the caller', async () => {
-    const result = await call(envelopeReply(7018, null, '未绑定'))
-    expect(result).toEqual({ ok: false, envelope: { code: 7018, msg: '未绑定', data: null } })
+    const result = await call(envelopeReply(replyCodes.THIRD_UNBOUND, null, '未绑定'))
+    expect(result).toEqual({
+      ok: false,
+      envelope: { code: replyCodes.THIRD_UNBOUND, msg: '未绑定', data: null },
+    })
     expect(fake.ui.toasts).toEqual([])
     expect(fake.ui.modals).toEqual([])
   })
@@ -87,7 +94,7 @@ describe('completing a request', () => {
   ] as const)('7005 logs out at once and, answered %s, goes to %s', async (answer, target) => {
     useUserStore().saveUserInfo(LOGIN)
     fake.ui.answerNextModal(answer)
-    const result = await call(envelopeReply(7005, null, '登录已过期'))
+    const result = await call(envelopeReply(replyCodes.LOGIN_EXPIRED, null, '登录已过期'))
     expect(result.ok).toBe(false)
     expect(useUserStore().isLoggedIn).toBe(false)
     expect(fake.storage.raw.has('userInfo')).toBe(false)
@@ -137,9 +144,9 @@ describe('completing a request', () => {
 
   it('a second 7005 while the first dialog is open shows no second dialog but still fails', async () => {
     fake.ui.defaultModalAnswer = null
-    const first = await call(envelopeReply(7005, null, '登录已过期'))
+    const first = await call(envelopeReply(replyCodes.LOGIN_EXPIRED, null, '登录已过期'))
     useUserStore().saveUserInfo(LOGIN)
-    const second = await call(envelopeReply(7005, null, '登录已过期'))
+    const second = await call(envelopeReply(replyCodes.LOGIN_EXPIRED, null, '登录已过期'))
     expect([first.ok, second.ok]).toEqual([false, false])
     expect(useUserStore().isLoggedIn).toBe(false)
     expect(fake.ui.modals).toHaveLength(1)
@@ -148,25 +155,28 @@ describe('completing a request', () => {
     await settle()
     expect(nav.toLogin).toHaveBeenCalledOnce()
     // Once answered, a later expiry is told again.
-    await call(envelopeReply(7005, null, '登录已过期'))
+    await call(envelopeReply(replyCodes.LOGIN_EXPIRED, null, '登录已过期'))
     expect(fake.ui.modals).toHaveLength(2)
   })
 
   describe('the expert verification path', () => {
     const VERIFY = '/app/expert/partner/verify/42'
 
-    it.each([4001, 7018])('code %i shows a confirm-only "提示" dialog instead of a toast', async (code) => {
-      const result = await call(envelopeReply(code, null, '请先完成认证'), VERIFY)
-      expect(result).toEqual({ ok: false, envelope: { code, msg: '请先完成认证', data: null } })
-      expect(fake.ui.modals.map((m) => m.options)).toEqual([
-        { title: '提示', content: '请先完成认证', showCancel: false },
-      ])
-      expect(fake.ui.toasts).toEqual([])
-    })
+    it.each([replyCodes.REFUSED, replyCodes.THIRD_UNBOUND])(
+      'code %i shows a confirm-only "提示" dialog instead of a toast',
+      async (code) => {
+        const result = await call(envelopeReply(code, null, '请先完成认证'), VERIFY)
+        expect(result).toEqual({ ok: false, envelope: { code, msg: '请先完成认证', data: null } })
+        expect(fake.ui.modals.map((m) => m.options)).toEqual([
+          { title: '提示', content: '请先完成认证', showCancel: false },
+        ])
+        expect(fake.ui.toasts).toEqual([])
+      },
+    )
 
     it('7005 is still handled as an expired login', async () => {
       useUserStore().saveUserInfo(LOGIN)
-      await call(envelopeReply(7005, null, '登录已过期'), VERIFY)
+      await call(envelopeReply(replyCodes.LOGIN_EXPIRED, null, '登录已过期'), VERIFY)
       expect(useUserStore().isLoggedIn).toBe(false)
       expect(fake.ui.modals[0].options.showCancel).toBe(true)
     })

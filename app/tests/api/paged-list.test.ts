@@ -1,3 +1,4 @@
+import { replyCodes } from '@kestrova/contract'
 import type { PagedReply } from '@kestrova/contract'
 import { computed, isReactive } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
@@ -12,7 +13,7 @@ const page = (ids: number[], pages: number, emptyFlag = false): Reply => ({
   ok: true,
   data: { list: ids.map((id) => ({ id })), pages, emptyFlag },
 })
-const refused: Reply = { ok: false, envelope: { code: 4001, msg: 'x', data: null } }
+const refused: Reply = { ok: false, envelope: { code: replyCodes.REFUSED, msg: 'x', data: null } }
 
 function deferred() {
   let resolve!: (reply: Reply) => void

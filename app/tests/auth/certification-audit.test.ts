@@ -1,3 +1,4 @@
+import { replyCodes, API_BASE_PATHS } from '@kestrova/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   auditStateOf,
@@ -37,7 +38,7 @@ afterEach(() => {
 })
 
 const sentBody = () => JSON.parse(JSON.stringify(fake.http.lastRequest?.body)) as unknown
-const sentPath = () => new URL(fake.http.lastRequest?.url ?? '').pathname.replace('/app-dev-api', '')
+const sentPath = () => new URL(fake.http.lastRequest?.url ?? '').pathname.replace(API_BASE_PATHS.dev, '')
 
 describe('audit state', () => {
   it.each([
@@ -223,7 +224,7 @@ describe('the two-slot submission', () => {
     expect(auditStateOf(flow.screen.bDone, flow.screen.auditStatus)).toBe('notSubmitted')
     flow.onSuccess(0, { data: { fileKey: 'f', fileUrl: 'fu' } })
     flow.onSuccess(1, { data: { fileKey: 'b', fileUrl: 'bu' } })
-    fake.http.enqueue(envelopeReply(4001, null, '图片不存在，请重新上传'))
+    fake.http.enqueue(envelopeReply(replyCodes.REFUSED, null, '图片不存在，请重新上传'))
     await flow.submit()
     expect(sentPath()).toBe('/app/user/certification/add')
     expect(flow.screen.slots.map((s) => s.key)).toEqual(['f', 'b'])

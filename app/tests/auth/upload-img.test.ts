@@ -1,3 +1,4 @@
+import { replyCodes } from '@kestrova/contract'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
@@ -6,7 +7,7 @@ import { useSubmission } from '@/composables/submit-steps'
 import type { FakePlatform } from '@/platform/fake'
 import { okReply } from '@/platform/fake'
 import { setUploadPort, type UploadOptions, type UploadOutcome } from '@/platform/upload'
-import { installFakeApi, logIn } from '../fake-api'
+import { installFakeApi, logIn, TEST_API_BASE } from '../fake-api'
 
 let fake: FakePlatform
 /** Every upload the control started, answered by the test through `answer`. */
@@ -88,8 +89,8 @@ describe('UploadImg', () => {
     logIn('tok 2')
     await choose(wrapper)
     expect(uploads.map((u) => u.url)).toEqual([
-      'https://host.test/app-dev-api/app/file/upload?x-access-token=tok%201',
-      'https://host.test/app-dev-api/app/file/upload?x-access-token=tok%202',
+      `${TEST_API_BASE}/app/file/upload?x-access-token=tok%201`,
+      `${TEST_API_BASE}/app/file/upload?x-access-token=tok%202`,
     ])
   })
 
@@ -133,7 +134,11 @@ describe('UploadImg', () => {
     ['a broken connection', { ok: false, errorText: 'request:fail' }, '上传失败，请重试'],
     [
       "the server's refusal",
-      { ok: true, status: 200, body: { code: 4000, msg: '仅支持JPG、PNG格式的图片', data: null } },
+      {
+        ok: true,
+        status: 200,
+        body: { code: replyCodes.BAD_REQUEST, msg: '仅支持JPG、PNG格式的图片', data: null },
+      },
       '仅支持JPG、PNG格式的图片',
     ],
     [

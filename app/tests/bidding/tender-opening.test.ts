@@ -1,3 +1,4 @@
+import { replyCodes } from '@kestrova/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openTender } from '@/composables/tender-opening'
 import { envelopeReply, okReply, type FakePlatform } from '@/platform/fake'
@@ -64,7 +65,7 @@ describe('the tender-opening rule', () => {
 
   it('opens nothing and adds no toast of its own when the server refuses', async () => {
     logIn()
-    fake.http.enqueue(envelopeReply(4004, null, '招标信息不存在'))
+    fake.http.enqueue(envelopeReply(replyCodes.NOT_FOUND, null, '招标信息不存在'))
     await openTender({ purchaseId: 7, purchaseStatus: FINISHED })
     expect(top().route).toBe(LIST)
     expect(fake.ui.toasts.map((t) => t.text)).toEqual(['招标信息不存在'])

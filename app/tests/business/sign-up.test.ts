@@ -1,3 +1,4 @@
+import { replyCodes } from '@kestrova/contract'
 import type { BusinessDetail } from '@kestrova/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { ref } from 'vue'
@@ -77,7 +78,7 @@ describe('signing up for an opportunity', () => {
   it('keeps the button after a refusal, and lets the user try again', async () => {
     logIn()
     const detail = ref(opportunity())
-    fake.http.enqueue(envelopeReply(4001, null, '该商机已完成，无法报名'), okReply(null))
+    fake.http.enqueue(envelopeReply(replyCodes.REFUSED, null, '该商机已完成，无法报名'), okReply(null))
     const { singUpBusiness } = useBusinessSignUp(detail)
     await singUpBusiness()
     expect(detail.value.joinFlag).toBe(false)

@@ -1,3 +1,4 @@
+import { API_BASE_PATHS } from '@kestrova/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import {
   applyLampRecords,
@@ -15,7 +16,7 @@ beforeEach(() => {
   fake = installFakeApi()
 })
 
-const paths = () => fake.http.requests.map((r) => new URL(r.url).pathname.replace('/app-dev-api', ''))
+const paths = () => fake.http.requests.map((r) => new URL(r.url).pathname.replace(API_BASE_PATHS.dev, ''))
 const DETAIL = '/app/user/center/query/detail'
 const LAMPS = '/app/larmboard/user/query'
 const lit = (menu: ReturnType<typeof createRealMenu>) => menu.filter((m) => m.enabledFlag).map((m) => m.title)

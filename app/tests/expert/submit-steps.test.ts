@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { IDEMPOTENCY_KEY_HEADER } from '@kestrova/contract'
+import { IDEMPOTENCY_KEY_HEADER, replyCodes, API_BASE_PATHS } from '@kestrova/contract'
 import { apiClient, type RequestOptions } from '@/api'
 import { BACK_DELAY_MS, step, useSubmission } from '@/composables/submit-steps'
 import { envelopeReply, okReply, type FakePlatform } from '@/platform/fake'
@@ -24,7 +24,7 @@ afterEach(() => {
 
 const post = (path: string) => (body: unknown, options: RequestOptions) =>
   apiClient.postHttp(path, body, options)
-const sentPaths = () => fake.http.requests.map((r) => new URL(r.url).pathname.replace('/app-dev-api', ''))
+const sentPaths = () => fake.http.requests.map((r) => new URL(r.url).pathname.replace(API_BASE_PATHS.dev, ''))
 const sentKeys = () => fake.http.requests.map((r) => r.headers?.[IDEMPOTENCY_KEY_HEADER])
 const topRoute = () => appNavigator.current()?.route
 const threeSteps =
@@ -40,7 +40,9 @@ describe('a submission of several requests', () => {
   ])(
     'stops where %s: later steps unsent, no toast, the screen stays',
     async (_case, outcomes, sent, done) => {
-      fake.http.enqueue(...outcomes.map((ok) => (ok ? okReply() : envelopeReply(4001, null, '不行'))))
+      fake.http.enqueue(
+        ...outcomes.map((ok) => (ok ? okReply() : envelopeReply(replyCodes.REFUSED, null, '不行'))),
+      )
       const submission = useSubmission()
       expect(await submission.submit({ steps: threeSteps(), success: '已提交' })).toBe(false)
       vi.advanceTimersByTime(BACK_DELAY_MS * 2)
@@ -85,7 +87,11 @@ describe('a submission of several requests', () => {
 
 describe('a retry after a failed step', () => {
   it('sends only the steps that have not succeeded, with a stable key while a body stays the same', async () => {
-    fake.http.enqueue(okReply(), envelopeReply(4001, null, '不行'), envelopeReply(4001, null, '还不行'))
+    fake.http.enqueue(
+      okReply(),
+      envelopeReply(replyCodes.REFUSED, null, '不行'),
+      envelopeReply(replyCodes.REFUSED, null, '还不行'),
+    )
     fake.http.enqueue(okReply(), okReply())
     const submission = useSubmission()
     const bodies: Record<string, unknown> = {}

@@ -1,5 +1,7 @@
+import { BUSINESS_INFO_TYPE_ENUM, valueListOf } from '@kestrova/contract'
 import type {
   BusinessDetail,
+  BusinessInfoType,
   BusinessFollow,
   BusinessMessage,
   BusinessRow,
@@ -10,17 +12,12 @@ import { likeContains, queryPage, type BindValue, type Page, type PageRequest } 
 import { formatDate, formatTime } from './time'
 import type { Db } from './types'
 
-/** Categories as the app's BUSINESS_INFO_TYPE_ENUM numbers them, with the texts the app shows. */
-export const BUSINESS_INFO_TYPES = {
-  1: '资质服务',
-  2: '工程分包',
-  3: '劳务资讯',
-  4: '金融服务',
-} as const
-export type BusinessInfoTypeValue = keyof typeof BUSINESS_INFO_TYPES
-export const BUSINESS_INFO_TYPE_VALUES = Object.keys(BUSINESS_INFO_TYPES).map(
-  Number,
-) as BusinessInfoTypeValue[]
+/** Categories of the contract's BUSINESS_INFO_TYPE_ENUM, with the texts the app shows (searched too). */
+export const BUSINESS_INFO_TYPES = Object.fromEntries(
+  Object.values(BUSINESS_INFO_TYPE_ENUM).map((e) => [e.value, e.desc]),
+) as Record<BusinessInfoType, string>
+export type BusinessInfoTypeValue = BusinessInfoType
+export const BUSINESS_INFO_TYPE_VALUES = valueListOf(BUSINESS_INFO_TYPE_ENUM)
 
 /** The message type of content changes, the only kind of message the app reads. */
 export const MSG_TYPE_CONTENT_CHANGE = 1
@@ -44,7 +41,7 @@ interface InfoDbRow {
   id: number
   info_title: string
   info_intro: string
-  info_type: number
+  info_type: BusinessInfoType
   info_pic_key: string
   info_description: string
   finished_flag: number

@@ -1,3 +1,5 @@
+import { CERTIFICATION_AUDIT_STATUS, USER_LAMP_BOARD_TYPE_ENUM, valuesOf } from '@kestrova/contract'
+import type { CertificationAuditStatus, LampRecord, UserLampBoardType } from '@kestrova/contract'
 import { BizError, codes } from '../errors'
 import type { Db } from './types'
 
@@ -5,10 +7,8 @@ import type { Db } from './types'
 export const certificationKinds = ['identity', 'company', 'supply', 'honor', 'expert'] as const
 export type CertificationKind = (typeof certificationKinds)[number]
 
-/** CERTIFICATION_AUDIT_STATUS values. */
-export const AUDITING = 1
-export const UN_PASS = 2
-export const SUCCESS = 3
+export const { AUDITING, UN_PASS, SUCCESS } = valuesOf(CERTIFICATION_AUDIT_STATUS)
+const LAMP = valuesOf(USER_LAMP_BOARD_TYPE_ENUM)
 
 /** The fixed photo slots of the two document certifications, in the order the operator flags them. */
 export const slotsOf = {
@@ -19,12 +19,12 @@ export type SlotKind = keyof typeof slotsOf
 export type ListKind = Exclude<CertificationKind, SlotKind>
 
 /** USER_LAMP_BOARD_TYPE_ENUM value each certification lights (project honour lights PARTNER). */
-export const lampTypeOf: Record<CertificationKind, number> = {
-  identity: 1,
-  company: 2,
-  honor: 3,
-  supply: 4,
-  expert: 5,
+export const lampTypeOf: Record<CertificationKind, UserLampBoardType> = {
+  identity: LAMP.REAL_NAME_VERIFIED,
+  company: LAMP.COMPANY_VERIFIED,
+  honor: LAMP.PARTNER,
+  supply: LAMP.SUPPLIER,
+  expert: LAMP.PLATFORM_EXPERT,
 }
 
 const labelOf: Record<CertificationKind, string> = {
@@ -48,7 +48,7 @@ export interface CertificationRecord {
   id: number
   userId: number
   kind: CertificationKind
-  auditStatus: number
+  auditStatus: CertificationAuditStatus
   auditMessage: string
   lampOn: boolean
   photos: PhotoRow[]
@@ -58,7 +58,7 @@ interface RecordRow {
   id: number
   user_id: number
   kind: CertificationKind
-  audit_status: number
+  audit_status: CertificationAuditStatus
   audit_message: string
   lamp_on: number
 }
@@ -301,7 +301,7 @@ export function withdrawCertification(
 }
 
 /** One badge per certification kind, lit while that certification is in force. */
-export function lampBoard(db: Db, userId: number): { lampBoardType: number; enabledFlag: boolean }[] {
+export function lampBoard(db: Db, userId: number): LampRecord[] {
   const lit = db
     .prepare('SELECT kind FROM certifications WHERE user_id = ? AND lamp_on = 1')
     .pluck()

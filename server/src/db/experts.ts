@@ -1,3 +1,5 @@
+import type { PartnerStatus } from '@kestrova/contract'
+import { PARTNER_STATUS_ENUM, valuesOf } from '@kestrova/contract'
 import type {
   ExpertDetail,
   ExpertRow,
@@ -11,8 +13,7 @@ import { queryPage, searchCondition, where, type Page, type PageRequest } from '
 import { formatTime } from './time'
 import type { Db } from './types'
 
-export const PARTNER_STATUS = { WAIT_COOPERATION: 1, IN_COOPERATION: 2, FINISHED: 3 } as const
-export type PartnerStatusValue = (typeof PARTNER_STATUS)[keyof typeof PARTNER_STATUS]
+export const PARTNER_STATUS = valuesOf(PARTNER_STATUS_ENUM)
 
 export const APPLICATION_STATUS = { WAITING: 1, ACCEPTED: 2 } as const
 
@@ -141,7 +142,7 @@ interface PartnerDbRow {
   id: number
   user_id: number
   requirement: string
-  partner_status: number
+  partner_status: PartnerStatus
   contract_no: string
   created_at: number
   name: string

@@ -1,3 +1,5 @@
+import type { OrderStatus } from '@kestrova/contract'
+import { ORDER_STATUS_ENUM, valuesOf } from '@kestrova/contract'
 import type {
   AddMallAddressBody,
   CartItem,
@@ -18,7 +20,7 @@ import { queryPage, searchCondition, where, type Page, type PageRequest } from '
 import { formatTime } from './time'
 import type { Db } from './types'
 
-export const ORDER_STATUS = { WAITING_FOR_THE_NUCLEAR_PRICE: 70, COMPLETE: 60 } as const
+export const ORDER_STATUS = valuesOf(ORDER_STATUS_ENUM)
 export const MAX_QUANTITY = 99999
 
 export const mallMessages = {
@@ -425,7 +427,7 @@ export function createCartOrder(
 
 interface OrderDbRow {
   id: number
-  order_status: number
+  order_status: OrderStatus
   receiver_name: string
   receiver_phone: string
   receiver_address: string

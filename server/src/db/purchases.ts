@@ -1,12 +1,19 @@
-import type { MaterialRecord, PurchaseDetail, PurchaseRow, QuotationRecord } from '@kestrova/contract'
+import { PURCHASE_STATUS_ENUM, valueListOf, valuesOf } from '@kestrova/contract'
+import type {
+  MaterialRecord,
+  PurchaseDetail,
+  PurchaseRow,
+  PurchaseStatus,
+  QuotationRecord,
+} from '@kestrova/contract'
 import { BizError, codes } from '../errors'
 import { likeContains, queryPage, type Page, type PageRequest } from './paging'
 import type { Db } from './types'
 
-/** Tender states as the app's PURCHASE_STATUS_ENUM numbers them. */
-export const PURCHASE_STATUS = { TAKING: 1, FINISHED: 2, COMPARING: 3 } as const
-export type PurchaseStatusValue = (typeof PURCHASE_STATUS)[keyof typeof PURCHASE_STATUS]
-export const PURCHASE_STATUS_VALUES: readonly number[] = Object.values(PURCHASE_STATUS)
+/** Tender states of the contract's PURCHASE_STATUS_ENUM. */
+export const PURCHASE_STATUS = valuesOf(PURCHASE_STATUS_ENUM)
+export type PurchaseStatusValue = PurchaseStatus
+export const PURCHASE_STATUS_VALUES: readonly number[] = valueListOf(PURCHASE_STATUS_ENUM)
 
 export const purchaseMessages = {
   notFound: '招标信息不存在',
@@ -42,7 +49,7 @@ export interface NewPurchase {
 interface PurchaseDbRow {
   id: number
   purchase_name: string
-  purchase_status: number
+  purchase_status: PurchaseStatus
   delivery_address: string
   delivery_date: string
   bid_deadline: string

@@ -5,6 +5,13 @@
  * Every command is one HTTP request to /operator; nothing here opens the database.
  */
 
+import {
+  BUSINESS_TYPE_ENUM,
+  CERTIFICATION_AUDIT_STATUS,
+  PARTNER_STATUS_ENUM,
+  PURCHASE_STATUS_ENUM,
+  valuesOf,
+} from '@kestrova/contract'
 import { pathToFileURL } from 'node:url'
 
 class UsageError extends Error {}
@@ -28,11 +35,28 @@ interface Command {
 
 const CERTIFICATION_KINDS = ['identity', 'company', 'supply', 'honor', 'expert']
 const FAULT_USAGE = 'fault PATH KIND [--times N] [--delay MS]'
-// The numbers the app's enums give these states and types; names are easier to type.
-const TENDER_STATES: Record<string, number> = { running: 1, finished: 2, evaluating: 3 }
-const REQUEST_STATES: Record<string, number> = { cooperating: 2, finished: 3 }
-const AUDIT_STATES: Record<string, number> = { reject: 2, pass: 3 }
-const BUSINESS_TYPES: Record<string, number> = { filing: 1, business: 2, tender: 3, mall: 4, expert: 5 }
+// The contract's enumerations give these states and types their numbers; names are easier to type.
+const PURCHASE = valuesOf(PURCHASE_STATUS_ENUM)
+const PARTNER = valuesOf(PARTNER_STATUS_ENUM)
+const AUDIT = valuesOf(CERTIFICATION_AUDIT_STATUS)
+const BUSINESS = valuesOf(BUSINESS_TYPE_ENUM)
+const TENDER_STATES: Record<string, number> = {
+  running: PURCHASE.TAKING,
+  finished: PURCHASE.FINISHED,
+  evaluating: PURCHASE.COMPARING,
+}
+const REQUEST_STATES: Record<string, number> = {
+  cooperating: PARTNER.IN_COOPERATION,
+  finished: PARTNER.FINISHED,
+}
+const AUDIT_STATES: Record<string, number> = { reject: AUDIT.UN_PASS, pass: AUDIT.SUCCESS }
+const BUSINESS_TYPES: Record<string, number> = {
+  filing: BUSINESS.PROJECT_FILINGS,
+  business: BUSINESS.BUSINESS_INFO,
+  tender: BUSINESS.PURCHASE,
+  mall: BUSINESS.MALL,
+  expert: BUSINESS.EXPERT_PARTNER,
+}
 const WECHAT_OUTCOMES = ['known', 'unknown', 'no-unionid', 'fail']
 const DEFAULT_APP_ID = 'com.kestrova.app'
 

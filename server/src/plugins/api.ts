@@ -1,6 +1,7 @@
 import {
   isIdempotentOperation,
   operations,
+  routeOf,
   type GetOperationName,
   type OperationName,
 } from '@kestrova/contract'
@@ -72,14 +73,6 @@ export function envelopeErrorHandler(
   }
   request.log.error({ err: error }, 'unhandled error')
   return reply.code(200).send(refusal(codes.INTERNAL, messages.internal))
-}
-
-/** The route path of an operation: its fixed path followed by one `:name` segment per parameter. */
-export function routePath(name: OperationName): string {
-  const op = operations[name]
-  if (op.method === 'POST' || op.params.length === 0) return op.path
-  const base = op.path.endsWith('/') ? op.path : `${op.path}/`
-  return base + op.params.map((p) => `:${p}`).join('/')
 }
 
 type AnyHandler = (ctx: HandlerContext<OperationName>) => unknown
@@ -181,7 +174,7 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions) {
     const idempotent = isIdempotentOperation(name)
     app.route({
       method: op.method,
-      url: routePath(name),
+      url: routeOf(op),
       schema: schemaFor(name),
       config: { operation: name },
       onRequest: authHook(op.auth),

@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { resolveToken } from '../auth'
 import { BizError, codes, messages } from '../errors'
-import { API_BASE_PATHS } from '../faults'
+import { apiBasePaths } from '../faults'
 import { checkUploadQuota, removeUnreferencedUploads } from '../uploads'
 import { envelopeErrorHandler, ok, refusal } from './api'
 
@@ -132,7 +132,7 @@ const SWEEP_INTERVAL_MS = 60 * 60 * 1000
 
 /** The picture upload under every API base path, and the demo pictures. */
 export async function uploadPlugin(app: FastifyInstance) {
-  for (const prefix of API_BASE_PATHS) await app.register(uploadRoutes, { prefix })
+  for (const prefix of apiBasePaths) await app.register(uploadRoutes, { prefix })
 
   // Every upload sweeps as well; the timer covers a server that gets none for a while.
   const sweeper = setInterval(() => {

@@ -1,3 +1,4 @@
+import type { BusinessType } from '@kestrova/contract'
 import type { ContractRow } from '@kestrova/contract'
 import { queryPage } from '../db/paging'
 import type { DomainHandlers } from '../handler'
@@ -6,7 +7,7 @@ import { requireUser } from '../ownership'
 interface ContractDbRow {
   contract_no: string
   sign_date: string
-  business_type: number
+  business_type: BusinessType
   first_name: string
   second_name: string
   intro: string

@@ -1,11 +1,12 @@
+import { uploadFile } from '@kestrova/contract'
 import type { UploadFileReply } from '@kestrova/contract'
 import type { UploadOutcome } from '@/platform/upload'
 
-/** 5 × 1024 × 1024: the largest picture the server takes. */
-export const MAX_UPLOAD_BYTES = 5242880
+/** The largest picture the server takes. */
+export const MAX_UPLOAD_BYTES = uploadFile.maxBytes
 export const OVERSIZE_TEXT = '图片大小超出5Mb限制'
 /** The formats the server stores; the chooser offers nothing else. */
-export const ACCEPTED_TYPES = 'image/jpeg,image/png'
+export const ACCEPTED_TYPES = uploadFile.mimeTypes.join(',')
 /** A failed tile's own caption, and the reason given when the server said none. */
 export const FAILED_TILE_TEXT = '上传失败'
 export const FAILED_REASON_TEXT = '上传失败，请重试'
