@@ -123,7 +123,11 @@ describe('picture upload', () => {
       headers: whole.headers,
       payload: whole.payload.subarray(0, cut),
     })
-    expect(envelope(res)).toEqual({ code: 4000, msg: '图片上传不完整，请重新上传', data: null })
+    expect(envelope(res)).toEqual({
+      code: replyCodes.BAD_REQUEST,
+      msg: '图片上传不完整，请重新上传',
+      data: null,
+    })
     expect(readdirSync(app.uploadsDir)).toEqual([])
   })
 

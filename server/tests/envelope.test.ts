@@ -72,7 +72,7 @@ describe('reply envelope', () => {
     for (const path of cases) {
       expect([path, await get(path)]).toEqual([
         path,
-        { code: 4000, msg: '请求参数错误：路径不正确', data: null },
+        { code: replyCodes.BAD_REQUEST, msg: '请求参数错误：路径不正确', data: null },
       ])
     }
     // The login survived the logout attempts, and a plain id still goes through.

@@ -1,3 +1,4 @@
+import { replyCodes } from '@kestrova/contract'
 import type { FastifyInstance } from 'fastify'
 import type { LoginRecord } from '@kestrova/contract'
 import { existsSync } from 'node:fs'
@@ -41,7 +42,10 @@ describe('upload quota', () => {
     const app = await build({ clock: time.clock, settings: { uploadDailyLimit: 2 } })
     const [me, other] = [await createLogin(app), await createLogin(app)]
     expect([(await upload(app, me)).code, (await upload(app, me)).code]).toEqual([0, 0])
-    expect(await upload(app, me)).toMatchObject({ code: 4001, msg: '今日上传图片数量已达上限，请明天再试' })
+    expect(await upload(app, me)).toMatchObject({
+      code: replyCodes.REFUSED,
+      msg: '今日上传图片数量已达上限，请明天再试',
+    })
     expect(app.db.prepare('SELECT COUNT(*) FROM uploads WHERE user_id = ?').pluck().get(me.userId)).toBe(2)
     expect((await upload(app, other)).code).toBe(0)
     time.advance(14 * HOUR)
@@ -68,7 +72,10 @@ describe('unreferenced uploads', () => {
     expect(paths.map((p) => existsSync(join(app.uploadsDir, p)))).toEqual([true, false, true])
 
     // A form sent with the removed picture is refused like any unknown key.
-    expect(await fileWith(app, me, unused)).toMatchObject({ code: 4001, msg: '图片不存在，请重新上传' })
+    expect(await fileWith(app, me, unused)).toMatchObject({
+      code: replyCodes.REFUSED,
+      msg: '图片不存在，请重新上传',
+    })
   })
 
   it('keeps an upload that a certification or an expert application holds', async () => {

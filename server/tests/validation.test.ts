@@ -133,7 +133,7 @@ describe('bodies that do not decode', () => {
       headers: { 'content-type': 'application/json' },
       payload,
     })
-    expect(envelope(res)).toMatchObject({ code: 4000, msg: expect.stringContaining(words) })
+    expect(envelope(res)).toMatchObject({ code: replyCodes.BAD_REQUEST, msg: expect.stringContaining(words) })
     expect(countReceivers(app)).toBe(0)
   })
 
@@ -158,7 +158,7 @@ describe('bodies that do not decode', () => {
   ])('refuses %s in a list query with 4000', async (_case, body, field) => {
     const app = await build()
     const res = await app.inject({ method: 'POST', url: `${API}/app/purchase/basic/query`, payload: body })
-    expect(envelope(res)).toMatchObject({ code: 4000, msg: expect.stringContaining(field) })
+    expect(envelope(res)).toMatchObject({ code: replyCodes.BAD_REQUEST, msg: expect.stringContaining(field) })
   })
 
   it('answers the last page there may be', async () => {

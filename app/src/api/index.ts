@@ -1,4 +1,4 @@
-import { catalogue, isIdempotentOperation, uploadFile } from '@kestrova/contract'
+import { catalogue, isIdempotentOperation, pathOf, PathValueError, uploadFile } from '@kestrova/contract'
 import type { GetOperation, Operation, PostOperation } from '@kestrova/contract'
 import { apiClient, apiClientSettings, newIdempotencyKey, refuseUnsent } from './client'
 import type { ApiResult, RequestOptions } from './client'
@@ -7,7 +7,10 @@ export * from './client'
 export * from './paged-list'
 export * from './ui'
 
-/** A value appended to a GET path, exactly as the screen holds it. */
+/**
+ * A value appended to a GET path, as the screen holds it; `pathOf` of the contract makes it exactly
+ * one segment and refuses one that cannot be.
+ */
 export type PathValue = string | number
 
 /** The call a screen makes for one operation of the contract; the options come after the values. */
@@ -24,29 +27,6 @@ export type CallOf<O> =
 
 export type DomainApi<D> = { [K in keyof D]: CallOf<D[K]> }
 
-/** A value that cannot stand as one path segment: nothing, or a dot segment that would climb the path. */
-export class PathValueError extends Error {
-  constructor(readonly value: PathValue) {
-    super(`not a path segment: ${JSON.stringify(String(value))}`)
-  }
-}
-
-/**
- * Each value is data, never path: it goes in as exactly one segment, with "/", "?", "#" and "%"
- * encoded, so a crafted value cannot reach another operation. Plain ids and phone numbers go out
- * byte for byte as the screen holds them. An empty value and "." or ".." cannot be one segment
- * (browsers resolve dot segments even when encoded) and are refused.
- */
-export function pathWithValues(path: string, values: readonly PathValue[]): string {
-  if (values.length === 0) return path
-  const segments = values.map((value) => {
-    const text = String(value)
-    if (text === '' || text === '.' || text === '..') throw new PathValueError(value)
-    return encodeURIComponent(text)
-  })
-  return path + (path.endsWith('/') ? '' : '/') + segments.join('/')
-}
-
 function callOf(name: string, op: Operation): (...args: unknown[]) => Promise<ApiResult<unknown>> {
   // A create or add without a key from its caller still gets one per call, so the browser's own
   // resend of a request whose connection dropped is carried out once; a caller that sends one user
@@ -60,11 +40,11 @@ function callOf(name: string, op: Operation): (...args: unknown[]) => Promise<Ap
       apiClient.postHttp(op.path, body, withKey(options as RequestOptions | undefined))
   }
   return (...args) => {
-    const values = args.slice(0, op.params.length) as PathValue[]
+    const values = Object.fromEntries(op.params.map((param, i) => [param, args[i] as PathValue]))
     const options = args[op.params.length] as RequestOptions | undefined
     let path: string
     try {
-      path = pathWithValues(op.path, values)
+      path = pathOf(op, values)
     } catch (error) {
       if (!(error instanceof PathValueError)) throw error
       return Promise.resolve(refuseUnsent(error.message))

@@ -100,7 +100,7 @@ describe('SMS button', () => {
   })
 
   it('a tap after a refused request asks again', async () => {
-    fake.http.enqueue(envelopeReply(4001, null, '发送失败'), okReply())
+    fake.http.enqueue(envelopeReply(replyCodes.REFUSED, null, '发送失败'), okReply())
     const button = useSmsButton(SMS_LOGIN)
     await button.getSms('13812345678')
     await button.getSms('13812345678')

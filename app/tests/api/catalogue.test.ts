@@ -86,7 +86,8 @@ describe('endpoint catalogue', () => {
     const values = op.method === 'GET' ? op.params.map((_, i) => `v${i}`) : []
     await (op.method === 'POST' ? fn({ probe: 1 }) : fn(...values))
     const req = fake.http.lastRequest
-    const expectedPath = op.method === 'GET' ? api.pathWithValues(op.path, values) : op.path
+    // Plain values go out as they are, one segment each after the operation's path.
+    const expectedPath = values.length ? `${op.path.replace(/\/$/, '')}/${values.join('/')}` : op.path
     expect([req?.method, req?.url, req?.body]).toEqual([
       op.method,
       BASE + expectedPath,

@@ -109,27 +109,27 @@ describe('completing a request', () => {
 
   it('a 7005 dialog closed by the system back action counts as cancel, and the next 7005 shows it again', async () => {
     fake.ui.defaultModalAnswer = null
-    await call(envelopeReply(7005, null, '登录已过期'))
+    await call(envelopeReply(replyCodes.LOGIN_EXPIRED, null, '登录已过期'))
     expect(fake.ui.openModalCount).toBe(1)
     expect(closeTopOverlay()).toBe(true)
     await settle()
     expect([nav.toCenterTab.mock.calls.length, nav.toLogin.mock.calls.length]).toEqual([1, 0])
     expect(closeTopOverlay()).toBe(false)
-    await call(envelopeReply(7005, null, '登录已过期'))
+    await call(envelopeReply(replyCodes.LOGIN_EXPIRED, null, '登录已过期'))
     expect(fake.ui.modals).toHaveLength(2)
   })
 
   it('a late 7005 of a login already told about shows nothing; a new login that expires does', async () => {
     useUserStore().saveUserInfo(LOGIN)
     fake.ui.answerNextModal(false)
-    await call(envelopeReply(7005, null, '登录已过期'))
+    await call(envelopeReply(replyCodes.LOGIN_EXPIRED, null, '登录已过期'))
     await settle()
     // A reply to a request sent with the same token, arriving after the answer.
     useUserStore().saveUserInfo(LOGIN)
-    await call(envelopeReply(7005, null, '登录已过期'))
+    await call(envelopeReply(replyCodes.LOGIN_EXPIRED, null, '登录已过期'))
     expect(fake.ui.modals).toHaveLength(1)
     useUserStore().saveUserInfo({ ...LOGIN, token: 'tok-2' })
-    await call(envelopeReply(7005, null, '登录已过期'))
+    await call(envelopeReply(replyCodes.LOGIN_EXPIRED, null, '登录已过期'))
     expect(fake.ui.modals).toHaveLength(2)
   })
 
