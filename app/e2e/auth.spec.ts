@@ -11,7 +11,7 @@ import {
   type LoginRecord,
   type Stack,
 } from './harness'
-import { expectToast, photo, PNG, scrollToEnd } from './screen-actions'
+import { expectToast, photo, photosSettled, PNG, scrollToEnd } from './screen-actions'
 
 const app = e2eSuite()
 
@@ -184,6 +184,7 @@ app.test('identity: submit, audit, a rejected side replaced, passed', async ({ p
 
   await slot(page, 1).locator('input[type="file"]').setInputFiles(photo('back'))
   await eventually(() => assert.equal(uploads.length, 2))
+  await photosSettled(page)
   // A slot holding its one picture has no add button.
   await eventually(async () =>
     assert.equal(await slot(page, 1).locator('.upload-img__choice:visible').count(), 0),
@@ -209,6 +210,7 @@ app.test('identity: submit, audit, a rejected side replaced, passed', async ({ p
   await expectToast(page, '请上传身份证背面图片')
   await slot(page, 1).locator('input[type="file"]').setInputFiles(photo('back-2'))
   await eventually(() => assert.equal(uploads.length, 3))
+  await photosSettled(page)
   const updates = recordRequests(page, '/app/user/certification/update')
   await button(page).tap()
   await expectSubmitted(page, '认证信息已提交')
@@ -265,6 +267,7 @@ app.test(
     await tiles(rejected).first().locator('.van-uploader__preview-delete').tap()
     await rejected.locator('input[type="file"]').setInputFiles(photo('d'))
     await eventually(async () => assert.equal(await tiles(rejected).count(), 2))
+    await photosSettled(rejected)
     const sent = recordRequests(page, '/app/supply/certification/update')
     await eventually(async () => {
       await button(page).tap()
@@ -303,7 +306,7 @@ app.test(
     const further = section(page, '上传新的个人证书')
     await further.locator('input[type="file"]').setInputFiles(photo('new'))
     await eventually(async () => assert.equal(await tiles(further).count(), 1))
-    await page.waitForTimeout(300)
+    await photosSettled(further)
     await button(page).tap()
     await expectSubmitted(page, '专家资质已提交')
     const list = (sent[0] as { certificateList: { certificatePic: string; certificateId?: number }[] })

@@ -10,7 +10,7 @@ import {
   waitForRoute,
   type Stack,
 } from './harness'
-import { expectToast, photo } from './screen-actions'
+import { expectToast, photo, photosSettled } from './screen-actions'
 
 const app = e2eSuite()
 
@@ -242,6 +242,8 @@ app.test(
     const inputs = identity.locator('input[type="file"]')
     await inputs.nth(0).setInputFiles(photo('front'))
     await identity.locator('.van-uploader__preview').first().waitFor()
+    // A photo still uploading would hold the form back before its own checks.
+    await photosSettled(identity)
     await scrollScreenTo(page, 0)
     await button(page, '立即入驻').tap()
     await expectToast(page, '请上传身份证反面')
@@ -250,11 +252,13 @@ app.test(
 
     await inputs.nth(1).setInputFiles(photo('back'))
     await eventually(async () => assert.equal(await identity.locator('.van-uploader__preview').count(), 2))
+    await photosSettled(identity)
     const certificates = page.locator('[data-section="certificates"]:visible input[type="file"]')
     await certificates.setInputFiles(photo('patent'))
     await eventually(async () =>
       assert.equal(await page.locator('[data-section="certificates"] .van-uploader__preview').count(), 1),
     )
+    await photosSettled(page)
     await button(page, '立即入驻').tap()
     await expectToast(page, '专家入驻申请已提交')
     await waitForRoute(page, LIST)

@@ -1,5 +1,7 @@
 /** What a finger does on a screen, for the browser tests of every subsystem. */
-import type { Page } from 'playwright-core'
+import assert from 'node:assert/strict'
+import type { Locator, Page } from 'playwright-core'
+import { eventually } from './harness'
 
 /** Scrolls the visible screen to its end, as a finger would. */
 export async function scrollToEnd(page: Page): Promise<void> {
@@ -38,3 +40,10 @@ export const PNG = Buffer.from([
 
 /** A picture as the phone's file picker hands it over. */
 export const photo = (name: string) => ({ name: `${name}.png`, mimeType: 'image/png', buffer: PNG })
+
+/** Waits until no photo tile in `scope` is still uploading (or failed): a form sends only then. */
+export async function photosSettled(scope: Page | Locator): Promise<void> {
+  await eventually(async () =>
+    assert.equal(await scope.locator('.van-uploader__mask').count(), 0, 'photos settled'),
+  )
+}

@@ -1,5 +1,24 @@
 import { authApi } from '@/api'
 import type { ListScreenConfig, SlotScreenConfig } from './certification-audit'
+import { step } from './submit-steps'
+
+/**
+ * The identity certification filed beside another form (project report, expert registration): due
+ * while the server lacks one and both sides of the card are in.
+ */
+export function identityCertificationStep(
+  due: boolean,
+  keys: { certificationFrontKey: string | null; certificationBackKey: string | null },
+) {
+  const { certificationFrontKey, certificationBackKey } = keys
+  return step(
+    'identity',
+    due && certificationFrontKey && certificationBackKey
+      ? { certificationType: 1 as const, certificationFrontKey, certificationBackKey }
+      : null,
+    authApi.addUserCertification,
+  )
+}
 
 /** The five certification screens as data: their texts, fields and calls. */
 

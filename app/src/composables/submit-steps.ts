@@ -43,8 +43,12 @@ export interface SubmitOptions {
   afterSuccess?: () => void
   /** Shown instead of the toast, e.g. a dialog; the way back then follows it at once. */
   finish?: () => Promise<void>
+  /** The success toast with an icon instead of the plain text toast. */
+  successIcon?: 'success'
   /** Go back from the sending screen afterwards (default true); false keeps the screen. */
   back?: boolean
+  /** Instead of going back: what takes the sending screen's place, `delayMs` after the toast. */
+  leave?: { delayMs: number; to: () => void }
 }
 
 /** One chain at a time in the whole app: a tap while one runs or while its screen leaves does nothing. */
@@ -112,7 +116,7 @@ export function useSubmission() {
       chainRunning = false
     }
     if (!done) return false
-    const back = options.back ?? true
+    const back = (options.back ?? true) || options.leave !== undefined
     // A form that stays may be sent again: that is a new action from its first step. A form that
     // goes keeps its sent inputs locked until it has gone.
     if (!back) {
@@ -128,13 +132,16 @@ export function useSubmission() {
       if (back && onSender()) navigateBack()
       return true
     }
-    if (options.success) toast(options.success)
+    if (options.success && options.successIcon)
+      platform().ui.toast(options.success, { icon: options.successIcon, mask: true })
+    else if (options.success) toast(options.success)
     options.afterSuccess?.()
     if (back) {
+      const leave = options.leave ?? { delayMs: BACK_DELAY_MS, to: navigateBack }
       setTimeout(() => {
         if (sender !== undefined) leaving.delete(sender)
-        if (onSender()) navigateBack()
-      }, BACK_DELAY_MS)
+        if (onSender()) leave.to()
+      }, leave.delayMs)
     }
     return true
   }
