@@ -353,14 +353,22 @@ app.test(
 
 // Last: it empties the platform.
 app.test(
-  'one advert shows no dots; an empty platform keeps the titles and links',
+  'one advert shows no dots, one recent project its dot; an empty platform keeps the titles and links',
   async ({ page, stack, operator: op }) => {
     await op.reset('empty')
     try {
       await callOperator(stack, 'POST', '/home/adverts', { advertPic: '/seed-files/banner-1.svg' })
+      await callOperator(stack, 'POST', '/recent-projects', {
+        projectName: '滨江花园消防工程',
+        coverKey: '/seed-files/banner-1.svg',
+        intro: '消火栓系统',
+        description: '<p>消火栓系统</p>',
+      })
       await openApp(page, stack)
       await page.locator('[data-test="banner"]').waitFor()
       assert.equal(await page.locator('.home__banner .van-swipe__indicator').count(), 0)
+      await section(page, 'recent').locator('[data-test="home-recent"]').waitFor()
+      assert.equal(await section(page, 'recent').locator('.van-swipe__indicator--active').count(), 1)
       assert.equal(await page.locator('[data-test="home-tender"]').count(), 0)
       await section(page, 'partner').locator('[data-test="more"]').tap()
       await waitForRoute(page, PARTNERS)
