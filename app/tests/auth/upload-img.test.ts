@@ -39,9 +39,10 @@ async function choose(wrapper: VueWrapper, bytes = 10, name = 'p.png'): Promise<
   const before = uploads.length
   await input.trigger('change')
   // The control reads the file asynchronously before it uploads; a loaded test run can take a while.
-  // A file it refuses is never uploaded, so give that case a short, fixed wait instead.
-  if (bytes > 5242880) await new Promise((r) => setTimeout(r, 50))
-  else await vi.waitFor(() => expect(uploads.length).toBeGreaterThan(before), { timeout: 2000 })
+  // A file it refuses is never uploaded: its toast is what ends the wait.
+  if (bytes > 5242880)
+    await vi.waitFor(() => expect(fake.ui.toasts.length).toBeGreaterThan(0), { timeout: 5000 })
+  else await vi.waitFor(() => expect(uploads.length).toBeGreaterThan(before), { timeout: 5000 })
   await flushPromises()
 }
 
