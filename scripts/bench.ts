@@ -1,25 +1,48 @@
 /**
- * npm run bench: production build of the app, the bytes of what a first launch loads and of each
- * lazily loaded chunk, then Lighthouse (mobile, simulated throttling) on the home screen served by the
- * development server. Figures go to the console and to bench-results/.
+ * npm run bench: the app against two reference pages, built and measured in the same run.
  *
- * Options: --runs N (Lighthouse runs, median reported; default 3), --skip-lighthouse.
+ * Builds the app in production mode and the references (a) a blank Vue + Pinia page and (b) the same
+ * with a five-item Vant Tabbar, a List of 20 text Cells and showToast/showDialog (on-demand imports
+ * with each control's CSS, the app's own package versions), prints the bytes of what a first launch
+ * loads and of each lazily loaded chunk, then serves every build with the development server
+ * (gzipped, HTTP/1.1) and runs Lighthouse (mobile, simulated throttling) on the references and on the
+ * home screen, the tender list and a tender detail opened by address, one after another in each
+ * round, so that the noise of a shared machine falls on all of them alike. It prints medians and
+ * their ratios to (b); figures also go to bench-results/.
+ *
+ * Options: --runs N (rounds, medians reported; default 5), --skip-lighthouse, --screens home,list,detail
+ * (which app screens), --compare LABEL=DIR (also measure the build in DIR, e.g. an older one,
+ * in the same rounds; repeatable).
  */
 import { spawn } from 'node:child_process'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromiumFlags, chromiumPath, repoRoot, startStack } from '../app/e2e/stack'
+import vue from '@vitejs/plugin-vue'
+import { chromiumFlags, chromiumPath, repoRoot, startStack, type Stack } from '../app/e2e/stack'
 
-/** The reference page (Vue, Pinia, a Vant tab bar, a list, toast and dialog), in kB of 1000 bytes. */
-const BUDGET = { jsGzipKb: 62.5, cssGzipKb: 38.8, factor: 1.3 }
 const GROUPS = ['pages-sub-other', 'pages-sub-mall', 'pages-sub-center'] as const
 
 const resultsDir = path.join(repoRoot, 'bench-results')
 const outDir = path.join(resultsDir, 'dist')
+const scriptsDir = path.join(repoRoot, 'scripts')
+
+/** The reference pages: their sources under scripts/bench-reference/, their builds in bench-results/. */
+const REFERENCES = [
+  { key: 'a', label: '(a) Vue + Pinia', source: 'blank' },
+  { key: 'b', label: '(b) + Vant', source: 'vant' },
+] as const
+
+/** The app screens measured, each opened by its address as a first launch. */
+const SCREENS = {
+  home: { label: 'home', hash: '' },
+  list: { label: 'tender list', hash: '#/pages/bidding/bidding' },
+  detail: { label: 'tender detail', hash: '#/pages/bidding/bidding-detail?purchaseId=' },
+} as const
+type ScreenKey = keyof typeof SCREENS
 
 interface ManifestChunk {
   file: string
@@ -51,19 +74,44 @@ interface LighthouseFigures {
   lcpMs: number
   tbtMs: number
   cls: number
+  /** Requests that started before the first contentful paint (observed, not simulated). */
+  requestsBeforeFcp: number
+  /** Selector of the LCP element, or the audit's error. */
+  lcpElement: string
+  /** Render-blocking resources and the time Lighthouse reckons they cost. */
+  renderBlocking: number
+  renderBlockingMs: number
 }
 
-function parseArgs(argv: string[]): { runs: number; lighthouse: boolean } {
-  const runsAt = argv.indexOf('--runs')
-  const runs = runsAt >= 0 ? Number(argv[runsAt + 1]) : 3
+interface Options {
+  runs: number
+  lighthouse: boolean
+  screens: ScreenKey[]
+  compare: { label: string; dir: string }[]
+}
+
+function parseArgs(argv: string[]): Options {
+  const values = (name: string) => argv.flatMap((arg, i) => (arg === name ? [argv[i + 1] ?? ''] : []))
+  const runsRaw = values('--runs')[0]
+  const runs = runsRaw === undefined ? 5 : Number(runsRaw)
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number above 0')
-  return { runs, lighthouse: !argv.includes('--skip-lighthouse') }
+  const screensRaw = values('--screens')[0]
+  const screens = (screensRaw === undefined ? Object.keys(SCREENS) : screensRaw.split(',')) as ScreenKey[]
+  for (const key of screens) {
+    if (!(key in SCREENS)) throw new Error(`--screens takes ${Object.keys(SCREENS).join(',')}`)
+  }
+  const compare = values('--compare').map((value) => {
+    const at = value.indexOf('=')
+    if (at <= 0) throw new Error('--compare takes LABEL=DIR')
+    return { label: value.slice(0, at), dir: path.resolve(value.slice(at + 1)) }
+  })
+  return { runs, lighthouse: !argv.includes('--skip-lighthouse'), screens, compare }
 }
 
-function sizesOf(files: Iterable<string>): Sizes {
+function sizesOf(dir: string, files: Iterable<string>): Sizes {
   const sizes: Sizes = { jsRaw: 0, jsGzip: 0, cssRaw: 0, cssGzip: 0 }
   for (const file of files) {
-    const content = readFileSync(path.join(outDir, file))
+    const content = readFileSync(path.join(dir, file))
     // Level 9, as the build's pre-compressed siblings that the server hands out.
     const gzip = gzipSync(content, { level: 9 }).length
     if (file.endsWith('.css')) {
@@ -88,19 +136,48 @@ async function buildApp(): Promise<Manifest> {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, manifest: true },
   })
-  return JSON.parse(readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest
+  return readManifest(outDir)
+}
+
+function readManifest(dir: string): Manifest {
+  return JSON.parse(readFileSync(path.join(dir, '.vite/manifest.json'), 'utf8')) as Manifest
+}
+
+/** Writes the `.gz` siblings that the development server hands out, as the app's build does. */
+function precompress(dir: string): void {
+  for (const entry of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
+    const file = path.join(dir, entry)
+    if (!/\.(js|css|html|svg)$/.test(file) || !statSync(file).isFile()) continue
+    writeFileSync(`${file}.gz`, gzipSync(readFileSync(file), { level: 9 }))
+  }
+}
+
+/** Builds a reference page with the app's own Vite, Vue plugin and package versions. */
+async function buildReference(source: string, dir: string): Promise<Manifest> {
+  const { build } = await import('vite')
+  await build({
+    root: path.join(scriptsDir, 'bench-reference', source),
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir: dir, emptyOutDir: true, manifest: true },
+  })
+  precompress(dir)
+  return readManifest(dir)
 }
 
 /** What index.html makes the browser fetch before anything runs: entry script, preloads, style sheets. */
-function initialFiles(manifest: Manifest): Set<string> {
-  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8')
+function initialFiles(dir: string, manifest: Manifest): Set<string> {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8')
   const files = new Set<string>()
   const attr = (tag: string, name: string) => new RegExp(`${name}="([^"]+)"`).exec(tag)?.[1]
   for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
     const url = tag.startsWith('<script') ? attr(tag, 'src') : attr(tag, 'href')
     if (!url || /^(https?:)?\/\//.test(url)) continue
     const isScript = tag.startsWith('<script') && /type="module"/.test(tag)
-    const isPreloadOrStyle = /rel="(modulepreload|stylesheet)"/.test(tag)
+    const isPreloadOrStyle =
+      /rel="(modulepreload|stylesheet)"/.test(tag) || /rel="preload"[^>]*as="style"/.test(tag)
     if (isScript || isPreloadOrStyle) files.add(url.replace(/^\.?\//, ''))
   }
   // The entry's static imports and their CSS load at launch too, preload link or not.
@@ -136,7 +213,7 @@ function lazyChunks(manifest: Manifest, initial: Set<string>): ChunkRow[] {
     return at >= 0 ? at : GROUPS.length
   }
   return [...rows.entries()]
-    .map(([label, files]) => ({ label, files: [...files].sort(), ...sizesOf(files) }))
+    .map(([label, files]) => ({ label, files: [...files].sort(), ...sizesOf(outDir, files) }))
     .sort((a, b) => order(a.label) - order(b.label) || b.jsGzip - a.jsGzip)
 }
 
@@ -154,10 +231,25 @@ function printSizes(initial: ChunkRow, chunks: ChunkRow[]): void {
   }
 }
 
-function budgetOf(initial: Sizes) {
-  const jsRatio = initial.jsGzip / 1000 / BUDGET.jsGzipKb
-  const cssRatio = initial.cssGzip / 1000 / BUDGET.cssGzipKb
-  return { jsRatio, cssRatio, withinBudget: jsRatio <= BUDGET.factor && cssRatio <= BUDGET.factor }
+function initialRow(label: string, dir: string, manifest: Manifest): ChunkRow {
+  const files = initialFiles(dir, manifest)
+  return { label, files: [...files].sort(), ...sizesOf(dir, files) }
+}
+
+const ratio = (value: number, reference: number) => (reference > 0 ? value / reference : NaN)
+const times = (n: number) => `${n.toFixed(2)}×`
+
+function printInitialRatios(rows: ChunkRow[], reference: ChunkRow): void {
+  console.log(`\nFirst launch, gzip, against ${reference.label}:\n`)
+  const width = Math.max(...rows.map((row) => row.label.length))
+  for (const row of rows) {
+    const total = row.jsGzip + row.cssGzip
+    console.log(
+      `${row.label.padEnd(width)}  JS ${kb(row.jsGzip).padStart(6)} kB (${times(ratio(row.jsGzip, reference.jsGzip))})` +
+        `  CSS ${kb(row.cssGzip).padStart(6)} kB (${times(ratio(row.cssGzip, reference.cssGzip))})` +
+        `  JS + CSS ${kb(total).padStart(6)} kB (${times(ratio(total, reference.jsGzip + reference.cssGzip))})`,
+    )
+  }
 }
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
@@ -182,8 +274,12 @@ async function lighthouseOnce(url: string, outFile: string): Promise<LighthouseF
     const code = await run(
       process.execPath,
       [
+        // The configuration is TypeScript; tsx lets Lighthouse import it.
+        '--import',
+        'tsx',
         cli,
         url,
+        `--config-path=${path.join(scriptsDir, 'lighthouse-config.ts')}`,
         '--only-categories=performance',
         '--form-factor=mobile',
         '--throttling-method=simulate',
@@ -200,7 +296,10 @@ async function lighthouseOnce(url: string, outFile: string): Promise<LighthouseF
   }
   const report = JSON.parse(readFileSync(outFile, 'utf8')) as {
     categories: { performance: { score: number | null } }
-    audits: Record<string, { numericValue?: number }>
+    audits: Record<
+      string,
+      { numericValue?: number; scoreDisplayMode?: string; errorMessage?: string; details?: AuditDetails }
+    >
     runtimeError?: { message: string }
   }
   if (report.runtimeError) throw new Error(`lighthouse: ${report.runtimeError.message}`)
@@ -215,6 +314,31 @@ async function lighthouseOnce(url: string, outFile: string): Promise<LighthouseF
     lcpMs: metric('largest-contentful-paint'),
     tbtMs: metric('total-blocking-time'),
     cls: metric('cumulative-layout-shift'),
+    ...launchDetails(report.audits),
+  }
+}
+
+interface AuditDetails {
+  items?: (Record<string, unknown> & { items?: Record<string, unknown>[] })[]
+}
+
+/** The figures that explain a launch: requests before the first paint, the LCP element, blocking CSS. */
+function launchDetails(
+  audits: Record<string, { scoreDisplayMode?: string; errorMessage?: string; details?: AuditDetails }>,
+) {
+  const observed = (audits.metrics?.details?.items?.[0] ?? {}) as { observedFirstContentfulPaint?: number }
+  const fcpAt = observed.observedFirstContentfulPaint ?? 0
+  const requests = (audits['network-requests']?.details?.items ?? []) as { networkRequestTime?: number }[]
+  const lcp = audits['largest-contentful-paint-element']
+  const node = lcp?.details?.items?.[0]?.items?.[0]?.node as { selector?: string } | undefined
+  const blocking = audits['render-blocking-resources']
+  const blockingItems = (blocking?.details?.items ?? []) as { wastedMs?: number }[]
+  return {
+    requestsBeforeFcp: requests.filter((r) => (r.networkRequestTime ?? Infinity) < fcpAt).length,
+    lcpElement:
+      lcp?.scoreDisplayMode === 'error' ? `error: ${lcp.errorMessage ?? ''}` : (node?.selector ?? 'none'),
+    renderBlocking: blocking?.scoreDisplayMode === 'error' ? NaN : blockingItems.length,
+    renderBlockingMs: blockingItems.reduce((sum, item) => sum + (item.wastedMs ?? 0), 0),
   }
 }
 
@@ -224,58 +348,163 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
+/** The most frequent of some texts (the LCP element of most runs). */
+function mode(values: string[]): string {
+  const counts = new Map<string, number>()
+  for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1)
+  return [...counts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? ''
+}
+
+interface Target {
+  /** Column name: a reference, or a build's label with a screen's. */
+  label: string
+  url: string
+}
+
+/** Medians of a page's runs (the LCP element: the one of most runs). */
+interface Summary extends Target, Omit<LighthouseFigures, 'renderBlockingMs'> {
+  runs: LighthouseFigures[]
+}
+
+function summarise(target: Target, runs: LighthouseFigures[]): Summary {
+  const of = (pick: (r: LighthouseFigures) => number) => median(runs.map(pick))
+  return {
+    label: target.label,
+    url: target.url,
+    runs,
+    score: of((r) => r.score),
+    fcpMs: of((r) => r.fcpMs),
+    lcpMs: of((r) => r.lcpMs),
+    tbtMs: of((r) => r.tbtMs),
+    cls: of((r) => r.cls),
+    requestsBeforeFcp: of((r) => r.requestsBeforeFcp),
+    renderBlocking: of((r) => r.renderBlocking),
+    lcpElement: mode(runs.map((r) => r.lcpElement)),
+  }
+}
+
+const seconds = (n: number) => `${(n / 1000).toFixed(2)} s`
+
+function printSummaries(summaries: Summary[], reference: Summary | undefined): void {
+  const versus = (s: Summary, pick: (s: Summary) => number) =>
+    reference === undefined || s === reference ? '' : ` (${times(ratio(pick(s), pick(reference)))})`
+  const rows: [string, (s: Summary) => string][] = [
+    ['score', (s) => String(s.score)],
+    ['LCP', (s) => seconds(s.lcpMs) + versus(s, (x) => x.lcpMs)],
+    ['FCP', (s) => seconds(s.fcpMs) + versus(s, (x) => x.fcpMs)],
+    ['TBT', (s) => `${Math.round(s.tbtMs)} ms`],
+    ['CLS', (s) => s.cls.toFixed(3)],
+    ['requests before FCP', (s) => String(s.requestsBeforeFcp)],
+    ['render-blocking', (s) => String(s.renderBlocking)],
+  ]
+  const width = Math.max(...summaries.map((s) => s.label.length), 16)
+  console.log(
+    `\nLighthouse medians of ${summaries[0]?.runs.length ?? 0} interleaved rounds (ratios to (b)):\n`,
+  )
+  console.log(
+    ['', ...summaries.map((s) => s.label)].map((c, i) => (i ? c.padStart(width) : c.padEnd(20))).join(' '),
+  )
+  for (const [name, cell] of rows) {
+    console.log([name.padEnd(20), ...summaries.map((s) => cell(s).padStart(width))].join(' '))
+  }
+  console.log('\nLCP element (most runs):')
+  for (const s of summaries) console.log(`  ${s.label}: ${s.lcpElement}`)
+}
+
+/** A tender of the demo data for the detail screen's address. */
+async function anyTenderId(stack: Stack): Promise<string> {
+  const res = await fetch(`${stack.apiBase}/app/purchase/basic/query`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ searchWord: null, page: 1, limit: 10 }),
+  })
+  const body = (await res.json()) as { data?: { list?: { purchaseId: number | string }[] } }
+  const id = body.data?.list?.[0]?.purchaseId
+  if (id === undefined) throw new Error('the demo data holds no tender')
+  return String(id)
+}
+
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2))
   mkdirSync(resultsDir, { recursive: true })
   const stamp = new Date().toISOString().replace(/[:.]/g, '-')
 
-  console.log('Building the app (production mode)…')
+  console.log('Building the app (production mode) and the reference pages…')
   const manifest = await buildApp()
-  const initialSet = initialFiles(manifest)
-  const initial: ChunkRow = { label: 'initial load', files: [...initialSet].sort(), ...sizesOf(initialSet) }
-  const chunks = lazyChunks(manifest, initialSet)
-  printSizes(initial, chunks)
+  const initial = initialRow('app', outDir, manifest)
+  const chunks = lazyChunks(manifest, new Set(initial.files))
+  printSizes({ ...initial, label: 'initial load' }, chunks)
 
-  const budget = budgetOf(initial)
-  console.log(
-    `\nBudget (initial load within ${BUDGET.factor}× of ${BUDGET.jsGzipKb} kB JS / ${BUDGET.cssGzipKb} kB CSS gzip):` +
-      ` JS ${budget.jsRatio.toFixed(2)}×, CSS ${budget.cssRatio.toFixed(2)}× — ` +
-      (budget.withinBudget ? 'within budget' : 'OVER BUDGET'),
+  const references = []
+  for (const ref of REFERENCES) {
+    // Inside a folder named dist, which the linters leave alone.
+    const dir = path.join(resultsDir, `reference-${ref.source}`, 'dist')
+    references.push({
+      ...ref,
+      dir,
+      initial: initialRow(ref.label, dir, await buildReference(ref.source, dir)),
+    })
+  }
+  const builds = [
+    { label: 'app', dir: outDir, initial },
+    ...options.compare.map((c) => ({
+      ...c,
+      initial: existsManifest(c.dir) ? initialRow(c.label, c.dir, readManifest(c.dir)) : undefined,
+    })),
+  ]
+  const referenceB = references[1].initial
+  printInitialRatios(
+    [...references.map((r) => r.initial), ...builds.flatMap((b) => (b.initial ? [b.initial] : []))],
+    referenceB,
   )
 
-  const runs: LighthouseFigures[] = []
+  const summaries: Summary[] = []
   if (options.lighthouse) {
-    const stack = await startStack({ appDist: outDir })
+    const stacks: Stack[] = []
     try {
-      const url = `${stack.baseUrl}/`
-      console.log(`\nLighthouse ${options.runs}× on ${url} (mobile, simulated throttling, performance)…`)
-      for (let i = 0; i < options.runs; i += 1) {
-        const figures = await lighthouseOnce(url, path.join(resultsDir, `lighthouse-${stamp}-${i + 1}.json`))
-        runs.push(figures)
-        console.log(
-          `  run ${i + 1}: score ${figures.score}, FCP ${(figures.fcpMs / 1000).toFixed(2)} s, ` +
-            `LCP ${(figures.lcpMs / 1000).toFixed(2)} s, TBT ${Math.round(figures.tbtMs)} ms, CLS ${figures.cls.toFixed(3)}`,
-        )
+      const targets: Target[] = []
+      for (const ref of references) {
+        const stack = await startStack({ appDist: ref.dir, seed: 'empty' })
+        stacks.push(stack)
+        targets.push({ label: ref.label, url: `${stack.baseUrl}/` })
       }
-    } finally {
-      await stack.stop()
-    }
-  }
-  const lighthouse =
-    runs.length === 0
-      ? undefined
-      : {
-          runs: runs.length,
-          score: median(runs.map((r) => r.score)),
-          fcpMs: median(runs.map((r) => r.fcpMs)),
-          lcpMs: median(runs.map((r) => r.lcpMs)),
-          tbtMs: median(runs.map((r) => r.tbtMs)),
-          cls: median(runs.map((r) => r.cls)),
+      for (const build of builds) {
+        const stack = await startStack({ appDist: build.dir })
+        stacks.push(stack)
+        const tender = options.screens.includes('detail') ? await anyTenderId(stack) : ''
+        for (const key of options.screens) {
+          const screen = SCREENS[key]
+          const label = builds.length > 1 ? `${build.label} ${screen.label}` : screen.label
+          const hash = key === 'detail' ? `${screen.hash}${tender}` : screen.hash
+          targets.push({ label, url: `${stack.baseUrl}/${hash}` })
         }
-  if (lighthouse) {
-    console.log(
-      `\nLighthouse median of ${lighthouse.runs}: score ${lighthouse.score}, FCP ${(lighthouse.fcpMs / 1000).toFixed(2)} s, ` +
-        `LCP ${(lighthouse.lcpMs / 1000).toFixed(2)} s, TBT ${Math.round(lighthouse.tbtMs)} ms, CLS ${lighthouse.cls.toFixed(3)}`,
+      }
+      console.log(
+        `\nLighthouse, ${options.runs} rounds over ${targets.length} pages (mobile, simulated throttling, performance)…`,
+      )
+      const runs = targets.map(() => [] as LighthouseFigures[])
+      for (let round = 0; round < options.runs; round += 1) {
+        // Each round starts one page later, so no page is always the first after a pause.
+        for (let k = 0; k < targets.length; k += 1) {
+          const at = (k + round) % targets.length
+          const target = targets[at]
+          const file = path.join(resultsDir, `lighthouse-${stamp}-${round + 1}-${at + 1}.json`)
+          const figures = await lighthouseOnce(target.url, file)
+          runs[at].push(figures)
+          console.log(
+            `  round ${round + 1}, ${target.label}: score ${figures.score}, LCP ${seconds(figures.lcpMs)}, ` +
+              `FCP ${seconds(figures.fcpMs)}, TBT ${Math.round(figures.tbtMs)} ms, CLS ${figures.cls.toFixed(3)}, ` +
+              `${figures.requestsBeforeFcp} requests before FCP`,
+          )
+        }
+      }
+      summaries.push(...targets.map((target, i) => summarise(target, runs[i])))
+    } finally {
+      for (const stack of stacks) await stack.stop()
+    }
+    printSummaries(
+      summaries,
+      summaries.find((s) => s.label === REFERENCES[1].label),
     )
   }
 
@@ -283,13 +512,22 @@ async function main(): Promise<void> {
     date: new Date().toISOString(),
     initial,
     chunks,
-    budget: { ...BUDGET, ...budget },
-    lighthouse,
+    references: references.map((r) => r.initial),
+    compared: builds.slice(1).map((b) => b.initial),
+    lighthouse: summaries,
   }
   const json = JSON.stringify(result, null, 2)
   writeFileSync(path.join(resultsDir, `bench-${stamp}.json`), json)
   writeFileSync(path.join(resultsDir, 'latest.json'), json)
   console.log(`\nWrote bench-results/bench-${stamp}.json`)
+}
+
+function existsManifest(dir: string): boolean {
+  try {
+    return statSync(path.join(dir, '.vite/manifest.json')).isFile()
+  } catch {
+    return false
+  }
 }
 
 main().catch((error: unknown) => {
