@@ -3,8 +3,11 @@ import type { IndexHtmlTransformContext, Plugin } from 'vite'
 import type { PluginCreator } from 'postcss'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { readdir, readFile, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { createHash } from 'node:crypto'
+import { dirname, join, relative } from 'node:path'
 import { gzipSync, constants as zlibConstants } from 'node:zlib'
 
 /**
@@ -23,7 +26,9 @@ rpxUnits.postcss = true
 /**
  * Vant's icon font is inlined as woff2 and names a woff copy on a foreign CDN as a fallback. Every
  * web view the app runs in reads woff2, so the fallback would only be a request to another host,
- * which the page's content security policy refuses (and reports) anyway: it is dropped.
+ * which the page's content security policy refuses (and reports) anyway: it is dropped, and so is
+ * any other foreign source of a font that has one of its own (the icon font once written out to a
+ * file of ours, below).
  */
 const inlineFontsOnly: PluginCreator<void> = () => ({
   postcssPlugin: 'kestrova-inline-fonts-only',
@@ -31,13 +36,96 @@ const inlineFontsOnly: PluginCreator<void> = () => ({
     'font-face'(rule) {
       rule.walkDecls('src', (decl) => {
         const sources = decl.value.split(/,(?![^(]*\))/)
-        const inline = sources.filter((source) => /url\(\s*['"]?data:/.test(source))
-        if (inline.length > 0 && inline.length < sources.length) decl.value = inline.join(',')
+        const ours = sources.filter((source) => !/url\(\s*['"]?(https?:)?\/\//.test(source))
+        if (ours.length > 0 && ours.length < sources.length) decl.value = ours.join(',')
       })
     },
   },
 })
 inlineFontsOnly.postcss = true
+
+/**
+ * Vant's icon font comes inlined, as 28 kB of base64 in the icon style sheet, which every launch
+ * would then download before its first paint although it draws few icons or none. Written out as
+ * a font file of its own, the style sheet keeps only its address, and the browser fetches the
+ * font when a screen first draws an icon.
+ */
+function iconFontFile(): Plugin {
+  const inlineFont = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/g
+  let cacheDir = ''
+  return {
+    name: 'kestrova-icon-font-file',
+    apply: 'build',
+    // Before Vite's own CSS handling, which resolves and emits the url() written here.
+    enforce: 'pre',
+    configResolved(config) {
+      cacheDir = join(config.cacheDir, 'icon-font')
+    },
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+      const replaced = code.replace(inlineFont, (_match, base64: string) => {
+        const font = Buffer.from(base64, 'base64')
+        // Named by its content, so builds running side by side never write one file with two fonts.
+        const dir = join(cacheDir, createHash('sha256').update(font).digest('hex').slice(0, 16))
+        const file = join(dir, 'vant-icon.woff2')
+        mkdirSync(dir, { recursive: true })
+        writeFileSync(file, font)
+        // Relative to the style sheet, which is how the build resolves and emits a url().
+        return `url(${relative(dirname(id), file).replace(/\\/g, '/')})`
+      })
+      return replaced === code ? null : { code: replaced, map: null }
+    },
+  }
+}
+
+/**
+ * Rewrites `import { Swipe, showToast } from 'vant'` in our sources into imports of each control's
+ * own module (`vant/es/swipe/index.mjs` …). The bundler still drops the controls nobody uses, but
+ * through the package's index every control looks statically imported by every importer, so the
+ * launch chunk below would capture all of them; imported one by one, it takes only what the launch
+ * draws, and the rest lands in the chunks of the screens that use it.
+ */
+function vantDeepImports(): Plugin {
+  const vantEs = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
+  const moduleOf = new Map<string, string>()
+  const index = readFileSync(join(vantEs, 'index.mjs'), 'utf8')
+  for (const [, dir] of index.matchAll(/export \* from "\.\/([\w-]+)\/index\.mjs"/g)) {
+    const source = readFileSync(join(vantEs, dir, 'index.mjs'), 'utf8')
+    for (const [, names] of source.matchAll(/export\s*\{([^}]*)\}/g)) {
+      for (const name of names.split(',')) {
+        const exported = name
+          .trim()
+          .split(/\s+as\s+/)
+          .pop()
+        if (exported && exported !== 'default' && !moduleOf.has(exported))
+          moduleOf.set(exported, `vant/es/${dir}/index.mjs`)
+      }
+    }
+  }
+  const fromVant = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g
+  return {
+    name: 'kestrova-vant-deep-imports',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]src[\\/][^?]+\.(ts|vue)$/.test(id) || !code.includes('vant')) return null
+      const replaced = code.replace(fromVant, (statement, list: string) => {
+        const specifiers = list
+          .split(',')
+          .map((part) => part.trim())
+          .filter(Boolean)
+        const types = specifiers.filter((part) => part.startsWith('type '))
+        const values = specifiers.filter((part) => !part.startsWith('type '))
+        const imports = values.map((part) => {
+          const module = moduleOf.get(part.split(/\s+as\s+/)[0])
+          return module ? `import { ${part} } from '${module}'` : `import { ${part} } from 'vant'`
+        })
+        if (types.length > 0) imports.push(`import { ${types.join(', ')} } from 'vant'`)
+        return imports.join('; ')
+      })
+      return replaced === code ? null : { code: replaced, map: null }
+    },
+  }
+}
 
 /** The three screen groups that are loaded on demand, each into a chunk of its own name. */
 const screenGroups = ['pages-sub-other', 'pages-sub-mall', 'pages-sub-center'] as const
@@ -82,17 +170,62 @@ function precompress(): Plugin {
   }
 }
 
-/** The screen a launch opens first; its code is fetched beside the entry rather than after it has run. */
+/** The launch sequence, which the first script imports once it has sent the first requests. */
+const launchModule = '/src/main.ts'
+/** The app-wide controls that every screen but the launch ones loads beside its own code. */
+const laterControlsModule = '/src/shell/vant-later.ts'
+/** The screen a launch opens first (the screen table imports it lazily). */
 const launchScreen = '/src/pages/index/index.vue'
 
+const idEndsWith = (id: string, tail: string) => id.replace(/\\/g, '/').endsWith(tail)
+
 /**
- * Adds to index.html a modulepreload of the home screen's chunk and the chunks it imports, and a
- * (non-blocking) preload of their CSS. Without it the home code is only asked for once the entry
- * script has run, a whole round trip later; it stays a chunk of its own, so the entry does not grow.
+ * Collects, once the module graph is known, every module a first launch runs: the static imports of
+ * the launch sequence and of the home screen, less what the first script holds itself. The `launch`
+ * chunk group below puts them all into one chunk with one style sheet, so a launch asks for one
+ * script and one style sheet besides the first script, instead of a score of small shared chunks,
+ * each one more request over HTTP/1.1's six connections before the first paint.
  */
-function preloadLaunchScreen(): Plugin {
+function launchModules(): { plugin: Plugin; has: (moduleId: string) => boolean } {
+  const modules = new Set<string>()
+  const plugin: Plugin = {
+    name: 'kestrova-launch-modules',
+    apply: 'build',
+    buildEnd() {
+      modules.clear()
+      const ids = [...this.getModuleIds()]
+      const closure = (roots: string[]) => {
+        const seen = new Set<string>()
+        const visit = (id: string) => {
+          if (seen.has(id)) return
+          seen.add(id)
+          for (const imported of this.getModuleInfo(id)?.importedIds ?? []) visit(imported)
+        }
+        roots.forEach(visit)
+        return seen
+      }
+      const first = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry === true))
+      const launch = closure(ids.filter((id) => idEndsWith(id, launchModule) || idEndsWith(id, launchScreen)))
+      for (const id of launch) if (!first.has(id)) modules.add(id)
+    },
+  }
+  return { plugin, has: (moduleId) => modules.has(moduleId) }
+}
+const launch = launchModules()
+
+/** The id of the data block in index.html that lists each screen's files, read by the first script. */
+const screenFilesId = 'kestrova-screen-files'
+
+/**
+ * Adds to index.html a modulepreload of the launch chunk and a (non-blocking) preload of its style
+ * sheet, so both download beside the first script rather than after it has run; and a data block
+ * with the files of every other screen (its chunks and style sheets, and those of the app-wide
+ * controls loaded beside it), so the first script of a launch by a screen's address can ask for
+ * that screen's code at once instead of a round trip after the launch chunk has run.
+ */
+function preloadLaunchChunk(): Plugin {
   return {
-    name: 'kestrova-preload-launch-screen',
+    name: 'kestrova-preload-launch-chunk',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -100,34 +233,78 @@ function preloadLaunchScreen(): Plugin {
         const bundle = ctx.bundle
         if (!bundle) return html
         const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []))
-        const screen = chunks.find((chunk) =>
-          chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(launchScreen),
-        )
-        if (!screen) return html
+        const chunkOf = (tail: string) =>
+          chunks.find((chunk) => chunk.moduleIds.some((id) => idEndsWith(id, tail)))
+        const main = chunkOf(launchModule)
+        if (!main) return html
         const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-        const scripts: string[] = []
-        const styles: string[] = []
-        const visit = (file: string) => {
-          if (scripts.includes(file) || html.includes(`/${file}"`)) return
-          scripts.push(file)
-          const chunk = byFile.get(file)
-          for (const css of chunk?.viteMetadata?.importedCss ?? []) {
-            if (!styles.includes(css) && !html.includes(`/${css}"`)) styles.push(css)
+        /** A chunk with the chunks it imports and their style sheets, less what index.html loads anyway. */
+        const filesOf = (file: string) => {
+          const scripts: string[] = []
+          const styles: string[] = []
+          const visit = (name: string) => {
+            if (scripts.includes(name) || html.includes(`/${name}"`) || name === main.fileName) return
+            scripts.push(name)
+            const chunk = byFile.get(name)
+            for (const css of chunk?.viteMetadata?.importedCss ?? []) {
+              if (!styles.includes(css) && !html.includes(`/${css}"`)) styles.push(css)
+            }
+            for (const imported of chunk?.imports ?? []) visit(imported)
           }
-          for (const imported of chunk?.imports ?? []) visit(imported)
+          visit(file)
+          return { scripts, styles }
         }
-        visit(screen.fileName)
+        const launchFiles = filesOf(main.imports[0] ?? '')
+        for (const imported of main.imports.slice(1)) {
+          for (const file of filesOf(imported).scripts) launchFiles.scripts.push(file)
+        }
+        launchFiles.scripts.unshift(main.fileName)
+        launchFiles.styles.unshift(...(main.viteMetadata?.importedCss ?? []))
+
+        // Every file once, and each screen as the positions of its files in that list.
+        const files: string[] = []
+        const positions = (list: string[]) =>
+          list.map((file) => {
+            if (!files.includes(file)) files.push(file)
+            return files.indexOf(file)
+          })
+        // Screens live at their route: src/pages/bidding/bidding.vue is pages/bidding/bidding.
+        const screens: Record<string, number[]> = {}
+        for (const chunk of chunks) {
+          if (chunk === main) continue
+          for (const id of chunk.moduleIds) {
+            const route = /\/src\/(pages[^/]*\/[^?]+)\.vue$/.exec(id.replace(/\\/g, '/'))?.[1]
+            if (!route) continue
+            const { scripts, styles } = filesOf(chunk.fileName)
+            screens[route] = positions([...scripts, ...styles])
+          }
+        }
+        const later = chunkOf(laterControlsModule)
+        const laterFiles = later ? filesOf(later.fileName) : { scripts: [], styles: [] }
+        const screenFiles = {
+          files,
+          screens,
+          later: positions([...laterFiles.scripts, ...laterFiles.styles]),
+        }
+
         return [
-          ...scripts.map((file) => ({
+          ...launchFiles.scripts.map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` },
             injectTo: 'head' as const,
           })),
-          ...styles.map((file) => ({
+          ...launchFiles.styles.map((file) => ({
             tag: 'link',
             attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${file}` },
             injectTo: 'head' as const,
           })),
+          {
+            // Data, not code: never run, so the page's script policy does not apply to it.
+            tag: 'script',
+            attrs: { type: 'application/json', id: screenFilesId },
+            children: JSON.stringify(screenFiles).replace(/</g, '\\u003c'),
+            injectTo: 'body' as const,
+          },
         ]
       },
     },
@@ -136,7 +313,7 @@ function preloadLaunchScreen(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), preloadLaunchScreen(), precompress()],
+  plugins: [vue(), vantDeepImports(), iconFontFile(), launch.plugin, preloadLaunchChunk(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits(), inlineFontsOnly()] } },
   build: {
@@ -145,12 +322,21 @@ export default defineConfig({
         codeSplitting: {
           // Only the screens themselves: shared code (Vue, Vant, the shell) stays where the bundler puts it,
           // or a group chunk would swallow the runtime and the main group would have to load it.
-          groups: screenGroups.map((group) => ({
-            name: group,
-            debugName: group,
-            test: (moduleId: string) => screenGroupOf(moduleId) === group,
-            includeDependenciesRecursively: false,
-          })),
+          groups: [
+            {
+              name: 'launch',
+              test: (moduleId: string) => launch.has(moduleId),
+              priority: 1,
+              // What the first script imports stays in its chunk, where the launch chunk finds it loaded.
+              includeDependenciesRecursively: false,
+            },
+            ...screenGroups.map((group) => ({
+              name: group,
+              debugName: group,
+              test: (moduleId: string) => screenGroupOf(moduleId) === group,
+              includeDependenciesRecursively: false,
+            })),
+          ],
         },
       },
     },

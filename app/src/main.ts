@@ -6,8 +6,8 @@ import { baseUrl, envType, requestTimeoutMs } from './config'
 import { EnumRegistry } from './enums'
 import { moneyFormat } from './lib/util'
 import { installPlatform, platform } from './platform'
-import { isNativeApp, onBackButton } from './platform/back-button'
 import type { NativePlatform } from './platform/native'
+import { isNativeShell } from './platform/native-shell'
 import { createWebPlatform } from './platform/web'
 import { useUserStore } from './store'
 import { onBackPage, onCallTel } from './shell/actions'
@@ -37,7 +37,7 @@ async function startNativePlatform(): Promise<NativePlatform> {
 }
 
 async function launch(): Promise<void> {
-  const native = isNativeApp() ? await startNativePlatform() : undefined
+  const native = isNativeShell() ? await startNativePlatform() : undefined
   installPlatform(native ?? createWebPlatform({ onQuit: showEnded, openUpdatePopup }))
   setQuitHandler(() => platform().quit.quit())
 
@@ -78,8 +78,11 @@ async function launch(): Promise<void> {
     const followStatusBar = () => native.setStatusText(darkStatusText(appNavigator.stack))
     appNavigator.subscribe(followStatusBar)
     followStatusBar()
+    // Capacitor's code is loaded only inside the shell; a browser has its history for going back.
+    void import('./platform/back-button').then(({ onBackButton }) =>
+      onBackButton(() => void appNavigator.systemBack()),
+    )
   }
-  onBackButton(() => void appNavigator.systemBack())
   app.mount('#app')
 }
 

@@ -1,6 +1,7 @@
 import { IDEMPOTENCY_KEY_HEADER, replyCodes } from '@kestrova/contract'
 import type { ResponseEnvelope } from '@kestrova/contract'
 import { platform } from '../platform'
+import { TOKEN_HEADER } from '../platform/early-requests'
 import type { HttpRequest, HttpResponse } from '../platform'
 
 /**
@@ -165,7 +166,7 @@ async function send<T>(
   const url = joinUrl(s.baseUrl, path)
   const headers: Record<string, string> = {}
   const token = s.getToken()
-  if (token) headers['x-access-token'] = token
+  if (token) headers[TOKEN_HEADER] = token
   if (options.idempotencyKey) headers[IDEMPOTENCY_KEY_HEADER] = options.idempotencyKey
   const req: HttpRequest = { url, method, headers, timeoutMs: s.timeoutMs }
   if (method === 'POST') req.body = body ?? {}

@@ -10,11 +10,15 @@ export const HOME_PREFETCH_GROUPS = ['pages-sub-other', 'pages-sub-mall'] as con
 export const PICTURES_WAIT_MS = 4000
 
 /**
- * Resolves when every picture under `root` has loaded or failed, or after `capMs`. The home screen
- * waits for this before loading other screens, which would otherwise take the network from its pictures.
+ * Resolves when every eagerly loaded picture under `root` has loaded or failed, or after `capMs`. The
+ * home screen waits for this before loading other screens, which would otherwise take the network
+ * from its pictures.
  */
 export function picturesSettled(root: ParentNode | undefined, capMs = PICTURES_WAIT_MS): Promise<void> {
-  const pending = [...(root?.querySelectorAll('img') ?? [])].filter((img) => !img.complete)
+  // A lazy picture below the fold loads only once scrolled to, which may be never.
+  const pending = [...(root?.querySelectorAll('img') ?? [])].filter(
+    (img) => !img.complete && img.getAttribute('loading') !== 'lazy',
+  )
   if (pending.length === 0) return Promise.resolve()
   return new Promise<void>((resolve) => {
     let left = pending.length

@@ -1,3 +1,4 @@
+import { takeEarly, TOKEN_HEADER } from './early-requests'
 import type { HttpPort, HttpRequest, HttpResponse } from './types'
 
 function isTimeout(error: unknown): boolean {
@@ -20,9 +21,20 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...args) => globalThi
       let status: number
       let rawText: string
       try {
-        const res = await fetchImpl(req.url, init)
-        status = res.status
-        rawText = await res.text()
+        // The launch may have sent this very request already, before the app's code had arrived.
+        const early = takeEarly({
+          method: req.method,
+          url: req.url,
+          body: init.body as string | undefined,
+          token: headers[TOKEN_HEADER],
+        })
+        if (early) {
+          ;({ status, text: rawText } = await early)
+        } else {
+          const res = await fetchImpl(req.url, init)
+          status = res.status
+          rawText = await res.text()
+        }
       } catch (error) {
         return { errorText: isTimeout(error) ? 'request:fail timeout' : 'request:fail' }
       }

@@ -2,7 +2,7 @@ import { appVersion, config } from '../config'
 import { createDevOAuth, createDevUpdater } from './dev-services'
 import { createFetchHttp } from './fetch-http'
 import type { OsName, Platform, StoragePort, UpdateInfo } from './types'
-import { createVantUi } from './vant-ui'
+import { createLazyUi } from './lazy-ui'
 
 export interface WebPlatformOptions {
   /** Shows the screen that says the app has ended; a browser tab cannot close itself. */
@@ -58,7 +58,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   return {
     storage: createLocalStorage(),
     http,
-    ui: createVantUi(),
+    ui: createLazyUi(() => import('./vant-ui').then((module) => module.createVantUi())),
     device: { os: () => os },
     appInfo: { info: () => ({ ...appVersion }) },
     dialer: {

@@ -19,7 +19,7 @@ export {
 export type { ScreenHandle, ScreenQuery, ScrollTarget } from './lifecycle'
 export { requireLogin } from './login-gate'
 export { usePopupOverlay } from './input-hold'
-export { prefetchGroups } from './prefetch'
+export { afterLaunch, prefetchGroups } from './prefetch'
 export { onBackPage, onCallTel } from './actions'
 export { pendingUpdate } from './update-popup'
 export { default as ScrollArea } from './ScrollArea.vue'

@@ -12,12 +12,29 @@ function whenIdle(task: () => void): void {
   }
 }
 
+/**
+ * After the page's load event and then an idle moment: background work started any earlier
+ * shares the network and the main thread with what the first screen still has to draw.
+ */
+function whenLoadedAndIdle(task: () => void): void {
+  if (typeof document === 'undefined' || document.readyState === 'complete') {
+    whenIdle(task)
+  } else {
+    window.addEventListener('load', () => whenIdle(task), { once: true })
+  }
+}
+
+/** Resolves once the page has loaded and is idle (at once, give or take an idle moment, later in a run). */
+export function afterLaunch(): Promise<void> {
+  return new Promise((resolve) => whenLoadedAndIdle(resolve))
+}
+
 /** Loads the screens of the groups in the background, once per run. */
 export function prefetchGroups(groups: readonly ScreenGroup[]): void {
   const pending = groups.filter((g) => !requested.has(g))
   if (pending.length === 0) return
   pending.forEach((g) => requested.add(g))
-  whenIdle(() => {
+  whenLoadedAndIdle(() => {
     // The screens of any group draw the later controls too.
     loadLaterVant().catch((error: unknown) => console.warn('[prefetch] later controls', error))
     for (const group of pending) {

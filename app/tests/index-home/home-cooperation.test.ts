@@ -173,8 +173,16 @@ describe('waiting for the home pictures before loading other screens', () => {
     expect(await isSettled(wait)).toBe(true)
   })
 
+  /** A box whose one loading picture waits to be scrolled to. */
+  function lazyBox(): HTMLElement {
+    const { root, imgs } = box(true, false)
+    imgs[1].setAttribute('loading', 'lazy')
+    return root
+  }
+
   it.each([
     ['pictures that are all there', box(true, true).root],
+    ['a lazy picture below the fold', lazyBox()],
     ['no pictures', box().root],
     ['no screen', undefined],
   ])('does not wait for %s', async (_, root) => {

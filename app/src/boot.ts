@@ -1,0 +1,24 @@
+/**
+ * The first script of index.html, small enough to run while the launch chunk (modulepreloaded by
+ * index.html) is still arriving. For the screen the address opens it sends the first requests and,
+ * when that is not the home screen, asks for the screen's code, so neither waits a round trip
+ * for the launch chunk to have run. Then it starts the launch.
+ */
+import { baseUrl, requestTimeoutMs } from './config'
+import { sendEarly, storedLoginToken } from './platform/early-requests'
+import { isNativeShell } from './platform/native-shell'
+import { firstRequestsOf } from './shell/first-requests'
+import { parseUrl } from './shell/navigator'
+import { filesOfScreen, preloadFiles, readScreenFiles } from './shell/screen-files'
+
+const url = location.hash.replace(/^#\/?/, '')
+const table = readScreenFiles(document)
+if (table) preloadFiles(document, filesOfScreen(table, parseUrl(url).route))
+
+// On native the login record lives in the shell's storage, readable only once Capacitor is loaded.
+if (!isNativeShell()) {
+  const token = storedLoginToken(localStorage, 'userInfo')
+  for (const request of firstRequestsOf(url, baseUrl, token)) sendEarly(request, requestTimeoutMs)
+}
+
+void import('./main')

@@ -1,0 +1,72 @@
+/**
+ * Requests sent before the app's code has arrived. The first screen's record is asked for while the
+ * launch chunk is still downloading, instead of a round trip after all of it has run; the request
+ * layer later sends the same request as always, and the HTTP port hands it this reply instead of
+ * asking again. Each early reply serves one request only: a refresh asks the server anew.
+ */
+export interface EarlyRequest {
+  method: 'GET' | 'POST'
+  url: string
+  /** The JSON text of the body, exactly as the request layer will send it. */
+  body?: string
+  /** The login token the request goes out with, if any. */
+  token?: string
+}
+
+export interface EarlyReply {
+  status: number
+  text: string
+}
+
+/** The header that carries the login token, as the request layer sends it. */
+export const TOKEN_HEADER = 'x-access-token'
+
+const pending: { request: EarlyRequest; reply: Promise<EarlyReply> }[] = []
+
+function sameRequest(a: EarlyRequest, b: EarlyRequest): boolean {
+  return a.method === b.method && a.url === b.url && a.body === b.body && a.token === b.token
+}
+
+export function sendEarly(
+  request: EarlyRequest,
+  timeoutMs: number,
+  fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args),
+): void {
+  const headers: Record<string, string> = {}
+  if (request.token) headers[TOKEN_HEADER] = request.token
+  if (request.body !== undefined) headers['content-type'] = 'application/json'
+  const reply = fetchImpl(request.url, {
+    method: request.method,
+    headers,
+    body: request.body,
+    signal: AbortSignal.timeout(timeoutMs),
+  }).then(async (res) => ({ status: res.status, text: await res.text() }))
+  // Its failure is reported to whoever takes it; one that is never taken fails silently.
+  reply.catch(() => undefined)
+  pending.push({ request, reply })
+}
+
+/** The reply of an early request identical to `request`, at most once; undefined when there is none. */
+export function takeEarly(request: EarlyRequest): Promise<EarlyReply> | undefined {
+  const at = pending.findIndex((entry) => sameRequest(entry.request, request))
+  if (at < 0) return undefined
+  return pending.splice(at, 1)[0].reply
+}
+
+/** Forgets every early request not taken (tests). */
+export function clearEarly(): void {
+  pending.length = 0
+}
+
+/** The token of the login record that the store will restore from the browser's storage, if any. */
+export function storedLoginToken(storage: Pick<Storage, 'getItem'>, key: string): string | undefined {
+  try {
+    const record = JSON.parse(storage.getItem(key) ?? 'null') as unknown
+    if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined
+    const token = (record as { token?: unknown }).token
+    return typeof token === 'string' && token !== '' ? token : undefined
+  } catch {
+    // Not JSON: the store reads it as logged out, and so the request goes without a token.
+    return undefined
+  }
+}

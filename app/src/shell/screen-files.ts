@@ -1,0 +1,50 @@
+/**
+ * The files of each screen as the build lists them in index.html (a data block of the id below):
+ * every file once, and for each route the positions of its chunks and style sheets, with those of
+ * the app-wide controls that other screens load beside their own.
+ */
+export interface ScreenFiles {
+  files: string[]
+  screens: Record<string, number[]>
+  later: number[]
+}
+
+export const SCREEN_FILES_ID = 'kestrova-screen-files'
+
+/** The routes drawn at launch, which need no files beyond the launch chunk's. */
+const LAUNCH_ROUTES = new Set(['', 'pages/index/index', 'pages/index/policy-popup'])
+
+/** The files a screen's first draw needs beyond the launch chunk; none for an unknown route. */
+export function filesOfScreen(table: ScreenFiles, route: string): string[] {
+  if (LAUNCH_ROUTES.has(route)) return []
+  const own = table.screens[route]
+  if (!own) return []
+  return [...new Set([...own, ...table.later])].flatMap((at) => table.files[at] ?? [])
+}
+
+/** The table in the page, or undefined in a page without one (the development server's, a test's). */
+export function readScreenFiles(doc: Document): ScreenFiles | undefined {
+  const text = doc.getElementById(SCREEN_FILES_ID)?.textContent
+  if (!text) return undefined
+  try {
+    return JSON.parse(text) as ScreenFiles
+  } catch {
+    return undefined
+  }
+}
+
+/** Asks for a screen's files now, as index.html asks for the launch chunk's. */
+export function preloadFiles(doc: Document, files: readonly string[]): void {
+  for (const file of files) {
+    const link = doc.createElement('link')
+    if (file.endsWith('.css')) {
+      link.rel = 'preload'
+      link.as = 'style'
+    } else {
+      link.rel = 'modulepreload'
+    }
+    link.crossOrigin = ''
+    link.href = `./${file}`
+    doc.head.append(link)
+  }
+}

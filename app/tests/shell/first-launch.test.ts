@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { biddingApi, indexApi, usePagedListLoader } from '@/api'
+import type { FakePlatform } from '@/platform/fake'
+import type { HttpRequest } from '@/platform/types'
+import { firstRequestsOf } from '@/shell/first-requests'
+import { filesOfScreen, readScreenFiles, SCREEN_FILES_ID, type ScreenFiles } from '@/shell/screen-files'
+import { screens } from '@/shell/screens'
+import { installFakeApi, logIn, TEST_API_BASE } from '../fake-api'
+
+/** The early form of a request as the request layer hands it to the HTTP port. */
+function asEarly(req: HttpRequest | undefined) {
+  return {
+    method: req?.method,
+    url: req?.url,
+    ...(req?.body === undefined ? {} : { body: JSON.stringify(req.body) }),
+    token: req?.headers['x-access-token'],
+  }
+}
+
+describe("a launch's early requests are the screens' own first requests", () => {
+  let fake: FakePlatform
+  beforeEach(() => {
+    fake = installFakeApi()
+    fake.http.handle = () => ({ status: 200, body: { code: 0, data: { list: [], pages: 1 } } })
+  })
+
+  const firstOfScreen: [string, string, () => Promise<unknown>][] = [
+    ['the home screen', '', () => indexApi.getIndexData()],
+    [
+      'the tender list',
+      'pages/bidding/bidding',
+      // As the tab's searchable list builds its loader.
+      () =>
+        usePagedListLoader({
+          operation: biddingApi.queryPurchaseList,
+          limit: 10,
+          filter: { searchWord: null },
+        }).loadNextPage(),
+    ],
+    ['a tender', 'pages/bidding/bidding-detail?purchaseId=42', () => biddingApi.getPurchaseDetail('42')],
+  ]
+
+  it.each(firstOfScreen)('%s, logged out and logged in', async (_, url, load) => {
+    for (const token of [undefined, 'tok']) {
+      if (token) logIn(token)
+      await load()
+      expect(firstRequestsOf(url, TEST_API_BASE, token)).toEqual([asEarly(fake.http.lastRequest)])
+    }
+  })
+
+  it.each([
+    ['a tender without its key', 'pages/bidding/bidding-detail'],
+    ['another screen', 'pages/business/business'],
+  ])('sends nothing early for %s', (_, url) => {
+    expect(firstRequestsOf(url, TEST_API_BASE, undefined)).toEqual([])
+  })
+
+  it('names routes of the screen table', () => {
+    const routes = new Set(screens.map((row) => row.route))
+    for (const url of [
+      'pages/index/index',
+      'pages/bidding/bidding',
+      'pages/bidding/bidding-detail?purchaseId=1',
+    ]) {
+      expect(routes.has(url.split('?')[0])).toBe(true)
+      expect(firstRequestsOf(url, TEST_API_BASE, undefined)).toHaveLength(1)
+    }
+  })
+})
+
+describe("a screen's files as index.html lists them", () => {
+  const table: ScreenFiles = {
+    files: ['assets/list.js', 'assets/row.js', 'assets/list.css', 'assets/later.js', 'assets/later.css'],
+    screens: { 'pages/bidding/bidding': [0, 1, 2], 'pages-sub-mall/mall': [1, 3] },
+    later: [3, 4],
+  }
+  afterEach(() => document.getElementById(SCREEN_FILES_ID)?.remove())
+
+  it.each([
+    [
+      'a screen, with the later controls once',
+      'pages-sub-mall/mall',
+      ['assets/row.js', 'assets/later.js', 'assets/later.css'],
+    ],
+    ['the home screen, all in the launch chunk', 'pages/index/index', []],
+    ['no screen', '', []],
+    ['an unknown route', 'pages/nowhere', []],
+  ])('%s', (_, route, files) => {
+    expect(filesOfScreen(table, route)).toEqual(files)
+  })
+
+  it('reads the table from the page, and nothing from a page without one', () => {
+    expect(readScreenFiles(document)).toBeUndefined()
+    const block = document.createElement('script')
+    block.type = 'application/json'
+    block.id = SCREEN_FILES_ID
+    block.textContent = JSON.stringify(table)
+    document.body.append(block)
+    expect(readScreenFiles(document)).toEqual(table)
+    block.textContent = '{'
+    expect(readScreenFiles(document)).toBeUndefined()
+  })
+})
