@@ -190,7 +190,7 @@ app.test(
     assert.equal(await low.locator('.van-stepper__minus').isDisabled(), true)
     await top(page).getByRole('button', { name: '预下单' }).tap()
     await expectToast(page, '请选择商品')
-    const all = top(page).locator('.cart__all .check')
+    const all = top(page).getByRole('checkbox', { name: '全选' })
     for (const i of [0, 1]) await entries.nth(i).getByRole('checkbox').tap()
     assert.equal(await all.getAttribute('aria-checked'), 'true')
     await entries.nth(0).getByRole('checkbox').tap()

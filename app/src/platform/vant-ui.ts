@@ -2,8 +2,33 @@ import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToas
 import type { ToastOptions as VantToastOptions, ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { nextTick } from 'vue'
+import { holdFocus } from './modal-focus'
 import { openOverlay } from './overlays'
 import type { ModalOptions, ToastOptions, UiPort } from './types'
+
+/**
+ * Vant's dialog names itself by pointing aria-labelledby at its title text rather than at an element,
+ * so it is named here, and it is made modal: the focus stays in it until it is answered.
+ */
+function holdDialogFocus(name: string): () => void {
+  let release: (() => void) | undefined
+  let done = false
+  void nextTick(() => {
+    if (done) return
+    const dialogs = document.querySelectorAll<HTMLElement>('.van-dialog')
+    const dialog = dialogs[dialogs.length - 1]
+    if (!dialog) return
+    dialog.removeAttribute('aria-labelledby')
+    dialog.setAttribute('aria-label', name)
+    dialog.setAttribute('aria-modal', 'true')
+    release = holdFocus(dialog)
+  })
+  return () => {
+    done = true
+    release?.()
+  }
+}
 
 /**
  * Toasts, dialogs and the loading indicator on Vant. Multiple toasts are allowed and the loading
@@ -37,6 +62,7 @@ export function createVantUi(): UiPort {
           if (answered) return
           answered = true
           release()
+          releaseFocus()
           resolve(confirmed)
         }
         const release = openOverlay(() => {
@@ -55,6 +81,7 @@ export function createVantUi(): UiPort {
           () => answer(true),
           () => answer(false),
         )
+        const releaseFocus = holdDialogFocus(options.title || options.content)
       })
     },
 

@@ -1,0 +1,252 @@
+/**
+ * The screens of the screen table in their main states, for the browser tests that look at every
+ * screen: logged in where the screen needs it, with the demo data, with its popup open where it has
+ * one. A state is opened by `openState`, which waits until the screen shows its data.
+ */
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { UPDATE_POPUP_ROUTE } from '../src/shell/screens'
+import { callApi, openApp, type LoginRecord, type Stack } from './harness'
+
+/** Demo user 1 holds records of every kind (quotations, sign-ups, orders, filings, requests …). */
+const DEMO_USER_ID = 1
+
+export interface Demo {
+  stack: Stack
+  login: LoginRecord
+  /** The first row of a paged list operation, asked as the demo user. */
+  first<T>(path: string): Promise<T>
+  /** The first page (ten rows) of a paged list operation. */
+  rows<T>(path: string): Promise<T[]>
+}
+
+export interface ScreenState {
+  /** Told apart in the test name. */
+  label?: string
+  /** Opened as demo user 1. */
+  login?: boolean
+  /** Opened on this route instead, from which `act` goes on to the state's screen. */
+  opens?: string
+  /** The query keys, or how to find them in the demo data. */
+  query?: string | ((demo: Demo) => Promise<string>)
+  /** Stored consent; false lets the home screen open its consent popup. */
+  alreadyPolicy?: boolean
+  /** A text the screen draws only once its data has come, so the check does not run on a blank screen. */
+  shows: string | RegExp
+  /** Brings the screen into the state to check (opens its popup) and waits until it is there. */
+  act?: (page: Page) => Promise<void>
+}
+
+/** Checked elsewhere, and why. */
+export type Elsewhere = { elsewhere: string }
+
+const top = (page: Page) => page.locator('.screen:not(.screen--hidden)').last()
+
+async function tapText(page: Page, text: string): Promise<void> {
+  await top(page).getByText(text, { exact: true }).first().tap()
+}
+
+/** `key=<id>` of the first row of a list, as the list's screen would open its detail. */
+const firstId =
+  (key: string, path: string) =>
+  async (d: Demo): Promise<string> =>
+    `${key}=${(await d.first<Record<string, number>>(path))[key]}`
+
+/** The demo user's oldest filing: the one with photos and follow-ups. */
+const oldestFiling = async (d: Demo) =>
+  `filingId=${(await d.rows<{ filingId: number }>('/app/projectfilings/query')).at(-1)?.filingId}`
+
+async function openDialog(page: Page, open: () => Promise<void>): Promise<void> {
+  await open()
+  await page.locator('.van-dialog:visible').waitFor()
+  await page.waitForTimeout(400)
+}
+
+async function openVantPopup(page: Page, open: () => Promise<void>): Promise<void> {
+  await open()
+  await page.locator('.van-popup:visible').last().waitFor()
+  // Vant's popups slide in; the check wants them where they stop.
+  await page.waitForTimeout(400)
+}
+
+export const screenStates: Record<string, readonly ScreenState[] | Elsewhere> = {
+  'pages/index/index': [
+    { shows: '总成交单数(单)' },
+    { label: 'consent popup', alreadyPolicy: false, shows: '用户协议和隐私政策' },
+  ],
+  'pages/cooperation/cooperation': [{ shows: 'Kestrova平台优势' }],
+  'pages/cooperation/report': [{ login: true, shows: '项目描述（必填）' }],
+  'pages/bidding/bidding': [{ shows: '招标编号' }],
+  'pages/bidding/bidding-detail': [
+    { label: 'running, quoted', login: true, query: 'purchaseId=1', shows: '询价产品' },
+  ],
+  'pages/business/business': [{ shows: '城南商业综合体消防工程专业分包招募' }],
+  'pages/business/business-detail': [
+    {
+      login: true,
+      query: firstId('infoId', '/app/businessinfo/query'),
+      shows: '详情内容：',
+    },
+  ],
+  'pages/center/center': [
+    { login: true, shows: '我的记录' },
+    { label: 'visitor', shows: '我的记录' },
+  ],
+  'pages/account/login': [{ shows: '微信登录' }],
+  'pages/account/third-bind-phone': [{ query: 'accessToken=x', shows: '获取验证码' }],
+  [UPDATE_POPUP_ROUTE]: {
+    elsewhere: 'only a prod build opens it; account.spec.ts checks it there, after a newer version is found',
+  },
+  'pages/index/policy-popup': { elsewhere: 'opened by the home screen: its "consent popup" state above' },
+  'pages-sub-other/expert/expert': [{ shows: '专家编号' }],
+  'pages-sub-other/expert/expert-detail': [
+    {
+      query: firstId('userId', '/app/expertbase/basic/query'),
+      shows: '专家编号',
+    },
+  ],
+  'pages-sub-other/expert/expert-partner': [
+    { login: true, query: 'userId=2&expertId=E0001&name=李工', shows: '合作需求说明' },
+  ],
+  'pages-sub-other/expert/expert-join': [{ login: true, shows: '个人简介（必填）' }],
+  'pages-sub-other/recent-project/recent-project': [{ shows: '滨江花园三期住宅消防工程' }],
+  'pages-sub-other/recent-project/recent-project-detail': [
+    {
+      query: firstId('projectId', '/app/recent/project/query'),
+      shows: '详情内容：',
+    },
+  ],
+  'pages-sub-other/partner/partner': [{ shows: '华安消防工程集团' }],
+  'pages-sub-other/protocol/protocol-detail': [{ query: 'protocolType=1', shows: '一、入驻条件' }],
+  'pages-sub-mall/mall': [{ shows: '参考价格：38.50起' }],
+  'pages-sub-mall/mall-goods': [
+    { query: 'goodsId=1', shows: '图文详情' },
+    {
+      label: 'SKU popup',
+      login: true,
+      query: 'goodsId=1',
+      shows: '图文详情',
+      act: (page) => openVantPopup(page, () => tapText(page, '规格')),
+    },
+  ],
+  'pages-sub-mall/create-order': [
+    {
+      label: 'from the purchase list',
+      login: true,
+      opens: 'pages-sub-center/my-cart/my-cart',
+      shows: '型号：MFZ/ABC4 4kg',
+      act: async (page) => {
+        await tapText(page, '全选')
+        await tapText(page, '预下单')
+        await top(page).getByText('规格型号：MFZ/ABC4 4kg').waitFor()
+      },
+    },
+  ],
+  'pages-sub-mall/shipping-address': [
+    { login: true, shows: '默认地址' },
+    {
+      label: 'delete dialog',
+      login: true,
+      shows: '默认地址',
+      act: (page) => openDialog(page, () => tapText(page, '删除')),
+    },
+  ],
+  'pages-sub-mall/shipping-address-edit': [
+    { label: 'new', login: true, shows: '设为默认地址' },
+    {
+      label: 'region picker',
+      login: true,
+      shows: '设为默认地址',
+      act: (page) => openVantPopup(page, () => tapText(page, '请选择收货地址')),
+    },
+  ],
+  'pages-sub-center/auth-identity/auth-identity': [{ login: true, shows: '身份证国徽面' }],
+  'pages-sub-center/auth-company/auth-company': [{ login: true, shows: '开票信息' }],
+  'pages-sub-center/auth-supply/auth-supply': [{ login: true, shows: '未通过供应商资质' }],
+  'pages-sub-center/auth-honor/auth-honor': [{ login: true, shows: '上传项目商资质图片' }],
+  'pages-sub-center/auth-expert/auth-expert': [{ login: true, shows: '已上传个人证书' }],
+  'pages-sub-center/my-projectfilings/my-projectfilings': [{ login: true, shows: /^发布时间：/ }],
+  'pages-sub-center/my-projectfilings/projectfilings-detail': [
+    {
+      login: true,
+      query: oldestFiling,
+      shows: '处理经过',
+    },
+    {
+      label: 'photo viewer',
+      login: true,
+      query: oldestFiling,
+      shows: '处理经过',
+      act: (page) => openVantPopup(page, () => top(page).locator('[data-test="filing-photo"]').first().tap()),
+    },
+  ],
+  'pages-sub-center/my-offer/my-offer': [{ login: true, shows: '招标编号' }],
+  'pages-sub-center/my-offer/my-offer-detail': [{ login: true, query: 'purchaseId=1', shows: '询价产品' }],
+  'pages-sub-center/my-business/my-business': [{ login: true, shows: '城南商业综合体消防工程专业分包招募' }],
+  'pages-sub-center/my-business/my-business-detail': [
+    {
+      login: true,
+      query: firstId('infoId', '/app/businessinfo/join/list/query'),
+      shows: '详情内容：',
+    },
+  ],
+  'pages-sub-center/my-expert/my-expert': [{ login: true, shows: '专家姓名' }],
+  'pages-sub-center/my-expert/my-expert-detail': [
+    {
+      login: true,
+      query: firstId('partnerId', '/app/expert/partner/query'),
+      shows: '专家姓名',
+    },
+  ],
+  'pages-sub-center/my-order/my-order': [{ login: true, shows: '订单编号' }],
+  'pages-sub-center/my-order/my-order-detail': [
+    {
+      login: true,
+      query: firstId('orderId', '/app/mall/order/query'),
+      shows: '订单编号',
+    },
+  ],
+  'pages-sub-center/my-contract/my-contract': [{ login: true, shows: '合同编号' }],
+  'pages-sub-center/my-cart/my-cart': [{ login: true, shows: '型号：MFZ/ABC4 4kg' }],
+  'pages-sub-center/settings/settings': [
+    { login: true, shows: '检查升级' },
+    {
+      label: 'logout dialog',
+      login: true,
+      shows: '检查升级',
+      act: (page) => openDialog(page, () => tapText(page, '安全退出')),
+    },
+  ],
+  'pages-sub-center/about/about': [{ shows: '关于Kestrova' }],
+}
+
+/** Opens the app on a state's screen and waits until the state is there. */
+export async function openState(page: Page, stack: Stack, route: string, state: ScreenState): Promise<void> {
+  const demoLogin = await stack.operator.login(DEMO_USER_ID)
+  const demo: Demo = {
+    stack,
+    login: demoLogin,
+    async rows<T>(path: string) {
+      const reply = await callApi<{ list: T[] }>(stack, demoLogin, 'POST', path, { page: 1, limit: 10 })
+      assert.ok(reply.list.length > 0, `no demo rows from ${path}`)
+      return reply.list
+    },
+    async first<T>(path: string) {
+      return (await this.rows<T>(path))[0]
+    },
+  }
+  const query = typeof state.query === 'function' ? await state.query(demo) : state.query
+  await openApp(page, stack, {
+    route: query ? `${state.opens ?? route}?${query}` : (state.opens ?? route),
+    loginRecord: state.login ? demoLogin : undefined,
+    alreadyPolicy: state.alreadyPolicy,
+  })
+  await top(page).getByText(state.shows).first().waitFor()
+  await page.waitForLoadState('networkidle')
+  if (state.act) await state.act(page)
+}
+
+/** A state's name in test titles and screenshot files. */
+export function stateName(route: string, state: ScreenState): string {
+  return `${route}${state.label ? ` (${state.label})` : ''}${state.login ? ', logged in' : ''}`
+}
