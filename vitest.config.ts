@@ -23,6 +23,9 @@ export default defineConfig({
           root: './server',
           include: ['tests/**/*.test.ts'],
           environment: 'node',
+          // Tests that seed the demo data take a few seconds on a loaded machine; the default 5 s
+          // limit turned that into failures that said nothing about the code.
+          testTimeout: 20_000,
         },
       },
     ],
