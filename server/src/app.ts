@@ -13,6 +13,7 @@ import type { SeedKind } from './db/types'
 import { codes, messages } from './errors'
 import { apiBasePaths, FaultRegistry, apiPathOf, faultHook } from './faults'
 import type { Handlers } from './handler'
+import { IdempotentRequests } from './idempotency'
 import { loggerOptions } from './logging'
 import { devServicesPlugin } from './dev-services/index'
 import { operatorPlugin } from './operator/routes'
@@ -93,7 +94,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   void app.register(corePlugin, { db, settings, clock, uploadsDir, faults })
   void app.register(headersPlugin)
   app.addHook('onRequest', faultHook(faults))
-  for (const prefix of apiBasePaths) void app.register(apiPlugin, { prefix, handlers: options.handlers })
+  const keyed = new IdempotentRequests()
+  for (const prefix of apiBasePaths) {
+    void app.register(apiPlugin, { prefix, handlers: options.handlers, keyed })
+  }
   void app.register(uploadPlugin)
   void app.register(operatorPlugin, { prefix: '/operator' })
   void app.register(devServicesPlugin, { prefix: '/dev-services' })

@@ -97,12 +97,16 @@ describe('idempotency keys of creates and adds', () => {
     },
   )
 
-  it('runs a key once when the repeats arrive while the first is still running', async () => {
+  it('runs a key once when the repeats arrive while the first is still running, on any base path', async () => {
     const { runs, handlers } = countingHandlers(30)
     const app = await build({ handlers })
     const login = await createLogin(app)
+    // One of them under the other base path: the same operation, the same key.
     const replies = await Promise.all(
-      [1, 2, 3].map(() => send(app, requestOf('createSkuOrder', login, 'parallel-key-1'))),
+      [API, '/app-sit-api', API].map((base) => {
+        const request = requestOf('createSkuOrder', login, 'parallel-key-1')
+        return send(app, { ...request, url: request.url.replace(API, base) })
+      }),
     )
     expect(replies.map((e) => e.data)).toEqual([{ run: 1 }, { run: 1 }, { run: 1 }])
     expect(runs.createSkuOrder).toBe(1)

@@ -11,7 +11,7 @@ import { BizError, codes, messages } from '../errors'
 import type { HandlerContext } from '../handler'
 import { handlers as allHandlers } from '../routes/index'
 import type { Handlers } from '../handler'
-import { fingerprintOf, idempotencyKeyOf, IdempotentRequests } from '../idempotency'
+import { fingerprintOf, idempotencyKeyOf, type IdempotentRequests } from '../idempotency'
 import { redactUrl } from '../logging'
 import { validationMessage } from '../validation'
 import { authHook } from './auth'
@@ -145,6 +145,8 @@ export function isDisguisedPath(url: string): boolean {
 
 export interface ApiOptions {
   handlers?: Partial<Handlers>
+  /** Shared by every base path, so a key sent under two of them is still carried out once. */
+  keyed: IdempotentRequests
 }
 
 /**
@@ -167,7 +169,7 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions) {
   app.all('/*', noRoute)
 
   const table: Handlers = { ...allHandlers, ...opts.handlers } as Handlers
-  const keyed = new IdempotentRequests()
+  const { keyed } = opts
   for (const name of Object.keys(operations) as OperationName[]) {
     const op = operations[name]
     const handler = table[name] as unknown as AnyHandler
