@@ -92,6 +92,17 @@ function showLoginExpired(s: ApiClientSettings, msg: string, token: string | und
     })
 }
 
+/**
+ * An expired login that a reply outside this layer reported (the picture upload): the same dialog
+ * and the same clearing of the login record, unless a newer login has come since the request left.
+ */
+export function reportLoginExpired(msg: string, token: string | undefined): void {
+  const s = apiClientSettings()
+  if (token !== s.getToken()) return
+  s.onLoginExpired()
+  showLoginExpired(s, msg, token)
+}
+
 /** What a user can make of a failed exchange: whether to look at their network or wait for the server. */
 export function transportMessage(response: HttpResponse, notEnvelope = false): string {
   const status = response.status

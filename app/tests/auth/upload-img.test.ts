@@ -7,6 +7,7 @@ import { useSubmission } from '@/composables/submit-steps'
 import type { FakePlatform } from '@/platform/fake'
 import { okReply } from '@/platform/fake'
 import { setUploadPort, type UploadOptions, type UploadOutcome } from '@/platform/upload'
+import { useUserStore } from '@/store'
 import { installFakeApi, logIn, TEST_API_BASE } from '../fake-api'
 
 let fake: FakePlatform
@@ -165,6 +166,20 @@ describe('UploadImg', () => {
       expect(toasts()).toEqual([why])
     },
   )
+
+  it('answers an expired login like every request: the dialog, the login record cleared, the tile kept', async () => {
+    const wrapper = mount(UploadImg)
+    await choose(wrapper)
+    await answer(0, {
+      ok: true,
+      status: 200,
+      body: { code: replyCodes.LOGIN_EXPIRED, msg: '登录已失效，请重新登录', data: null },
+    })
+    expect(fake.ui.modals.map((m) => m.options.content)).toEqual(['登录已失效，请重新登录'])
+    expect(useUserStore().token).toBeFalsy()
+    expect(toasts()).toEqual([])
+    expect(tileTexts(wrapper)).toEqual(['上传失败'])
+  })
 
   it('removes a failed tile without telling the caller, and counts only finished tiles', async () => {
     const wrapper = mount(UploadImg, { props: { fileList: [{ url: '/a' }], maxCount: 5 } })

@@ -1,5 +1,6 @@
 import { uploadFile } from '@kestrova/contract'
 import type { UploadFileReply } from '@kestrova/contract'
+import { LOGIN_EXPIRED_CODE } from '@/api'
 import type { UploadOutcome } from '@/platform/upload'
 
 /** The largest picture the server takes. */
@@ -25,13 +26,18 @@ export function toUnit(size: string | number): string {
 }
 
 /** The stored file's key when the upload succeeded, else the sentence that tells the user why not. */
-export function uploadResult(outcome: UploadOutcome): { reply: UploadReply } | { reason: string } {
+export function uploadResult(
+  outcome: UploadOutcome,
+): { reply: UploadReply } | { reason: string; loginExpired: boolean } {
   const reply = outcome.body as UploadReply | undefined
   const key = reply?.data?.fileKey
   if (reply && outcome.ok && typeof key === 'string' && key !== '') return { reply }
   const msg = typeof reply?.msg === 'string' ? reply.msg.trim() : ''
   // A refusal in an envelope says what was wrong; a broken connection or a bare error status does not.
-  return { reason: msg && msg !== 'success' ? msg : FAILED_REASON_TEXT }
+  return {
+    reason: msg && msg !== 'success' ? msg : FAILED_REASON_TEXT,
+    loginExpired: reply?.code === LOGIN_EXPIRED_CODE,
+  }
 }
 
 /** Whole percent of a share, never 100 before the reply is in (the server still has to store it). */
