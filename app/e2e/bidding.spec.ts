@@ -1,3 +1,4 @@
+import { PURCHASE_STATUS_ENUM, valuesOf } from '@kestrova/contract'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import {
@@ -13,6 +14,8 @@ import {
 } from './harness'
 import { expectToast, pullDown, scrollToEnd, searchFor } from './screen-actions'
 
+const { COMPARING } = valuesOf(PURCHASE_STATUS_ENUM)
+
 const app = e2eSuite()
 
 const LIST = 'pages/bidding/bidding'
@@ -24,7 +27,6 @@ const LIST_PATH = '/app/purchase/basic/query'
 const ADD_PATH = '/app/purchase/user/add'
 const UPDATE_PATH = '/app/purchase/user/update'
 
-const COMPARING = 3
 /** Tenders of the demo seed, by what the tests need of them. */
 const DEMO_TENDERS = 28
 const HOSPITAL = 2 // running, five products, nobody quoted

@@ -31,19 +31,19 @@ export interface PageQuery {
  */
 export type AuthMode = 'none' | 'optional' | 'required'
 
-export interface PostOperation<Body, Reply> {
+export interface PostOperation<Body, Reply, A extends AuthMode = AuthMode> {
   readonly method: 'POST'
   readonly path: string
-  readonly auth: AuthMode
+  readonly auth: A
   /** Type-level only. */
   readonly __body?: Body
   readonly __reply?: Reply
 }
 
-export interface GetOperation<Params extends readonly string[], Reply> {
+export interface GetOperation<Params extends readonly string[], Reply, A extends AuthMode = AuthMode> {
   readonly method: 'GET'
   readonly path: string
-  readonly auth: AuthMode
+  readonly auth: A
   /** Names of the values appended to the path, in order, joined by "/". Empty: nothing appended. */
   readonly params: Params
   readonly __reply?: Reply
@@ -51,10 +51,31 @@ export interface GetOperation<Params extends readonly string[], Reply> {
 
 export type Operation = PostOperation<unknown, unknown> | GetOperation<readonly string[], unknown>
 
+// One signature per auth mode, so that the mode stays a literal type of the operation (the server
+// gives handlers of 'required' operations a user that is never null) while the body and reply types
+// are still written out by hand.
+export function post<Body, Reply>(path: string, auth: 'required'): PostOperation<Body, Reply, 'required'>
+export function post<Body, Reply>(path: string, auth: 'optional'): PostOperation<Body, Reply, 'optional'>
+export function post<Body, Reply>(path: string, auth: 'none'): PostOperation<Body, Reply, 'none'>
 export function post<Body, Reply>(path: string, auth: AuthMode): PostOperation<Body, Reply> {
   return { method: 'POST', path, auth }
 }
 
+export function get<Reply, const Params extends readonly string[] = []>(
+  path: string,
+  auth: 'required',
+  params?: Params,
+): GetOperation<Params, Reply, 'required'>
+export function get<Reply, const Params extends readonly string[] = []>(
+  path: string,
+  auth: 'optional',
+  params?: Params,
+): GetOperation<Params, Reply, 'optional'>
+export function get<Reply, const Params extends readonly string[] = []>(
+  path: string,
+  auth: 'none',
+  params?: Params,
+): GetOperation<Params, Reply, 'none'>
 export function get<Reply, const Params extends readonly string[] = []>(
   path: string,
   auth: AuthMode,

@@ -20,8 +20,8 @@ export interface HandlerContext<K extends OperationName> {
   body: BodyOf<Operations[K]>
   /** The path segments by name (GET operations with parameters). */
   params: ParamsOf<Operations[K]>
-  /** The caller; never null on operations whose auth mode is 'required'. */
-  user: User | null
+  /** The caller: always there on an operation whose auth mode is 'required' (the auth hook saw to it). */
+  user: Operations[K]['auth'] extends 'required' ? User : User | null
   /** The token the caller sent, when it was valid (logout revokes it). */
   token: string | null
   db: Db

@@ -2,7 +2,7 @@ import { replyCodes } from '@kestrova/contract'
 import type { FastifyInstance } from 'fastify'
 import type { LoginRecord } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
-import { API, build, envelope, injectWithLogin, logCapture } from './helper'
+import { API, build, envelope, injectWithLogin, logCapture, movableClock } from './helper'
 
 const LOGIN = `${API}/app/user/loginRegister/sms`
 const THIRD_LOGIN = `${API}/app/user/third/login`
@@ -11,11 +11,6 @@ const LOGOUT = `${API}/app/user/logout`
 const DETAIL = `${API}/app/user/center/query/detail`
 const sms = (phone: string, type: number | string) => `${API}/app/sms/send/verify/${phone}/${type}`
 const MIN = 60 * 1000
-
-function movableClock(start = Date.UTC(2026, 0, 1)) {
-  let now = start
-  return { clock: () => now, advance: (ms: number) => (now += ms) }
-}
 
 async function sendCode(app: FastifyInstance, phone: string, type = 20) {
   return envelope(await app.inject({ method: 'GET', url: sms(phone, type) }))

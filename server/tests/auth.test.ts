@@ -1,7 +1,7 @@
 import { replyCodes } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
 import type { Handlers } from '../src/handler'
-import { API, build, createLogin, envelope } from './helper'
+import { API, build, createLogin, envelope, movableClock } from './helper'
 
 const DETAIL = `${API}/app/user/center/query/detail`
 const LOGOUT = `${API}/app/user/logout`
@@ -12,11 +12,6 @@ const whoAsks = {
 } as unknown as Partial<Handlers>
 const EXPIRED_MSG = '登录已失效，请重新登录'
 const DAY = 24 * 60 * 60 * 1000
-
-function movableClock(start = Date.UTC(2026, 0, 1)) {
-  let now = start
-  return { clock: () => now, advance: (ms: number) => (now += ms) }
-}
 
 describe('login tokens', () => {
   it('gives the caller their own detail', async () => {

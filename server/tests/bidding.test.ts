@@ -1,26 +1,18 @@
+import { PURCHASE_STATUS_ENUM, valuesOf, type PurchaseStatus } from '@kestrova/contract'
 import { replyCodes } from '@kestrova/contract'
 import type { FastifyInstance } from 'fastify'
-import type {
-  LoginRecord,
-  PagedReply,
-  PurchaseDetail,
-  PurchaseRow,
-  QuotationRecord,
-} from '@kestrova/contract'
+import type { LoginRecord, PagedReply, PurchaseRow, QuotationRecord } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
 import { demoUsers } from '../src/db/seed/core'
 import { demoTenderCount } from '../src/db/seed/bidding'
-import { API, build, createLogin, envelope, injectWithLogin } from './helper'
+import { API, build, callOp, createLogin, envelope, injectWithLogin, operator, post } from './helper'
+
+const { TAKING, FINISHED, COMPARING } = valuesOf(PURCHASE_STATUS_ENUM)
 
 const LIST = `${API}/app/purchase/basic/query`
-const DETAIL = `${API}/app/purchase/basic/detail`
 const ADD = `${API}/app/purchase/user/add`
 const UPDATE = `${API}/app/purchase/user/update`
 const MINE = `${API}/app/purchase/basic/user/query`
-
-const TAKING = 1
-const FINISHED = 2
-const COMPARING = 3
 
 /** A tender with `products` products, published through the operator API. */
 async function tender(
@@ -48,22 +40,12 @@ async function tender(
   return res.json()
 }
 
-async function operator(app: FastifyInstance, url: string, payload: object) {
-  return app.inject({ method: 'POST', url: `/operator${url}`, payload })
-}
-
 function lines(materialIds: number[], price = '12.5'): QuotationRecord[] {
   return materialIds.map((materialId) => ({ id: null, materialId, offerPrice: price }))
 }
 
 async function detail(app: FastifyInstance, purchaseId: number, login?: LoginRecord) {
-  const request = { method: 'GET' as const, url: `${DETAIL}/${purchaseId}` }
-  const res = login ? await injectWithLogin(app, request, login) : await app.inject(request)
-  return envelope<PurchaseDetail>(res)
-}
-
-async function post<T = unknown>(app: FastifyInstance, url: string, payload: object, login: LoginRecord) {
-  return envelope<T>(await injectWithLogin(app, { method: 'POST', url, payload }, login))
+  return callOp(app, 'getPurchaseDetail', { purchaseId }, login)
 }
 
 describe('tender list', () => {
@@ -311,7 +293,7 @@ describe('adding a quotation', () => {
 })
 
 describe('changing a quotation', () => {
-  async function quoted(status = TAKING) {
+  async function quoted(status: PurchaseStatus = TAKING) {
     const app = await build({ seed: 'empty' })
     const t = await tender(app)
     const [owner, other] = [await createLogin(app), await createLogin(app)]

@@ -1,7 +1,6 @@
 import { replyCodes } from '@kestrova/contract'
 import type { FastifyInstance } from 'fastify'
 import type {
-  BusinessDetail,
   BusinessFollow,
   BusinessMessage,
   BusinessRow,
@@ -12,18 +11,13 @@ import type {
 import { describe, expect, it } from 'vitest'
 import { businessMessages } from '../src/db/business'
 import { demoBusinessCount, MANY_CHANGES_COUNT, MANY_CHANGES_TITLE } from '../src/db/seed/business'
-import { API, build, createLogin, envelope, injectWithLogin } from './helper'
+import { API, build, callOp, createLogin, envelope, injectWithLogin, operator, post } from './helper'
 
 const LIST = `${API}/app/businessinfo/query`
-const DETAIL = `${API}/app/businessinfo/detail`
 const MESSAGES = `${API}/app/businessinfo/message/query`
 const SIGN_UP = `${API}/app/business/user/singUp`
 const MINE = `${API}/app/businessinfo/join/list/query`
 const FOLLOWS = `${API}/app/business/user/msg/query`
-
-async function operator(app: FastifyInstance, url: string, payload: object) {
-  return app.inject({ method: 'POST', url: `/operator${url}`, payload })
-}
 
 /** An opportunity published through the operator API. */
 async function opportunity(
@@ -46,15 +40,7 @@ async function signUp(app: FastifyInstance, infoId: number, login: LoginRecord) 
 }
 
 async function detail(app: FastifyInstance, infoId: number, login?: LoginRecord) {
-  const request = { method: 'GET' as const, url: `${DETAIL}/${infoId}` }
-  return envelope<BusinessDetail>(
-    login ? await injectWithLogin(app, request, login) : await app.inject(request),
-  )
-}
-
-async function post<T>(app: FastifyInstance, url: string, payload: object, login?: LoginRecord) {
-  const request = { method: 'POST' as const, url, payload }
-  return envelope<T>(login ? await injectWithLogin(app, request, login) : await app.inject(request))
+  return callOp(app, 'getBusinessDetail', { infoId }, login)
 }
 
 describe('opportunity list', () => {

@@ -13,7 +13,7 @@ import type {
 import { describe, expect, it } from 'vitest'
 import { expertMessages } from '../src/db/experts'
 import { demoExpertCount } from '../src/db/seed/expert'
-import { API, build, createLogin, envelope, injectWithLogin } from './helper'
+import { API, build, callOp, createLogin, get, operatorOk, post } from './helper'
 import { uploadAs } from './upload-fixtures'
 
 const LIST = `${API}/app/expertbase/basic/query`
@@ -34,24 +34,8 @@ async function loginOf(app: FastifyInstance, userId: number): Promise<LoginRecor
   return (await app.inject({ method: 'POST', url: `/operator/users/${userId}/login` })).json<LoginRecord>()
 }
 
-async function get<T>(app: FastifyInstance, url: string, login?: LoginRecord) {
-  const res = login ? await injectWithLogin(app, { method: 'GET', url }, login) : await app.inject({ url })
-  return envelope<T>(res)
-}
-
-async function post<T>(app: FastifyInstance, url: string, payload: object, login?: LoginRecord) {
-  const request = { method: 'POST' as const, url, payload }
-  return envelope<T>(login ? await injectWithLogin(app, request, login) : await app.inject(request))
-}
-
 async function firstExpert(app: FastifyInstance): Promise<ExpertRow> {
-  return (await post<PagedReply<ExpertRow>>(app, LIST, { searchWord: null, page: 1, limit: 1 })).data.list[0]
-}
-
-async function operator(app: FastifyInstance, url: string, payload: object) {
-  const res = await app.inject({ method: 'POST', url: `/operator${url}`, payload })
-  expect(res.statusCode, res.body).toBe(200)
-  return res.json<Record<string, unknown>>()
+  return (await callOp(app, 'queryExpertList', { searchWord: null, page: 1, limit: 1 })).data.list[0]
 }
 
 /** Sends a request to `expert` as `login` and returns its id from the caller's list. */
@@ -141,7 +125,7 @@ describe('cooperation requests', () => {
     expect((await get(app, `${DELETE}/${cancelled}`, user)).code).toBe(0)
     expect((await get(app, `${VERIFY}/${expert.userId}`, user)).code).toBe(0)
     const taken = await request(app, user, expert)
-    await operator(app, `/expert-partners/${taken}/status`, { partnerStatus: 2 })
+    await operatorOk(app, `/expert-partners/${taken}/status`, { partnerStatus: 2 })
     expect((await get(app, `${VERIFY}/${expert.userId}`, user)).code).toBe(0)
   })
 
@@ -215,7 +199,7 @@ describe('cooperation requests', () => {
     const id = await request(app, owner, await firstExpert(app))
     const caller = kind === 'other' ? await createLogin(app) : owner
     if (typeof kind === 'number')
-      await operator(app, `/expert-partners/${id}/status`, { partnerStatus: kind })
+      await operatorOk(app, `/expert-partners/${id}/status`, { partnerStatus: kind })
     if (kind === 'cancelled') expect((await get(app, `${DELETE}/${id}`, owner)).code).toBe(0)
     expect(await get(app, `${DELETE}/${id}`, caller)).toEqual({ code, msg, data: null })
     const left = await post<PagedReply<PartnerRequestRow>>(app, MINE, { page: 1, limit: 20 }, owner)
@@ -242,9 +226,9 @@ describe('cooperation requests', () => {
       user,
     )
     expect(empty.data).toEqual({ list: [], pages: 0, emptyFlag: true })
-    await operator(app, `/expert-partners/${id}/follows`, { content: '已受理' })
-    await operator(app, `/expert-partners/${id}/follows`, { content: '专家已联系' })
-    await operator(app, `/expert-partners/${id}/contract`, { contractNo: 'HT2027-001' })
+    await operatorOk(app, `/expert-partners/${id}/follows`, { content: '已受理' })
+    await operatorOk(app, `/expert-partners/${id}/follows`, { content: '专家已联系' })
+    await operatorOk(app, `/expert-partners/${id}/contract`, { contractNo: 'HT2027-001' })
     const follows = await post<PagedReply<FollowRecord>>(
       app,
       FOLLOWS,
@@ -312,7 +296,7 @@ describe('expert registration', () => {
     const app = await build()
     const user = await createLogin(app, '13912345678', { realName: '新专家' })
     await post(app, JOIN, { profile: '擅长消防水系统调试', pic: await uploadAs(app, user) }, user)
-    const { expert } = await operator(app, `/experts/applications/${user.userId}/accept`, {
+    const { expert } = await operatorOk(app, `/experts/applications/${user.userId}/accept`, {
       speciality: '消防给水',
     })
     expect(expert).toMatchObject({ userId: user.userId, name: '新专家', intro: '擅长消防水系统调试' })

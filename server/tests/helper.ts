@@ -1,7 +1,17 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
-import { API_BASE_PATHS, type LoginRecord } from '@kestrova/contract'
+import {
+  API_BASE_PATHS,
+  operations,
+  pathOf,
+  type BodyOf,
+  type LoginRecord,
+  type OperationName,
+  type Operations,
+  type PathValuesOf,
+  type ReplyOf,
+} from '@kestrova/contract'
 import { Writable } from 'node:stream'
-import { afterEach } from 'vitest'
+import { afterEach, expect } from 'vitest'
 import { buildServer, type BuildOptions } from '../src/app'
 
 export const API = API_BASE_PATHS.dev
@@ -55,6 +65,80 @@ export interface EnvelopeOf<T = unknown> {
 
 export function envelope<T = unknown>(res: LightMyRequestResponse): EnvelopeOf<T> {
   return res.json<EnvelopeOf<T>>()
+}
+
+/** What an operation is sent with: the body of a POST, the path values of a GET. */
+export type InputOf<K extends OperationName> = Operations[K]['method'] extends 'POST'
+  ? BodyOf<Operations[K]>
+  : PathValuesOf<Operations[K]>
+
+/**
+ * Sends one operation of the contract by its name, as `login` or as a visitor, and gives its
+ * envelope typed by the contract; the path comes from the contract as the app builds it.
+ */
+export async function callOp<K extends OperationName>(
+  app: FastifyInstance,
+  name: K,
+  input: InputOf<K>,
+  login?: LoginRecord | null,
+): Promise<EnvelopeOf<ReplyOf<Operations[K]>>> {
+  const op = operations[name]
+  const headers = login ? { 'x-access-token': login.token } : {}
+  const res =
+    op.method === 'POST'
+      ? await app.inject({ method: 'POST', url: API + op.path, payload: input as object, headers })
+      : await app.inject({ method: 'GET', url: API + pathOf(op, input as never), headers })
+  return envelope<ReplyOf<Operations[K]>>(res)
+}
+
+/** A POST to an API path, as `login` when given, else as a visitor. */
+export async function post<T = unknown>(
+  app: FastifyInstance,
+  url: string,
+  payload: object,
+  login?: LoginRecord,
+): Promise<EnvelopeOf<T>> {
+  const request = { method: 'POST' as const, url, payload }
+  return envelope<T>(login ? await injectWithLogin(app, request, login) : await app.inject(request))
+}
+
+/** A GET of an API path, as `login` when given, else as a visitor. */
+export async function get<T = unknown>(
+  app: FastifyInstance,
+  url: string,
+  login?: LoginRecord,
+): Promise<EnvelopeOf<T>> {
+  const request = { method: 'GET' as const, url }
+  return envelope<T>(login ? await injectWithLogin(app, request, login) : await app.inject(request))
+}
+
+/** A POST to the operator API (`path` below /operator), answered as it comes. */
+export function operator(
+  app: FastifyInstance,
+  path: string,
+  payload?: object,
+): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'POST', url: `/operator${path}`, payload })
+}
+
+/** The same for a call that has to succeed: its JSON answer. */
+export async function operatorOk<T = Record<string, unknown>>(
+  app: FastifyInstance,
+  path: string,
+  payload?: object,
+): Promise<T> {
+  const res = await operator(app, path, payload)
+  expect(res.statusCode, res.body).toBe(200)
+  return res.json<T>()
+}
+
+/** A clock that stands still until the test moves it (default start 2026-01-01 00:00 UTC). */
+export function movableClock(start = Date.UTC(2026, 0, 1)): {
+  clock: () => number
+  advance: (ms: number) => number
+} {
+  let now = start
+  return { clock: () => now, advance: (ms: number) => (now += ms) }
 }
 
 /** A writable that keeps every log line, to check what the server writes to its log. */

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { HOME_SECTION_SIZES } from '../src/db/home'
 import { DEMO_ADVERT_COUNT, DEMO_PARTNER_COUNT } from '../src/db/seed/index-home'
-import { API, build, envelope } from './helper'
+import { API, build, envelope, operatorOk } from './helper'
 
 const INDEX = `${API}/app/index/query`
 const PARTNERS = `${API}/app/partner/query`
@@ -12,12 +12,6 @@ async function home(app: FastifyInstance) {
   const env = envelope<IndexData>(await app.inject({ method: 'GET', url: INDEX }))
   expect(env.code, env.msg).toBe(0)
   return env.data
-}
-
-async function operator(app: FastifyInstance, url: string, payload: object) {
-  const res = await app.inject({ method: 'POST', url: `/operator${url}`, payload })
-  expect(res.statusCode, res.body).toBe(200)
-  return res.json<Record<string, unknown>>()
 }
 
 describe('home record', () => {
@@ -53,22 +47,22 @@ describe('home record', () => {
       partnerList: [],
       operateData: { userNum: 0, totalFee: 0, totalOrderNum: 0 },
     })
-    const login = (await operator(app, '/users', { phone: '13912345678' })).loginRecord as LoginRecord
+    const login = (await operatorOk(app, '/users', { phone: '13912345678' })).loginRecord as LoginRecord
     const res = await app.inject({ method: 'GET', url: INDEX, headers: { 'x-access-token': login.token } })
     expect(envelope(res).code).toBe(0)
   })
 
   it('follows the operator: review flag, figures, adverts', async () => {
     const app = await build({ seed: 'empty' })
-    await operator(app, '/home/review-flag', { appleVerifyFlag: true })
-    await operator(app, '/home/figures', { userNum: 5, totalFee: 1.5, totalOrderNum: 2 })
-    const { advertId } = await operator(app, '/home/adverts', { advertPic: '/seed-files/banner-1.svg' })
+    await operatorOk(app, '/home/review-flag', { appleVerifyFlag: true })
+    await operatorOk(app, '/home/figures', { userNum: 5, totalFee: 1.5, totalOrderNum: 2 })
+    const { advertId } = await operatorOk(app, '/home/adverts', { advertPic: '/seed-files/banner-1.svg' })
     let d = await home(app)
     expect(d.appleVerifyFlag).toBe(true)
     expect(d.operateData).toEqual({ userNum: 5, totalFee: 1.5, totalOrderNum: 2 })
     expect(d.advertList).toEqual([{ advertId, advertPic: '/seed-files/banner-1.svg' }])
 
-    await operator(app, '/home/review-flag', { appleVerifyFlag: false })
+    await operatorOk(app, '/home/review-flag', { appleVerifyFlag: false })
     expect(
       (await app.inject({ method: 'DELETE', url: `/operator/home/adverts/${String(advertId)}` })).statusCode,
     ).toBe(200)

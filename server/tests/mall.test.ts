@@ -12,7 +12,7 @@ import type {
   PagedReply,
 } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
-import { API, build, createLogin, envelope, injectWithLogin } from './helper'
+import { API, build, callOp, createLogin, envelope, injectWithLogin } from './helper'
 
 const M = `${API}/app/mall`
 
@@ -32,7 +32,7 @@ async function twoUsers() {
 }
 
 async function goods(app: FastifyInstance, goodsId: number): Promise<GoodsDetail> {
-  return envelope<GoodsDetail>(await app.inject({ method: 'GET', url: `${M}/goods/detail/${goodsId}` })).data
+  return (await callOp(app, 'getGoodsDetail', { goodsId })).data
 }
 
 const addressBody = (over: Partial<MallAddress> = {}) => ({

@@ -4,17 +4,13 @@ import type { FilingDetail, FilingRow, FollowRecord, LoginRecord, PagedReply } f
 import { describe, expect, it } from 'vitest'
 import { filingMessages } from '../src/db/projectfilings'
 import { MANY_FOLLOWS_CONTRACT, MANY_FOLLOWS_COUNT } from '../src/db/seed/projectfilings'
-import { API, build, createLogin, envelope, injectWithLogin } from './helper'
+import { API, build, createLogin, envelope, injectWithLogin, operator, post } from './helper'
 import { uploadAs } from './upload-fixtures'
 
 const ADD = `${API}/app/projectfilings/add`
 const LIST = `${API}/app/projectfilings/query`
 const DETAIL = `${API}/app/projectfilings/detail`
 const FOLLOWS = `${API}/app/projectfilings/follow/query`
-
-async function post<T>(app: FastifyInstance, url: string, payload: object, login: LoginRecord) {
-  return envelope<T>(await injectWithLogin(app, { method: 'POST', url, payload }, login))
-}
 
 async function detail(app: FastifyInstance, id: number, login: LoginRecord) {
   return envelope<FilingDetail>(await injectWithLogin(app, { method: 'GET', url: `${DETAIL}/${id}` }, login))
@@ -30,10 +26,6 @@ async function file(app: FastifyInstance, login: LoginRecord, description: strin
   expect(env.code, env.msg).toBe(0)
   const rows = (await post<PagedReply<FilingRow>>(app, LIST, { page: 1, limit: 20 }, login)).data.list
   return rows[0].filingId
-}
-
-async function operator(app: FastifyInstance, url: string, payload: object) {
-  return app.inject({ method: 'POST', url: `/operator${url}`, payload })
 }
 
 describe('filing a project', () => {

@@ -1,3 +1,4 @@
+import { PURCHASE_STATUS_ENUM, valuesOf } from '@kestrova/contract'
 import { replyCodes } from '@kestrova/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openTender } from '@/composables/tender-opening'
@@ -5,9 +6,8 @@ import { envelopeReply, okReply, type FakePlatform } from '@/platform/fake'
 import { appNavigator } from '@/shell/nav'
 import { installFakeApi, logIn, TEST_API_BASE } from '../fake-api'
 
-const TAKING = 1
-const FINISHED = 2
-const COMPARING = 3
+const { TAKING, FINISHED, COMPARING } = valuesOf(PURCHASE_STATUS_ENUM)
+
 const LIST = 'pages/bidding/bidding'
 const DETAIL = 'pages/bidding/bidding-detail'
 const LOGIN = 'pages/account/login'

@@ -77,10 +77,6 @@ export function envelopeErrorHandler(
 
 type AnyHandler = (ctx: HandlerContext<OperationName>) => unknown
 
-function isAsync(fn: unknown): boolean {
-  return typeof fn === 'function' && fn.constructor.name === 'AsyncFunction'
-}
-
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return (
     (typeof value === 'object' || typeof value === 'function') &&
@@ -90,10 +86,11 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 }
 
 /**
- * Runs a handler, a synchronous one inside one transaction, and hands its data to `done` (inside
- * that transaction when there is one). A handler that returns a promise without being declared
- * async has its synchronous part committed and the rest awaited like an async handler's: the
- * database refuses to keep a transaction open across an await.
+ * Runs a handler inside one transaction and hands its data to `done` (inside that transaction, so a
+ * reply that is remembered is committed with the writes it reports). What a handler returns says
+ * what it is: a value, and everything it did is one transaction; a promise (an async handler, or one
+ * that starts an await), and the part it did before returning is committed while the rest is awaited
+ * outside, since the database refuses to keep a transaction open across an await.
  */
 function runHandler(
   db: HandlerContext<OperationName>['db'],
@@ -101,12 +98,6 @@ function runHandler(
   ctx: HandlerContext<OperationName>,
   done: (data: unknown) => void,
 ): unknown {
-  const settle = async (pending: PromiseLike<unknown>) => {
-    const data = await pending
-    done(data)
-    return data
-  }
-  if (isAsync(handler)) return settle(handler(ctx) as Promise<unknown>)
   let pending: PromiseLike<unknown> | undefined
   const data = db.transaction(() => {
     const result = handler(ctx)
@@ -117,7 +108,13 @@ function runHandler(
     done(result)
     return result
   })()
-  return pending ? settle(pending) : data
+  if (!pending) return data
+  const awaited = pending
+  return (async () => {
+    const settled = await awaited
+    done(settled)
+    return settled
+  })()
 }
 
 function schemaFor(name: OperationName): FastifySchema {

@@ -1,6 +1,5 @@
 import { lampBoard } from '../db/certifications'
 import type { Handler } from '../handler'
-import { requireUser } from '../ownership'
 
 /** The personal center's badges: one per certification kind, lit while it is in force. */
-export const getUserLarmboard: Handler<'getUserLarmboard'> = (ctx) => lampBoard(ctx.db, requireUser(ctx).id)
+export const getUserLarmboard: Handler<'getUserLarmboard'> = (ctx) => lampBoard(ctx.db, ctx.user.id)

@@ -5,7 +5,6 @@ import { createUser, findUserById, findUserByPhone, type User } from '../db/user
 import { wechatGrantMatches } from '../dev-services/wechat'
 import { BizError, codes } from '../errors'
 import type { DomainHandlers, HandlerContext } from '../handler'
-import { requireUser } from '../ownership'
 import { redeemSmsCode, SMS_TYPE_AUTHENTICATION, SMS_TYPE_LOGIN } from '../sms-codes'
 
 export const accountMessages = {
@@ -113,7 +112,7 @@ export const accountHandlers: DomainHandlers<'accountApi'> = {
 
   getUserDetail(ctx) {
     // The auth layer read this user from the database for this very request.
-    const user = requireUser(ctx)
+    const user = ctx.user
     return {
       userId: user.id,
       phone: user.phone,

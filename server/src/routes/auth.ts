@@ -9,7 +9,6 @@ import {
 } from '../db/certifications'
 import type { Db } from '../db/types'
 import type { DomainHandlers, User } from '../handler'
-import { requireUser } from '../ownership'
 
 function slot(record: CertificationRecord, name: string): PhotoRow | undefined {
   return record.photos.find((p) => p.slot === name)
@@ -38,8 +37,8 @@ function supplyItems(record: CertificationRecord): SupplyCertificateItem[] {
 }
 
 /** The caller's own record of a kind: every read goes through the caller's id. */
-function own(ctx: { user: User | null; db: Db }, kind: CertificationKind) {
-  return findCertification(ctx.db, requireUser(ctx).id, kind)
+function own(ctx: { user: User; db: Db }, kind: CertificationKind) {
+  return findCertification(ctx.db, ctx.user.id, kind)
 }
 
 export const authHandlers: DomainHandlers<'authApi'> = {
@@ -70,7 +69,7 @@ export const authHandlers: DomainHandlers<'authApi'> = {
     const { certificationFrontKey, certificationBackKey } = ctx.body
     submitSlots(
       ctx.db,
-      requireUser(ctx).id,
+      ctx.user.id,
       'identity',
       'add',
       [certificationFrontKey, certificationBackKey],
@@ -82,7 +81,7 @@ export const authHandlers: DomainHandlers<'authApi'> = {
     const { certificationFrontKey, certificationBackKey } = ctx.body
     submitSlots(
       ctx.db,
-      requireUser(ctx).id,
+      ctx.user.id,
       'identity',
       'update',
       [certificationFrontKey, certificationBackKey],
@@ -107,20 +106,13 @@ export const authHandlers: DomainHandlers<'authApi'> = {
     }
   },
   addCompanyCertification(ctx) {
-    submitSlots(
-      ctx.db,
-      requireUser(ctx).id,
-      'company',
-      'add',
-      [ctx.body.licensePic, ctx.body.bankPic],
-      ctx.clock(),
-    )
+    submitSlots(ctx.db, ctx.user.id, 'company', 'add', [ctx.body.licensePic, ctx.body.bankPic], ctx.clock())
     return null
   },
   updateCompanyCertification(ctx) {
     submitSlots(
       ctx.db,
-      requireUser(ctx).id,
+      ctx.user.id,
       'company',
       'update',
       [ctx.body.licensePic, ctx.body.bankPic],
@@ -134,11 +126,11 @@ export const authHandlers: DomainHandlers<'authApi'> = {
     return record && { ...audited(record), itemList: supplyItems(record) }
   },
   addSupplyCertification(ctx) {
-    submitList(ctx.db, requireUser(ctx).id, 'supply', 'add', ctx.body.itemList, ctx.clock())
+    submitList(ctx.db, ctx.user.id, 'supply', 'add', ctx.body.itemList, ctx.clock())
     return null
   },
   updateSupplyCertification(ctx) {
-    submitList(ctx.db, requireUser(ctx).id, 'supply', 'update', ctx.body.itemList, ctx.clock())
+    submitList(ctx.db, ctx.user.id, 'supply', 'update', ctx.body.itemList, ctx.clock())
     return null
   },
 
@@ -147,11 +139,11 @@ export const authHandlers: DomainHandlers<'authApi'> = {
     return record && { ...audited(record), certificateList: certificateItems(record) }
   },
   addHonorCertification(ctx) {
-    submitList(ctx.db, requireUser(ctx).id, 'honor', 'add', ctx.body.certificateList, ctx.clock())
+    submitList(ctx.db, ctx.user.id, 'honor', 'add', ctx.body.certificateList, ctx.clock())
     return null
   },
   updateHonorCertification(ctx) {
-    submitList(ctx.db, requireUser(ctx).id, 'honor', 'update', ctx.body.certificateList, ctx.clock())
+    submitList(ctx.db, ctx.user.id, 'honor', 'update', ctx.body.certificateList, ctx.clock())
     return null
   },
 
@@ -160,7 +152,7 @@ export const authHandlers: DomainHandlers<'authApi'> = {
     return record && { ...audited(record), certificateList: certificateItems(record) }
   },
   addOrUpdateExpertUser(ctx) {
-    submitList(ctx.db, requireUser(ctx).id, 'expert', 'addOrUpdate', ctx.body.certificateList, ctx.clock())
+    submitList(ctx.db, ctx.user.id, 'expert', 'addOrUpdate', ctx.body.certificateList, ctx.clock())
     return null
   },
 }

@@ -1,6 +1,5 @@
 import { listPurchases, listUserPurchases, purchaseDetail, saveQuotation } from '../db/purchases'
 import type { DomainHandlers } from '../handler'
-import { requireUser } from '../ownership'
 
 export const biddingHandlers: DomainHandlers<'biddingApi'> = {
   queryPurchaseList: ({ db, body }) => listPurchases(db, body.searchWord, body),
@@ -10,7 +9,7 @@ export const biddingHandlers: DomainHandlers<'biddingApi'> = {
     purchaseDetail(db, Number(params.purchaseId), user?.id ?? null),
 
   addUserPurchase: (ctx) => {
-    const user = requireUser(ctx)
+    const user = ctx.user
     saveQuotation(
       ctx.db,
       user.id,
@@ -21,11 +20,11 @@ export const biddingHandlers: DomainHandlers<'biddingApi'> = {
   },
 
   updateUserPurchase: (ctx) => {
-    const user = requireUser(ctx)
+    const user = ctx.user
     const { purchaseId, purchaseUserId, recordList } = ctx.body
     saveQuotation(ctx.db, user.id, { purchaseId, purchaseUserId, recordList }, ctx.clock())
     return null
   },
 
-  queryUserPurchaseList: (ctx) => listUserPurchases(ctx.db, requireUser(ctx).id, ctx.body),
+  queryUserPurchaseList: (ctx) => listUserPurchases(ctx.db, ctx.user.id, ctx.body),
 }

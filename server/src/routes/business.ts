@@ -7,7 +7,6 @@ import {
   signUpBusiness,
 } from '../db/business'
 import type { DomainHandlers } from '../handler'
-import { requireUser } from '../ownership'
 
 export const businessHandlers: DomainHandlers<'businessApi'> = {
   queryBusinessList: ({ db, body }) => listBusinesses(db, body.searchWord, body),
@@ -18,13 +17,13 @@ export const businessHandlers: DomainHandlers<'businessApi'> = {
   queryBusinessMessage: ({ db, body }) => listBusinessMessages(db, body.infoId, body.msgType, body),
 
   singUpBusiness: (ctx) => {
-    const user = requireUser(ctx)
+    const user = ctx.user
     signUpBusiness(ctx.db, Number(ctx.params.infoId), user.id, ctx.clock())
     return null
   },
 
-  queryUserBusinessList: (ctx) => listUserBusinesses(ctx.db, requireUser(ctx).id, ctx.body),
+  queryUserBusinessList: (ctx) => listUserBusinesses(ctx.db, ctx.user.id, ctx.body),
 
   queryUserBusinessFollow: (ctx) =>
-    listUserBusinessFollows(ctx.db, ctx.body.businessId, requireUser(ctx).id, ctx.body),
+    listUserBusinessFollows(ctx.db, ctx.body.businessId, ctx.user.id, ctx.body),
 }

@@ -2,7 +2,6 @@ import type { BusinessType } from '@kestrova/contract'
 import type { ContractRow } from '@kestrova/contract'
 import { queryPage } from '../db/paging'
 import type { DomainHandlers } from '../handler'
-import { requireUser } from '../ownership'
 
 interface ContractDbRow {
   contract_no: string
@@ -19,7 +18,7 @@ export const contractHandlers: DomainHandlers<'contractApi'> = {
       ctx.db,
       `SELECT contract_no, sign_date, business_type, first_name, second_name, intro
          FROM contracts WHERE user_id = ? ORDER BY sign_date DESC, id DESC`,
-      [requireUser(ctx).id],
+      [ctx.user.id],
       ctx.body,
       (r) => ({
         contractNo: r.contract_no,

@@ -11,42 +11,40 @@ import {
   userExpertBasic,
 } from '../db/experts'
 import type { DomainHandlers } from '../handler'
-import { requireUser } from '../ownership'
 
 export const expertHandlers: DomainHandlers<'expertApi'> = {
   queryExpertList: ({ db, body }) => listExperts(db, body.searchWord, body),
 
-  getUserExpertBasic: (ctx) => userExpertBasic(ctx.db, requireUser(ctx).id),
+  getUserExpertBasic: (ctx) => userExpertBasic(ctx.db, ctx.user.id),
 
   getExpertBaseDetail: ({ db, params }) => expertDetail(db, Number(params.userId)),
 
   verifyExpertPartner: (ctx) => {
-    checkPartnerRequest(ctx.db, requireUser(ctx).id, Number(ctx.params.userId))
+    checkPartnerRequest(ctx.db, ctx.user.id, Number(ctx.params.userId))
     return null
   },
 
   addExpertPartner: (ctx) => {
-    addPartnerRequest(ctx.db, requireUser(ctx).id, ctx.body, ctx.clock())
+    addPartnerRequest(ctx.db, ctx.user.id, ctx.body, ctx.clock())
     return null
   },
 
   joinExpert: (ctx) => {
-    joinExpert(ctx.db, requireUser(ctx).id, ctx.body, ctx.clock())
+    joinExpert(ctx.db, ctx.user.id, ctx.body, ctx.clock())
     return null
   },
 
-  queryUserExpertPartner: (ctx) => listUserPartners(ctx.db, requireUser(ctx).id, ctx.body),
+  queryUserExpertPartner: (ctx) => listUserPartners(ctx.db, ctx.user.id, ctx.body),
 
-  getUserExpertPartnerDetail: (ctx) =>
-    partnerDetail(ctx.db, requireUser(ctx).id, Number(ctx.params.partnerId)),
+  getUserExpertPartnerDetail: (ctx) => partnerDetail(ctx.db, ctx.user.id, Number(ctx.params.partnerId)),
 
   deleteExpertPartner: (ctx) => {
-    cancelPartner(ctx.db, requireUser(ctx).id, Number(ctx.params.partnerId), ctx.clock())
+    cancelPartner(ctx.db, ctx.user.id, Number(ctx.params.partnerId), ctx.clock())
     return null
   },
 
   queryUserExpertPartnerFollow: (ctx) => {
     const { partnerId, page, limit } = ctx.body
-    return listPartnerFollows(ctx.db, requireUser(ctx).id, partnerId, { page, limit })
+    return listPartnerFollows(ctx.db, ctx.user.id, partnerId, { page, limit })
   },
 }

@@ -19,7 +19,6 @@ import {
   updateAddress,
 } from '../db/mall'
 import type { DomainHandlers } from '../handler'
-import { requireUser } from '../ownership'
 
 // Every handler that touches a cart, an address or an order passes the caller's id down: the
 // queries below it select by id and user together.
@@ -27,48 +26,48 @@ export const mallHandlers: DomainHandlers<'mallApi'> = {
   queryGoodsList: ({ db, body }) => listGoods(db, body.searchWord, body),
   getGoodsDetail: ({ db, params }) => goodsDetail(db, Number(params.goodsId)),
 
-  getUserCartNumber: (ctx) => cartCount(ctx.db, requireUser(ctx).id),
+  getUserCartNumber: (ctx) => cartCount(ctx.db, ctx.user.id),
   addGoodsCart: (ctx) => {
-    addToCart(ctx.db, requireUser(ctx).id, ctx.body.subList, ctx.clock())
+    addToCart(ctx.db, ctx.user.id, ctx.body.subList, ctx.clock())
     return null
   },
-  getUserCartList: (ctx) => listCart(ctx.db, requireUser(ctx).id),
+  getUserCartList: (ctx) => listCart(ctx.db, ctx.user.id),
   cartGoodsIncrease: (ctx) => {
-    stepCart(ctx.db, requireUser(ctx).id, Number(ctx.params.cartId), 1)
+    stepCart(ctx.db, ctx.user.id, Number(ctx.params.cartId), 1)
     return null
   },
   cartGoodsNumberReduce: (ctx) => {
-    stepCart(ctx.db, requireUser(ctx).id, Number(ctx.params.cartId), -1)
+    stepCart(ctx.db, ctx.user.id, Number(ctx.params.cartId), -1)
     return null
   },
   deleteCardGoods: (ctx) => {
-    deleteCartItem(ctx.db, requireUser(ctx).id, Number(ctx.params.cartId))
+    deleteCartItem(ctx.db, ctx.user.id, Number(ctx.params.cartId))
     return null
   },
 
-  getMallDefaultAddress: (ctx) => defaultAddress(ctx.db, requireUser(ctx).id),
-  createSkuOrder: (ctx) => createSkuOrder(ctx.db, requireUser(ctx).id, ctx.body, ctx.clock()),
-  createCartOrder: (ctx) => createCartOrder(ctx.db, requireUser(ctx).id, ctx.body, ctx.clock()),
+  getMallDefaultAddress: (ctx) => defaultAddress(ctx.db, ctx.user.id),
+  createSkuOrder: (ctx) => createSkuOrder(ctx.db, ctx.user.id, ctx.body, ctx.clock()),
+  createCartOrder: (ctx) => createCartOrder(ctx.db, ctx.user.id, ctx.body, ctx.clock()),
 
-  getMallAddressList: (ctx) => listAddresses(ctx.db, requireUser(ctx).id),
-  getAddressDetail: (ctx) => ownAddress(ctx.db, requireUser(ctx).id, Number(ctx.params.addressId)),
+  getMallAddressList: (ctx) => listAddresses(ctx.db, ctx.user.id),
+  getAddressDetail: (ctx) => ownAddress(ctx.db, ctx.user.id, Number(ctx.params.addressId)),
   addMallAddress: (ctx) => {
-    addAddress(ctx.db, requireUser(ctx).id, ctx.body, ctx.clock())
+    addAddress(ctx.db, ctx.user.id, ctx.body, ctx.clock())
     return null
   },
   updateMallAddress: (ctx) => {
-    updateAddress(ctx.db, requireUser(ctx).id, ctx.body)
+    updateAddress(ctx.db, ctx.user.id, ctx.body)
     return null
   },
   deleteMallAddress: (ctx) => {
-    deleteAddress(ctx.db, requireUser(ctx).id, Number(ctx.params.addressId))
+    deleteAddress(ctx.db, ctx.user.id, Number(ctx.params.addressId))
     return null
   },
   setDefaultAddress: (ctx) => {
-    makeDefault(ctx.db, requireUser(ctx).id, ctx.body.addressId)
+    makeDefault(ctx.db, ctx.user.id, ctx.body.addressId)
     return null
   },
 
-  queryUserOrderList: (ctx) => listOrders(ctx.db, requireUser(ctx).id, ctx.body.orderStatus, ctx.body),
-  getOrderDetail: (ctx) => orderDetail(ctx.db, requireUser(ctx).id, Number(ctx.params.orderId)),
+  queryUserOrderList: (ctx) => listOrders(ctx.db, ctx.user.id, ctx.body.orderStatus, ctx.body),
+  getOrderDetail: (ctx) => orderDetail(ctx.db, ctx.user.id, Number(ctx.params.orderId)),
 }

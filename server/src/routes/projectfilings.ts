@@ -7,11 +7,10 @@ import {
 } from '../db/projectfilings'
 import { BizError, codes } from '../errors'
 import type { DomainHandlers } from '../handler'
-import { requireUser } from '../ownership'
 
 export const projectfilingsHandlers: DomainHandlers<'projectfilingsApi'> = {
   addProjectfilings: (ctx) => {
-    const user = requireUser(ctx)
+    const user = ctx.user
     // The form refuses a description of spaces alone; a direct call gets the same answer.
     if (!ctx.body.description.trim()) throw new BizError(codes.BAD_REQUEST, filingMessages.emptyDescription)
     const photos = ctx.body.certificateList.map((c) => ({ fileKey: c.certificatePic }))
@@ -19,10 +18,9 @@ export const projectfilingsHandlers: DomainHandlers<'projectfilingsApi'> = {
     return null
   },
 
-  queryProjectfilingsList: (ctx) => listFilings(ctx.db, requireUser(ctx).id, ctx.body),
+  queryProjectfilingsList: (ctx) => listFilings(ctx.db, ctx.user.id, ctx.body),
 
-  getProjectfilingsDetail: (ctx) => filingDetail(ctx.db, requireUser(ctx).id, Number(ctx.params.filingsId)),
+  getProjectfilingsDetail: (ctx) => filingDetail(ctx.db, ctx.user.id, Number(ctx.params.filingsId)),
 
-  queryProjectfilingsFollow: (ctx) =>
-    listFilingFollows(ctx.db, requireUser(ctx).id, ctx.body.filingsId, ctx.body),
+  queryProjectfilingsFollow: (ctx) => listFilingFollows(ctx.db, ctx.user.id, ctx.body.filingsId, ctx.body),
 }
