@@ -25,5 +25,3 @@ export const API_BASE_PATHS = {
   sit: '/app-sit-api',
   prod: '/app-prod-api',
 } as const
-
-export type ServerEnvironment = keyof typeof API_BASE_PATHS

@@ -27,7 +27,3 @@ export class BizError extends Error {
     this.code = code
   }
 }
-
-export function isBizError(value: unknown): value is BizError {
-  return value instanceof BizError
-}

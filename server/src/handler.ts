@@ -9,10 +9,10 @@ import type {
   ReplyOf,
 } from '@kestrova/contract'
 import type { Db } from './db/types'
-import type { User } from './db/users'
+import type { User } from './domain/users'
 import type { ServerSettings } from './settings'
 
-export type { User } from './db/users'
+export type { User } from './domain/users'
 
 /** What every operation handler receives: the validated request and the server's facilities. */
 export interface HandlerContext<K extends OperationName> {

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { BizError, codes } from './errors'
-import { chinaDayStart } from './db/time'
+import { chinaDayStart } from './domain/time'
 import type { Db } from './db/types'
 import type { ServerSettings } from './settings'
 

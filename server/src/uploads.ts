@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { BizError, codes } from './errors'
-import { chinaDayStart } from './db/time'
+import { chinaDayStart } from './domain/time'
 import type { Db } from './db/types'
 
 export const uploadMessages = {

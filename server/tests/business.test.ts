@@ -9,7 +9,7 @@ import type {
   UserBusinessRow,
 } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
-import { businessMessages } from '../src/db/business'
+import { businessMessages } from '../src/domain/business'
 import { demoBusinessCount, MANY_CHANGES_COUNT, MANY_CHANGES_TITLE } from '../src/db/seed/business'
 import { API, build, callOp, createLogin, envelope, injectWithLogin, operator, post } from './helper'
 

@@ -11,7 +11,7 @@ import type {
   UserExpertBasic,
 } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
-import { expertMessages } from '../src/db/experts'
+import { expertMessages } from '../src/domain/experts'
 import { demoExpertCount } from '../src/db/seed/expert'
 import { API, build, callOp, createLogin, get, operatorOk, post } from './helper'
 import { uploadAs } from './upload-fixtures'

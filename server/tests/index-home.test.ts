@@ -1,7 +1,7 @@
 import type { IndexData, LoginRecord, PagedReply, PartnerRow } from '@kestrova/contract'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { HOME_SECTION_SIZES } from '../src/db/home'
+import { HOME_SECTION_SIZES } from '../src/domain/home'
 import { DEMO_ADVERT_COUNT, DEMO_PARTNER_COUNT } from '../src/db/seed/index-home'
 import { API, build, envelope, operatorOk } from './helper'
 

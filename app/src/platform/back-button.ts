@@ -1,11 +1,6 @@
 import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 
-/** True inside the Android or iOS shell, false in a browser. */
-export function isNativeApp(): boolean {
-  return Capacitor.isNativePlatform()
-}
-
 /**
  * Hands the Android back button to the app instead of the system's default (which would close
  * the web view). Does nothing in a browser, where the history carries the back action.

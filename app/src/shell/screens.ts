@@ -434,12 +434,6 @@ export const tabBar: readonly TabBarItem[] = [
   { text: '我的', route: 'pages/center/center', icon: 'center', selectedIcon: 'center_HL' },
 ]
 
-const byRoute = new Map(screens.map((row) => [row.route, row]))
-
-export function findScreen(route: string): ScreenRow | undefined {
-  return byRoute.get(route)
-}
-
 export function screensOfGroup(group: ScreenGroup): ScreenRow[] {
   return screens.filter((row) => row.group === group)
 }

@@ -9,7 +9,7 @@ import {
   UN_PASS,
   withdrawCertification,
   type CertificationRecord,
-} from '../db/certifications'
+} from '../domain/certifications'
 import { operatorUser } from './users'
 
 const Kind = Type.Union(certificationKinds.map((k) => Type.Literal(k)))

@@ -7,7 +7,7 @@ import {
   setPurchaseStatus,
   setQuotationContract,
   setSuccessCompany,
-} from '../db/purchases'
+} from '../domain/purchases'
 import { operatorUser } from './users'
 
 const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength })

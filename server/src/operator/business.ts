@@ -9,7 +9,7 @@ import {
   MSG_TYPE_CONTENT_CHANGE,
   setBusinessFinished,
   setSignUpContract,
-} from '../db/business'
+} from '../domain/business'
 import { operatorUser } from './users'
 
 const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength })

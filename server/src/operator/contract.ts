@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { randomInt } from 'node:crypto'
-import { OperatorRefusal } from '../db/certifications'
+import { OperatorRefusal } from '../domain/certifications'
 import { operatorUser } from './users'
 
 const ContractBody = Type.Object(

@@ -1,8 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { OperatorRefusal } from '../db/certifications'
-import { APPLICATION_STATUS, insertExpert, isExpert, PARTNER_STATUS } from '../db/experts'
-import { createUser, findUserById, findUserByPhone } from '../db/users'
+import { OperatorRefusal } from '../domain/certifications'
+import { APPLICATION_STATUS, insertExpert, isExpert, PARTNER_STATUS } from '../domain/experts'
+import { createUser, findUserById, findUserByPhone } from '../domain/users'
 import { operatorUser } from './users'
 
 const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength })

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { deleteAdvert, insertAdvert, insertPartner, setAppleVerifyFlag, setOperateData } from '../db/home'
-import { insertRecentProject } from '../db/recent-projects'
+import { deleteAdvert, insertAdvert, insertPartner, setAppleVerifyFlag, setOperateData } from '../domain/home'
+import { insertRecentProject } from '../domain/recent-projects'
 
 const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength })
 const closed = <T extends Parameters<typeof Type.Object>[0]>(props: T) =>

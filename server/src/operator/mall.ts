@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { OperatorRefusal } from '../db/certifications'
-import { orderDetail, orderExists, priceOrder, setOrderContract } from '../db/mall'
+import { OperatorRefusal } from '../domain/certifications'
+import { orderDetail, orderExists, priceOrder, setOrderContract } from '../domain/mall'
 
 const OrderParams = Type.Object(
   { id: Type.String({ pattern: '^[1-9][0-9]{0,11}$' }) },

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { filingExists, filingOwner, insertFilingFollow, setFilingContract } from '../db/projectfilings'
+import { filingExists, filingOwner, insertFilingFollow, setFilingContract } from '../domain/projectfilings'
 
 const IdParams = Type.Object(
   { id: Type.String({ pattern: '^[1-9][0-9]{0,11}$' }) },

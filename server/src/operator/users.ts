@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { OperatorRefusal } from '../db/certifications'
-import { findUserById, type User } from '../db/users'
+import { OperatorRefusal } from '../domain/certifications'
+import { findUserById, type User } from '../domain/users'
 
 /** The account an operator action names, or a 404 that echoes the id as it was given. */
 export function operatorUser(app: FastifyInstance, id: number | string): User {

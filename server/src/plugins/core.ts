@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/types'
-import type { User } from '../db/users'
+import type { User } from '../domain/users'
 import type { FaultRegistry } from '../faults'
 import { FileUrls } from '../file-urls'
 import type { ServerSettings } from '../settings'

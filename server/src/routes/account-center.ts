@@ -1,4 +1,4 @@
-import { lampBoard } from '../db/certifications'
+import { lampBoard } from '../domain/certifications'
 import type { Handler } from '../handler'
 
 /** The personal center's badges: one per certification kind, lit while it is in force. */

@@ -1,7 +1,7 @@
 import { getUserLarmboard } from './account-center'
 import { revokeToken, startSession } from '../auth'
 import type { Db } from '../db/types'
-import { createUser, findUserById, findUserByPhone, type User } from '../db/users'
+import { createUser, findUserById, findUserByPhone, type User } from '../domain/users'
 import { wechatGrantMatches } from '../dev-services/wechat'
 import { BizError, codes } from '../errors'
 import type { DomainHandlers, HandlerContext } from '../handler'

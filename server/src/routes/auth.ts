@@ -6,7 +6,7 @@ import {
   type CertificationKind,
   type CertificationRecord,
   type PhotoRow,
-} from '../db/certifications'
+} from '../domain/certifications'
 import type { Db } from '../db/types'
 import type { DomainHandlers, User } from '../handler'
 

@@ -1,4 +1,4 @@
-import { listPurchases, listUserPurchases, purchaseDetail, saveQuotation } from '../db/purchases'
+import { listPurchases, listUserPurchases, purchaseDetail, saveQuotation } from '../domain/purchases'
 import type { DomainHandlers } from '../handler'
 
 export const biddingHandlers: DomainHandlers<'biddingApi'> = {

@@ -5,7 +5,7 @@ import {
   listUserBusinesses,
   listUserBusinessFollows,
   signUpBusiness,
-} from '../db/business'
+} from '../domain/business'
 import type { DomainHandlers } from '../handler'
 
 export const businessHandlers: DomainHandlers<'businessApi'> = {

@@ -9,7 +9,7 @@ import {
   listUserPartners,
   partnerDetail,
   userExpertBasic,
-} from '../db/experts'
+} from '../domain/experts'
 import type { DomainHandlers } from '../handler'
 
 export const expertHandlers: DomainHandlers<'expertApi'> = {

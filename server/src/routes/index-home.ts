@@ -1,4 +1,4 @@
-import { indexData, listPartners } from '../db/home'
+import { indexData, listPartners } from '../domain/home'
 import type { DomainHandlers } from '../handler'
 
 export const indexHandlers: DomainHandlers<'indexApi'> = {

@@ -17,7 +17,7 @@ import {
   ownAddress,
   stepCart,
   updateAddress,
-} from '../db/mall'
+} from '../domain/mall'
 import type { DomainHandlers } from '../handler'
 
 // Every handler that touches a cart, an address or an order passes the caller's id down: the

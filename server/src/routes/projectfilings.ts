@@ -4,7 +4,7 @@ import {
   insertFiling,
   listFilingFollows,
   listFilings,
-} from '../db/projectfilings'
+} from '../domain/projectfilings'
 import { BizError, codes } from '../errors'
 import type { DomainHandlers } from '../handler'
 

@@ -1,4 +1,4 @@
-import { listRecentProjects, recentProjectDetail } from '../db/recent-projects'
+import { listRecentProjects, recentProjectDetail } from '../domain/recent-projects'
 import type { DomainHandlers } from '../handler'
 
 export const recentProjectHandlers: DomainHandlers<'recentProjectApi'> = {

@@ -1,4 +1,4 @@
-import { AUDITING, SUCCESS, UN_PASS, type CertificationKind } from '../certifications'
+import { AUDITING, SUCCESS, UN_PASS, type CertificationKind } from '../../domain/certifications'
 import type { Db, Seeder } from '../types'
 
 interface SeedPhoto {

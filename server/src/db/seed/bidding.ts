@@ -1,4 +1,9 @@
-import { insertPurchase, PURCHASE_STATUS, type NewMaterial, type PurchaseStatusValue } from '../purchases'
+import {
+  insertPurchase,
+  PURCHASE_STATUS,
+  type NewMaterial,
+  type PurchaseStatusValue,
+} from '../../domain/purchases'
 import type { Db, Seeder } from '../types'
 import { demoUsers } from './core'
 

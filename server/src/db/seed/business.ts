@@ -5,7 +5,7 @@ import {
   setSignUpContract,
   signUpBusiness,
   type BusinessInfoTypeValue,
-} from '../business'
+} from '../../domain/business'
 import type { Db, Seeder } from '../types'
 import { demoUsers } from './core'
 

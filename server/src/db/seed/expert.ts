@@ -1,4 +1,4 @@
-import { PARTNER_STATUS, APPLICATION_STATUS } from '../experts'
+import { PARTNER_STATUS, APPLICATION_STATUS } from '../../domain/experts'
 import type { Db, Seeder } from '../types'
 
 interface SeedExpert {

@@ -1,4 +1,4 @@
-import { insertAdvert, insertPartner, setAppleVerifyFlag, setOperateData } from '../home'
+import { insertAdvert, insertPartner, setAppleVerifyFlag, setOperateData } from '../../domain/home'
 import type { Seeder } from '../types'
 
 const partnerNames = [

@@ -1,5 +1,5 @@
-import { insertFiling, insertFilingFollow, setFilingContract } from '../projectfilings'
-import { findUserByPhone } from '../users'
+import { insertFiling, insertFilingFollow, setFilingContract } from '../../domain/projectfilings'
+import { findUserByPhone } from '../../domain/users'
 import type { Seeder } from '../types'
 import { demoUsers } from './core'
 

@@ -1,4 +1,4 @@
-import { insertRecentProject } from '../recent-projects'
+import { insertRecentProject } from '../../domain/recent-projects'
 import type { Seeder } from '../types'
 
 const DAY = 24 * 60 * 60 * 1000

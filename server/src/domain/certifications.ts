@@ -1,7 +1,7 @@
 import { CERTIFICATION_AUDIT_STATUS, USER_LAMP_BOARD_TYPE_ENUM, valuesOf } from '@kestrova/contract'
 import type { CertificationAuditStatus, LampRecord, UserLampBoardType } from '@kestrova/contract'
 import { BizError, codes } from '../errors'
-import type { Db } from './types'
+import type { Db } from '../db/types'
 
 /** The five audited certifications; one record of each kind per user at most. */
 export const certificationKinds = ['identity', 'company', 'supply', 'honor', 'expert'] as const

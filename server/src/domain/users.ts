@@ -1,4 +1,4 @@
-import type { Db } from './types'
+import type { Db } from '../db/types'
 
 /** The caller of an operation, as handlers see it. */
 export interface User {

@@ -8,9 +8,9 @@ import type {
   UserBusinessRow,
 } from '@kestrova/contract'
 import { BizError, codes } from '../errors'
-import { likeContains, queryPage, type BindValue, type Page, type PageRequest } from './paging'
+import { likeContains, queryPage, type BindValue, type Page, type PageRequest } from '../db/paging'
 import { formatDate, formatTime } from './time'
-import type { Db } from './types'
+import type { Db } from '../db/types'
 
 /** Categories of the contract's BUSINESS_INFO_TYPE_ENUM, with the texts the app shows (searched too). */
 export const BUSINESS_INFO_TYPES = Object.fromEntries(

@@ -1,8 +1,8 @@
 import type { RecentProjectDetail, RecentProjectRow } from '@kestrova/contract'
 import { BizError, codes } from '../errors'
 import { formatDate } from './time'
-import { queryPage, searchCondition, where, type Page, type PageRequest } from './paging'
-import type { Db } from './types'
+import { queryPage, searchCondition, where, type Page, type PageRequest } from '../db/paging'
+import type { Db } from '../db/types'
 
 export const recentProjectMessages = { notFound: '项目不存在' } as const
 

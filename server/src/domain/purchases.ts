@@ -1,4 +1,4 @@
-import { PURCHASE_STATUS_ENUM, valueListOf, valuesOf } from '@kestrova/contract'
+import { PURCHASE_STATUS_ENUM, valuesOf } from '@kestrova/contract'
 import type {
   MaterialRecord,
   PurchaseDetail,
@@ -7,13 +7,12 @@ import type {
   QuotationRecord,
 } from '@kestrova/contract'
 import { BizError, codes } from '../errors'
-import { likeContains, queryPage, type Page, type PageRequest } from './paging'
-import type { Db } from './types'
+import { likeContains, queryPage, type Page, type PageRequest } from '../db/paging'
+import type { Db } from '../db/types'
 
 /** Tender states of the contract's PURCHASE_STATUS_ENUM. */
 export const PURCHASE_STATUS = valuesOf(PURCHASE_STATUS_ENUM)
 export type PurchaseStatusValue = PurchaseStatus
-export const PURCHASE_STATUS_VALUES: readonly number[] = valueListOf(PURCHASE_STATUS_ENUM)
 
 export const purchaseMessages = {
   notFound: '招标信息不存在',

@@ -9,9 +9,9 @@ import type {
   UserExpertBasic,
 } from '@kestrova/contract'
 import { BizError, codes } from '../errors'
-import { queryPage, searchCondition, where, type Page, type PageRequest } from './paging'
+import { queryPage, searchCondition, where, type Page, type PageRequest } from '../db/paging'
 import { formatTime } from './time'
-import type { Db } from './types'
+import type { Db } from '../db/types'
 
 export const PARTNER_STATUS = valuesOf(PARTNER_STATUS_ENUM)
 

@@ -1,8 +1,8 @@
 import type { FilingDetail, FilingPhoto, FilingRow, FollowRecord } from '@kestrova/contract'
 import { BizError, codes } from '../errors'
 import { formatTime } from './time'
-import { queryPage, type Page, type PageRequest } from './paging'
-import type { Db } from './types'
+import { queryPage, type Page, type PageRequest } from '../db/paging'
+import type { Db } from '../db/types'
 
 export const filingMessages = {
   notFound: '项目不存在',

@@ -16,9 +16,9 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { BizError, codes } from '../errors'
-import { queryPage, searchCondition, where, type Page, type PageRequest } from './paging'
+import { queryPage, searchCondition, where, type Page, type PageRequest } from '../db/paging'
 import { formatTime } from './time'
-import type { Db } from './types'
+import type { Db } from '../db/types'
 
 export const ORDER_STATUS = valuesOf(ORDER_STATUS_ENUM)
 export const MAX_QUANTITY = 99999

@@ -2,10 +2,10 @@ import type { Advert, IndexData, OperateData, PartnerRow } from '@kestrova/contr
 import { latestBusinesses } from './business'
 import { listExperts } from './experts'
 import { listGoods } from './mall'
-import { queryPage, type Page, type PageRequest } from './paging'
+import { queryPage, type Page, type PageRequest } from '../db/paging'
 import { latestPurchases } from './purchases'
 import { latestRecentProjects } from './recent-projects'
-import type { Db } from './types'
+import type { Db } from '../db/types'
 
 /** How many items of each area the home screen gets: enough to fill its section, not a list. */
 export const HOME_SECTION_SIZES = {
