@@ -260,3 +260,29 @@ export async function callApi<T = unknown>(
   assert.equal(envelope.code, 0, `${method} ${path}: ${JSON.stringify(envelope)}`)
   return envelope.data
 }
+
+/** A shipping address of the user's, the default one unless told otherwise. */
+export async function addAddress(stack: Stack, login: LoginRecord, over: Record<string, unknown> = {}) {
+  await callApi(stack, login, 'POST', '/app/mall/address/add', {
+    receiver: '王工',
+    phone: '13912345678',
+    areaCode: 110101,
+    areaFullName: '北京北京市东城区',
+    address: '东直门南大街1号',
+    defaultFlag: true,
+    ...over,
+  })
+}
+
+/** Puts the first SKUs of a goods into the user's purchase list, `nums[i]` of SKU i. */
+export async function fillCart(stack: Stack, login: LoginRecord, goodsId: number, nums: number[]) {
+  const detail = await callApi<{ skuList: { skuId: number; goodsId: number; skuName: string }[] }>(
+    stack,
+    login,
+    'GET',
+    `/app/mall/goods/detail/${goodsId}`,
+  )
+  await callApi(stack, login, 'POST', '/app/mall/goods/cart/add', {
+    subList: nums.map((num, i) => ({ ...detail.skuList[i], num })),
+  })
+}

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import {
+  addAddress,
   callApi,
+  fillCart,
   currentRoute,
   e2eSuite,
   eventually,
@@ -26,30 +28,6 @@ const LOGIN = 'pages/account/login'
 
 /** The top screen only: screens beneath stay in the page, hidden. */
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)').last()
-
-async function addAddress(stack: Stack, login: LoginRecord, over: Record<string, unknown> = {}) {
-  await callApi(stack, login, 'POST', '/app/mall/address/add', {
-    receiver: '王工',
-    phone: '13912345678',
-    areaCode: 110101,
-    areaFullName: '北京北京市东城区',
-    address: '东直门南大街1号',
-    defaultFlag: true,
-    ...over,
-  })
-}
-
-async function fillCart(stack: Stack, login: LoginRecord, goodsId: number, nums: number[]) {
-  const detail = await callApi<{ skuList: { skuId: number; goodsId: number; skuName: string }[] }>(
-    stack,
-    login,
-    'GET',
-    `/app/mall/goods/detail/${goodsId}`,
-  )
-  await callApi(stack, login, 'POST', '/app/mall/goods/cart/add', {
-    subList: nums.map((num, i) => ({ ...detail.skuList[i], num })),
-  })
-}
 
 /** The popup's stepper of one SKU line. */
 function popupStepper(page: Page, skuName: string) {

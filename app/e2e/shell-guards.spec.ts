@@ -6,7 +6,9 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import {
+  addAddress,
   callApi,
+  fillCart,
   callOperator,
   currentRoute,
   e2eSuite,
@@ -189,23 +191,8 @@ app.test(
 // --- one tap, one effect -----------------------------------------------------------------------
 
 async function cartWithOneEntry(stack: Stack, login: LoginRecord): Promise<void> {
-  const detail = await callApi<{ skuList: { skuId: number; goodsId: number; skuName: string }[] }>(
-    stack,
-    login,
-    'GET',
-    '/app/mall/goods/detail/1',
-  )
-  await callApi(stack, login, 'POST', '/app/mall/goods/cart/add', {
-    subList: [{ ...detail.skuList[0], num: 1 }],
-  })
-  await callApi(stack, login, 'POST', '/app/mall/address/add', {
-    receiver: '王工',
-    phone: '13912345678',
-    areaCode: 110101,
-    areaFullName: '北京北京市东城区',
-    address: '东直门南大街1号',
-    defaultFlag: true,
-  })
+  await fillCart(stack, login, 1, [1])
+  await addAddress(stack, login)
 }
 
 const orderCount = async (stack: Stack, login: LoginRecord) =>
