@@ -339,11 +339,18 @@ app.test(
     await waitForRoute(expired, LOGIN)
     await logInBySms(expired, stack, user.phone)
     await waitForRoute(expired, CENTER)
+    // The center reloads what it shows after the login; only then does the login expire again.
+    await top(expired).locator('.center-account__rows').waitFor()
+    await expired.waitForLoadState('networkidle')
     await stack.operator.expireLogin(user.id)
     await quiet(expired)
-    await expired.getByRole('tab', { name: '商机', exact: true }).tap()
-    await quiet(expired)
-    await expired.getByRole('tab', { name: '我的', exact: true }).tap()
+    // The center asks again on its next show; a request of its own still on its way may be first.
+    await expired.waitForTimeout(300)
+    if (!(await dialog(expired).isVisible())) {
+      await expired.getByRole('tab', { name: '商机', exact: true }).tap()
+      await quiet(expired)
+      await expired.getByRole('tab', { name: '我的', exact: true }).tap()
+    }
     await dialog(expired).waitFor({ state: 'visible' })
   },
 )
