@@ -68,7 +68,7 @@ app.test(
     const phone = '13766660001'
     const login = await newUser(stack, phone)
     await openApp(page, stack, { route: COOPERATION, loginRecord: login })
-    await page.evaluate((route) => (window.location.hash = `#/${route}`), REPORT)
+    await page.locator('[data-test="cooperation-button"]:visible').tap()
     await waitForRoute(page, REPORT)
     await page.locator('textarea:visible').fill('商场消防改造，需要施工队伍')
 
@@ -169,7 +169,7 @@ app.test('a project report whose identity step fails files the project once', as
   const login = await newUser(stack)
   const sent = recordPosts(page, /projectfilings\/add|certification\/add/)
   await openApp(page, stack, { route: COOPERATION, loginRecord: login })
-  await page.evaluate((route) => (window.location.hash = `#/${route}`), REPORT)
+  await page.locator('[data-test="cooperation-button"]:visible').tap()
   await waitForRoute(page, REPORT)
   const identity = page.locator('[data-section="identity"]:visible')
   await identity.waitFor()

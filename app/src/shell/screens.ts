@@ -35,6 +35,11 @@ export interface ScreenRow {
   gated?: boolean
   /** A screen of the login itself, kept as it is when the login it serves succeeds. */
   account?: boolean
+  /**
+   * A form: what the user typed and chose stays when a login succeeds while it is open (one that
+   * expired on the form and was renewed), instead of the screen being created afresh and empty.
+   */
+  keepsInput?: boolean
   load: () => Promise<{ default: Component }>
 }
 
@@ -71,6 +76,7 @@ export const screens: readonly ScreenRow[] = [
   },
   {
     route: 'pages/cooperation/report',
+    keepsInput: true,
     title: '项目报备',
     gated: true,
     window: {},
@@ -87,6 +93,7 @@ export const screens: readonly ScreenRow[] = [
   },
   {
     route: 'pages/bidding/bidding-detail',
+    keepsInput: true,
     title: '采购详情',
     query: { purchaseId: 'id' },
     gated: true,
@@ -170,6 +177,7 @@ export const screens: readonly ScreenRow[] = [
   },
   {
     route: 'pages-sub-other/expert/expert-partner',
+    keepsInput: true,
     title: '申请合作',
     query: { userId: 'id', expertId: 'text', name: 'text' },
     gated: true,
@@ -179,6 +187,7 @@ export const screens: readonly ScreenRow[] = [
   },
   {
     route: 'pages-sub-other/expert/expert-join',
+    keepsInput: true,
     title: '专家入驻',
     gated: true,
     window: {},
@@ -232,6 +241,7 @@ export const screens: readonly ScreenRow[] = [
   },
   {
     route: 'pages-sub-mall/create-order',
+    keepsInput: true,
     title: '确认订单',
     query: { isCardGoods: { kind: { oneOf: ['true'] }, optional: true } },
     gated: true,
@@ -249,6 +259,7 @@ export const screens: readonly ScreenRow[] = [
   },
   {
     route: 'pages-sub-mall/shipping-address-edit',
+    keepsInput: true,
     title: '编写收货地址',
     query: { addressId: { kind: 'id', optional: true } },
     gated: true,
@@ -258,6 +269,7 @@ export const screens: readonly ScreenRow[] = [
   },
   {
     route: 'pages-sub-center/auth-identity/auth-identity',
+    keepsInput: true,
     title: '实名认证',
     gated: true,
     window: {},
@@ -266,6 +278,7 @@ export const screens: readonly ScreenRow[] = [
   },
   {
     route: 'pages-sub-center/auth-company/auth-company',
+    keepsInput: true,
     title: '公司资质',
     gated: true,
     window: {},
@@ -274,6 +287,7 @@ export const screens: readonly ScreenRow[] = [
   },
   {
     route: 'pages-sub-center/auth-supply/auth-supply',
+    keepsInput: true,
     title: '供应商资质',
     gated: true,
     window: {},
@@ -282,6 +296,7 @@ export const screens: readonly ScreenRow[] = [
   },
   {
     route: 'pages-sub-center/auth-honor/auth-honor',
+    keepsInput: true,
     title: '项目商资质',
     gated: true,
     window: {},
@@ -290,6 +305,7 @@ export const screens: readonly ScreenRow[] = [
   },
   {
     route: 'pages-sub-center/auth-expert/auth-expert',
+    keepsInput: true,
     title: '专家资质',
     gated: true,
     window: {},
@@ -323,6 +339,7 @@ export const screens: readonly ScreenRow[] = [
   },
   {
     route: 'pages-sub-center/my-offer/my-offer-detail',
+    keepsInput: true,
     title: '我的招标报价详情',
     query: { purchaseId: 'id' },
     gated: true,

@@ -222,4 +222,36 @@ describe('ScreenHost and the query and login of a screen', () => {
       'detail:show',
     ])
   })
+
+  it('a form keeps what the user gave it through a login renewed on it', async () => {
+    const log: Log = []
+    const typed = defineComponent({
+      setup() {
+        onLoad(() => log.push('form:load'))
+        return () => h('input', { class: 'typed' })
+      },
+    })
+    const { nav, state, wrapper } = gatedBuild(
+      [
+        row('pages/index/index', recordingScreen('home', log), { tab: 1 }),
+        row('pages/account/login', recordingScreen('login', log), { account: true }),
+        row('pages/a/form', typed, { keepsInput: true }),
+      ],
+      true,
+    )
+    await settle()
+    nav.navigateTo('pages/a/form')
+    await settle()
+    ;(wrapper.find('input.typed').element as HTMLInputElement).value = '已填写的内容'
+    // The login expired on the form; the user logs in again and comes back to it.
+    state.loggedIn = false
+    nav.navigateTo('pages/account/login')
+    await settle()
+    state.loggedIn = true
+    await settle()
+    nav.navigateBack()
+    await settle()
+    expect(log.filter((l) => l.startsWith('form'))).toEqual(['form:load'])
+    expect((wrapper.find('input.typed').element as HTMLInputElement).value).toBe('已填写的内容')
+  })
 })
