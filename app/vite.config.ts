@@ -174,14 +174,14 @@ function precompress(): Plugin {
 const launchModule = '/src/main.ts'
 /** The app-wide controls that every screen but the launch ones loads beside its own code. */
 const laterControlsModule = '/src/shell/vant-later.ts'
-/** The screen a launch opens first (the screen table imports it lazily). */
-const launchScreen = '/src/pages/index/index.vue'
+/** The screens a launch draws (the screen table imports them lazily): home and its consent popup. */
+const launchScreens = ['/src/pages/index/index.vue', '/src/pages/index/policy-popup.vue']
 
 const idEndsWith = (id: string, tail: string) => id.replace(/\\/g, '/').endsWith(tail)
 
 /**
  * Collects, once the module graph is known, every module a first launch runs: the static imports of
- * the launch sequence and of the home screen, less what the first script holds itself. The `launch`
+ * the launch sequence and of the launch screens, less what the first script holds itself. The `launch`
  * chunk group below puts them all into one chunk with one style sheet, so a launch asks for one
  * script and one style sheet besides the first script, instead of a score of small shared chunks,
  * each one more request over HTTP/1.1's six connections before the first paint.
@@ -205,7 +205,9 @@ function launchModules(): { plugin: Plugin; has: (moduleId: string) => boolean }
         return seen
       }
       const first = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry === true))
-      const launch = closure(ids.filter((id) => idEndsWith(id, launchModule) || idEndsWith(id, launchScreen)))
+      const launch = closure(
+        ids.filter((id) => [launchModule, ...launchScreens].some((tail) => idEndsWith(id, tail))),
+      )
       for (const id of launch) if (!first.has(id)) modules.add(id)
     },
   }

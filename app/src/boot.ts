@@ -5,11 +5,11 @@
  * for the launch chunk to have run. Then it starts the launch.
  */
 import { baseUrl, requestTimeoutMs } from './config'
-import { sendEarly, storedLoginToken } from './platform/early-requests'
+import { peekEarly, sendEarly, storedLoginToken } from './platform/early-requests'
 import { isNativeShell } from './platform/native-shell'
-import { firstRequestsOf } from './shell/first-requests'
+import { firstPictureOf, firstRequestsOf } from './shell/first-requests'
 import { parseUrl } from './shell/navigator'
-import { filesOfScreen, preloadFiles, readScreenFiles } from './shell/screen-files'
+import { filesOfScreen, preloadFiles, preloadPicture, readScreenFiles } from './shell/screen-files'
 
 const url = location.hash.replace(/^#\/?/, '')
 const table = readScreenFiles(document)
@@ -18,7 +18,17 @@ if (table) preloadFiles(document, filesOfScreen(table, parseUrl(url).route))
 // On native the login record lives in the shell's storage, readable only once Capacitor is loaded.
 if (!isNativeShell()) {
   const token = storedLoginToken(localStorage, 'userInfo')
-  for (const request of firstRequestsOf(url, baseUrl, token)) sendEarly(request, requestTimeoutMs)
+  for (const request of firstRequestsOf(url, baseUrl, token)) {
+    sendEarly(request, requestTimeoutMs)
+    peekEarly(request)?.then(
+      (reply) => {
+        const picture = firstPictureOf(url, reply.text)
+        if (picture) preloadPicture(document, picture)
+      },
+      // The request layer reports a failure once it takes the reply.
+      () => undefined,
+    )
+  }
 }
 
 void import('./main')

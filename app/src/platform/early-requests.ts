@@ -53,6 +53,11 @@ export function takeEarly(request: EarlyRequest): Promise<EarlyReply> | undefine
   return pending.splice(at, 1)[0].reply
 }
 
+/** The reply of an early request identical to `request`, leaving it for its taker; undefined when none. */
+export function peekEarly(request: EarlyRequest): Promise<EarlyReply> | undefined {
+  return pending.find((entry) => sameRequest(entry.request, request))?.reply
+}
+
 /** Forgets every early request not taken (tests). */
 export function clearEarly(): void {
   pending.length = 0

@@ -34,3 +34,24 @@ export function firstRequestsOf(url: string, baseUrl: string, token: string | un
   }
   return []
 }
+
+/**
+ * The picture the first screen shows largest, read from the reply of its early request: the home
+ * screen's first advert. Asked for as soon as the record is in, it arrives while the launch chunk
+ * still runs, instead of after the screen has drawn its first frame.
+ */
+export function firstPictureOf(url: string, replyText: string): string | undefined {
+  const { route } = parseUrl(url)
+  if (route !== '' && route !== HOME) return undefined
+  try {
+    const reply = JSON.parse(replyText) as {
+      code?: unknown
+      data?: { advertList?: { advertPic?: unknown }[] }
+    }
+    const picture = reply.code === 0 ? reply.data?.advertList?.[0]?.advertPic : undefined
+    return typeof picture === 'string' && picture !== '' ? picture : undefined
+  } catch {
+    // Not a record: the screen will report it; there is nothing to show early.
+    return undefined
+  }
+}

@@ -24,9 +24,13 @@ function whenLoadedAndIdle(task: () => void): void {
   }
 }
 
-/** Resolves once the page has loaded and is idle (at once, give or take an idle moment, later in a run). */
+/**
+ * Resolves once the page's load event has fired (at once later in a run): by then the code index.html
+ * and the first script asked for is in, that of a screen opened by its address included.
+ */
 export function afterLaunch(): Promise<void> {
-  return new Promise((resolve) => whenLoadedAndIdle(resolve))
+  if (typeof document === 'undefined' || document.readyState === 'complete') return Promise.resolve()
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
 }
 
 /** Loads the screens of the groups in the background, once per run. */

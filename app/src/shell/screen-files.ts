@@ -48,3 +48,13 @@ export function preloadFiles(doc: Document, files: readonly string[]): void {
     doc.head.append(link)
   }
 }
+
+/** Asks for a picture now, ahead of everything else, so it is in when the screen draws it. */
+export function preloadPicture(doc: Document, src: string): void {
+  const link = doc.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = src
+  link.setAttribute('fetchpriority', 'high')
+  doc.head.append(link)
+}

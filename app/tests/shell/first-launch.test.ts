@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { biddingApi, indexApi, usePagedListLoader } from '@/api'
 import type { FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform/types'
-import { firstRequestsOf } from '@/shell/first-requests'
+import { firstPictureOf, firstRequestsOf } from '@/shell/first-requests'
 import { filesOfScreen, readScreenFiles, SCREEN_FILES_ID, type ScreenFiles } from '@/shell/screen-files'
 import { screens } from '@/shell/screens'
 import { installFakeApi, logIn, TEST_API_BASE } from '../fake-api'
@@ -65,6 +65,22 @@ describe("a launch's early requests are the screens' own first requests", () => 
       expect(routes.has(url.split('?')[0])).toBe(true)
       expect(firstRequestsOf(url, TEST_API_BASE, undefined)).toHaveLength(1)
     }
+  })
+})
+
+describe('the picture a launch asks for as soon as the home record is in', () => {
+  const record = (data: unknown, code = 0) => JSON.stringify({ code, msg: '', data })
+  const adverts = { advertList: [{ advertPic: '/files/a.png' }, { advertPic: '/files/b.png' }] }
+
+  it.each([
+    ['the first advert of the home record', '', record(adverts), '/files/a.png'],
+    ['the same by the home route', 'pages/index/index', record(adverts), '/files/a.png'],
+    ['none for a record without adverts', '', record({ advertList: [] }), undefined],
+    ['none for a refusal', '', record(adverts, 7005), undefined],
+    ['none for a reply that is not JSON', '', '<html>', undefined],
+    ['none for another screen', 'pages/bidding/bidding', record(adverts), undefined],
+  ])('%s', (_, url, reply, picture) => {
+    expect(firstPictureOf(url, reply)).toBe(picture)
   })
 })
 
