@@ -6,7 +6,7 @@
  * loaded, page by page as a user would. Prints the time to append a page, frame times while scrolling
  * through the loaded list, the DOM size and the memory; also written to bench-results/list-latest.json.
  *
- * Options: --dist DIR (an existing build), --tenders N (default 3000), --rows N (default 2000).
+ * Options: --dist DIR (an existing build), --tenders N (default 10000), --rows N (default 10000).
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
@@ -39,7 +39,7 @@ function parseArgs(argv: string[]): Options {
     if (!Number.isInteger(n) || n < 1) throw new Error(`${name} takes a whole number above 0`)
     return n
   }
-  const options = { dist: value('--dist'), tenders: count('--tenders', 3000), rows: count('--rows', 2000) }
+  const options = { dist: value('--dist'), tenders: count('--tenders', 10000), rows: count('--rows', 10000) }
   if (options.rows > options.tenders) throw new Error('--rows cannot exceed --tenders')
   return options
 }
@@ -114,7 +114,7 @@ interface AppendSample {
   rowsAfter: number
   /** From the scroll that reached the end to the first frame drawn with the new rows. */
   totalMs: number
-  /** From the end of the page's response to that frame: the app's own work. */
+  /** From the end of the page's response to the end of that frame: the app's own work and one frame. */
   renderMs: number
   /** The longest frame between the scroll and that frame. */
   longestFrameMs: number
@@ -140,25 +140,53 @@ function installFrameSampler(): void {
   requestAnimationFrame(tick)
 }
 
-/** Scrolls the visible screen to its end and waits for the next page to be drawn. */
+/**
+ * How many rows the visible screen's list holds: a list that draws only the rows near the screen
+ * says so on each drawn row (`aria-setsize`); any other list has them all in the document.
+ */
+function loadedRows(selector: string): number {
+  const scroller = [...document.querySelectorAll<HTMLElement>('.screen__scroll')].find(
+    (el) => el.closest('.screen--hidden') === null,
+  )
+  const item = scroller?.querySelector('[aria-setsize]')
+  return item ? Number(item.getAttribute('aria-setsize')) : (scroller?.querySelectorAll(selector).length ?? 0)
+}
+
+/**
+ * Scrolls the visible screen to its end and waits for the next page to be drawn: from the change
+ * of the document (seen at once by a mutation observer) to the end of the next frame's rendering
+ * (a task queued from that frame's animation callback runs after its style, layout and paint).
+ */
 function appendOnePage(args: { selector: string; timeoutMs: number }): Promise<AppendSample | null> {
   const w = window as unknown as { __bench: { recording: boolean; frames: number[] } }
   const scroller = [...document.querySelectorAll<HTMLElement>('.screen__scroll')].find(
     (el) => el.closest('.screen--hidden') === null,
   )
   if (!scroller) throw new Error('no visible scroll container')
-  const rows = scroller.querySelectorAll(args.selector).length
+  const count = () => {
+    const item = scroller.querySelector('[aria-setsize]')
+    return item ? Number(item.getAttribute('aria-setsize')) : scroller.querySelectorAll(args.selector).length
+  }
+  const rows = count()
   const startedAt = performance.now()
   const firstFrame = w.__bench.frames.length
   w.__bench.recording = true
   performance.clearResourceTimings()
   scroller.scrollTop = scroller.scrollHeight
   return new Promise((resolve) => {
-    const check = () => {
-      const now = scroller.querySelectorAll(args.selector).length
-      if (now > rows) {
-        // The rows are in the DOM; the frame after this one is the first that shows them.
-        requestAnimationFrame(() => {
+    const timer = setTimeout(() => {
+      observer.disconnect()
+      w.__bench.recording = false
+      resolve(null)
+    }, args.timeoutMs)
+    const observer = new MutationObserver(() => {
+      const now = count()
+      if (now <= rows) return
+      observer.disconnect()
+      clearTimeout(timer)
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => {
           const drawnAt = performance.now()
           w.__bench.recording = false
           const frames = w.__bench.frames.slice(firstFrame)
@@ -176,15 +204,16 @@ function appendOnePage(args: { selector: string; timeoutMs: number }): Promise<A
             renderMs: drawnAt - replyEnd,
             longestFrameMs: longest,
           })
-        })
-      } else if (performance.now() - startedAt > args.timeoutMs) {
-        w.__bench.recording = false
-        resolve(null)
-      } else {
-        requestAnimationFrame(check)
-      }
-    }
-    requestAnimationFrame(check)
+        }
+        channel.port2.postMessage(null)
+      })
+    })
+    observer.observe(scroller, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['aria-setsize'],
+    })
   })
 }
 
@@ -248,6 +277,7 @@ async function domAndMemory(page: Page, cdp: CDPSession) {
     return {
       elements: document.getElementsByTagName('*').length,
       rows: document.querySelectorAll(selector).length,
+      loaded: Number(document.querySelector('[aria-setsize]')?.getAttribute('aria-setsize') ?? 0),
       usedJSHeapSize: memory?.usedJSHeapSize ?? 0,
     }
   }, ROW_SELECTOR)
@@ -328,7 +358,7 @@ async function main(): Promise<void> {
     console.log(`Scrolling until ${options.rows} rows are loaded…`)
     const appends: AppendFigures[] = []
     for (let guard = 0; guard < options.rows; guard += 1) {
-      const count = await page.evaluate((s) => document.querySelectorAll(s).length, ROW_SELECTOR)
+      const count = await page.evaluate(loadedRows, ROW_SELECTOR)
       if (count >= options.rows) break
       const start = await metrics(cdp)
       const sample = await page.evaluate(appendOnePage, { selector: ROW_SELECTOR, timeoutMs: 10_000 })
@@ -367,7 +397,10 @@ async function main(): Promise<void> {
     }
     const appendFigures = appendSummary(appends)
 
-    console.log(`\nTender tab, ${loaded.rows} rows loaded in ${appends.length} pages (375×812, touch):\n`)
+    const rowsLoaded = Math.max(loaded.loaded, loaded.rows)
+    console.log(
+      `\nTender tab, ${rowsLoaded} rows loaded in ${appends.length} pages, ${loaded.rows} of them in the document (375×812, touch):\n`,
+    )
     const a = appendFigures
     console.log(
       `append a page: scroll to drawn median ${ms(a.all.totalMedianMs)}; reply to drawn median ` +

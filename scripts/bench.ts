@@ -342,6 +342,18 @@ function launchDetails(
   }
 }
 
+/** A loaded machine now and then spoils a trace (NO_NAVSTART and the like): such a run is run again. */
+async function lighthouseWithRetries(url: string, outFile: string, attempts = 3): Promise<LighthouseFigures> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await lighthouseOnce(url, outFile)
+    } catch (error) {
+      if (attempt >= attempts) throw error
+      console.warn(`  (run failed, once more: ${error instanceof Error ? error.message : String(error)})`)
+    }
+  }
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)
@@ -489,7 +501,7 @@ async function main(): Promise<void> {
           const at = (k + round) % targets.length
           const target = targets[at]
           const file = path.join(resultsDir, `lighthouse-${stamp}-${round + 1}-${at + 1}.json`)
-          const figures = await lighthouseOnce(target.url, file)
+          const figures = await lighthouseWithRetries(target.url, file)
           runs[at].push(figures)
           console.log(
             `  round ${round + 1}, ${target.label}: score ${figures.score}, LCP ${seconds(figures.lcpMs)}, ` +

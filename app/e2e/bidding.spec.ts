@@ -92,6 +92,57 @@ app.test('the tender list pages to its end, 10 rows at a time', async ({ page, s
   assert.equal(await tagColour(5), 'rgb(153, 153, 153)')
 })
 
+app.test(
+  'a long tender list keeps only the rows near the screen in the document, and scrolls back to its top',
+  async ({ page, stack }) => {
+    await callOperator(stack, 'POST', '/reset', { seed: 'empty' })
+    const total = 300
+    for (let i = 1; i <= total; i += 1) {
+      await callOperator(stack, 'POST', '/purchases', {
+        purchaseName: `长列表第${i}批消防物资采购`,
+        purchaseStatus: 1,
+        deliveryAddress: '杭州市西湖区',
+        deliveryDate: '2027-03-01',
+        bidDeadline: '2027-02-01 17:00:00',
+        description: '说明',
+        materialList: [{ materialName: '灭火器', materialModel: 'MF-4', num: 10 }],
+      })
+    }
+    await openApp(page, stack, { route: LIST })
+    await expectRowCount(page, 10)
+    const listed = () => page.locator('[role="listitem"]:visible').first().getAttribute('aria-setsize')
+    for (let loaded = 10; loaded < total; loaded += 10) {
+      await scrollToEnd(page)
+      await eventually(async () => assert.equal(await listed(), String(loaded + 10)))
+    }
+    await eventually(async () => assert.equal(await footer(page).innerText(), '已全部加载'))
+    // Newest first: the oldest rows are drawn at the end, the newest have left; the document stays small.
+    const drawn = await rows(page).count()
+    assert.ok(drawn > 5 && drawn < 100, `${drawn} of ${total} rows in the document`)
+    const named = (i: number) =>
+      rows(page).filter({
+        has: page.locator('.tender-row__name', { hasText: new RegExp(`^长列表第${i}批`) }),
+      })
+    await named(1).waitFor()
+    assert.equal(await named(total).count(), 0, 'the first row left the document')
+    const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
+    assert.ok(elements < 3000, `${elements} elements in the document`)
+
+    // Back at the top the first rows are there again, in order, and open as always.
+    await page.evaluate(() => {
+      const scroller = [...document.querySelectorAll<HTMLElement>('.screen__scroll')].find(
+        (el) => el.closest('.screen--hidden') === null,
+      )
+      if (scroller) scroller.scrollTop = 0
+    })
+    await eventually(async () => assert.equal((await rowNumbers(page)).length > 0, true, 'rows at the top'))
+    const first = await rows(page).first().locator('.tender-row__name').innerText()
+    assert.equal(first, `长列表第${total}批消防物资采购`)
+    await rows(page).first().tap()
+    await waitForRoute(page, LOGIN)
+  },
+)
+
 app.test('search, clearing and pull-down refresh', async ({ page, stack }) => {
   await callOperator(stack, 'POST', '/reset', { seed: 'demo' })
   const queries = recordRequests(page, LIST_PATH)
