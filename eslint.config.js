@@ -3,6 +3,27 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const vantFeedback = [
+  {
+    name: 'vant',
+    importNames: [
+      'showToast',
+      'showDialog',
+      'showConfirmDialog',
+      'showLoadingToast',
+      'closeToast',
+      'showSuccessToast',
+      'showFailToast',
+    ],
+    message: 'Use the platform ui interface.',
+  },
+]
+const capacitor = { group: ['@capacitor/*'], message: 'Only platform/ imports Capacitor.' }
+const shellInside = {
+  group: ['@/shell/*', '**/shell/*'],
+  message: "Import the screen framework from '@/shell'.",
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -45,27 +66,17 @@ export default tseslint.config(
     ignores: ['app/src/platform/**'],
     rules: {
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Use the platform http interface.' }],
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'vant',
-              importNames: [
-                'showToast',
-                'showDialog',
-                'showConfirmDialog',
-                'showLoadingToast',
-                'closeToast',
-                'showSuccessToast',
-                'showFailToast',
-              ],
-              message: 'Use the platform ui interface.',
-            },
-          ],
-          patterns: [{ group: ['@capacitor/*'], message: 'Only platform/ imports Capacitor.' }],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: vantFeedback, patterns: [capacitor] }],
+    },
+  },
+  {
+    // Screens, composables and shared components reach the screen framework through its public
+    // entry only, so the shell can change inside without touching them.
+    files: [
+      'app/src/{pages,pages-sub-other,pages-sub-mall,pages-sub-center,composables,components}/**/*.{ts,vue}',
+    ],
+    rules: {
+      'no-restricted-imports': ['error', { paths: vantFeedback, patterns: [capacitor, shellInside] }],
     },
   },
   {

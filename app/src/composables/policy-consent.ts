@@ -1,5 +1,5 @@
 import { platform } from '../platform'
-import { navigateBack, navigateTo } from '../shell/nav'
+import { navigateBack, navigateTo } from '@/shell'
 
 /** Storage key of the consent; never removed, not by a logout either. */
 export const POLICY_KEY = 'alreadyPolicy'

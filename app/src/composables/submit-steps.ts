@@ -3,8 +3,7 @@ import type { ApiResult, RequestOptions } from '@/api'
 import { newIdempotencyKey, toast } from '@/api'
 import { provideUploadGuard } from '@/components/upload-img/upload-guard'
 import { platform } from '@/platform'
-import { navigateBack } from '@/shell'
-import { appNavigator } from '@/shell/nav'
+import { navigateBack, topScreen } from '@/shell'
 
 /** The pause between a submission's confirmation and the way back, so the toast can be read. */
 export const BACK_DELAY_MS = 800
@@ -100,7 +99,8 @@ export function useSubmission() {
   async function submit(options: SubmitOptions): Promise<boolean> {
     // The screen that sent; the user may have gone back while the requests ran, and going back
     // again from whatever is on top then would close the wrong screen (or end the app from a tab).
-    const sender = appNavigator.current()?.id
+    const top = topScreen()
+    const sender = top.id
     if (chainRunning || (sender !== undefined && leaving.has(sender))) return false
     const uploadProblem = uploads.problem()
     if (uploadProblem) {
@@ -123,13 +123,12 @@ export function useSubmission() {
       sent.clear()
       records.clear()
     }
-    const onSender = () => appNavigator.current()?.id === sender
     if (back && sender !== undefined) leaving.add(sender)
     if (options.finish) {
       await options.finish()
       options.afterSuccess?.()
       if (sender !== undefined) leaving.delete(sender)
-      if (back && onSender()) navigateBack()
+      if (back && top.isOnTop()) navigateBack()
       return true
     }
     if (options.success && options.successIcon)
@@ -138,10 +137,11 @@ export function useSubmission() {
     options.afterSuccess?.()
     if (back) {
       const leave = options.leave ?? { delayMs: BACK_DELAY_MS, to: navigateBack }
-      setTimeout(() => {
-        if (sender !== undefined) leaving.delete(sender)
-        if (onSender()) leave.to()
-      }, leave.delayMs)
+      void top
+        .later(leave.delayMs, () => leave.to())
+        .then(() => {
+          if (sender !== undefined) leaving.delete(sender)
+        })
     }
     return true
   }

@@ -3,8 +3,7 @@ import { ref } from 'vue'
 import { accountApi, os, SELF_HANDLED_CODE, toast } from '../api'
 import { terminalTypeFor, USER_THIRD_TYPE_ENUM } from '../enums'
 import { platform } from '../platform'
-import { formatUrl } from '../shell/navigator'
-import { navigateTo } from '../shell/nav'
+import { formatUrl, navigateTo } from '@/shell'
 import { BIND_PHONE_ROUTE, loginSuccess } from './account'
 
 /** Authorisations without `unionid` are asked for again this many times in the life of a login screen. */

@@ -8,6 +8,9 @@ import type {
   Platform,
   ToastOptions,
   UpdateCheckResult,
+  UploadOptions,
+  UploadOutcome,
+  UploadPort,
 } from './types'
 
 /**
@@ -160,6 +163,15 @@ export interface FakePlatform extends Platform {
     isAvailable: boolean
   }
   updater: { check(): Promise<UpdateCheckResult>; calls: number; result: UpdateCheckResult }
+  upload: UploadPort & { sent: FakeUpload[] }
+}
+
+/** One upload the code under test started; the test ends it with `answer`. */
+export interface FakeUpload {
+  url: string
+  name: string
+  options: UploadOptions
+  answer(outcome: UploadOutcome): void
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -189,7 +201,13 @@ export function createFakePlatform(): FakePlatform {
       return updater.result
     },
   }
+  const upload: FakePlatform['upload'] = {
+    sent: [],
+    upload: (url, _file, name, options) =>
+      new Promise<UploadOutcome>((answer) => upload.sent.push({ url, name, options, answer })),
+  }
   return {
+    upload,
     storage: new FakeStorage(),
     http: new FakeHttp(),
     ui: new FakeUi(),

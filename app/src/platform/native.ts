@@ -11,6 +11,7 @@ import { createFetchHttp } from './fetch-http'
 import { createNativeStorage } from './native-storage'
 import type { TextStore } from './native-storage'
 import type { AppInfo, OAuthResult, OsName, Platform, UpdateInfo } from './types'
+import { xhrUploadPort } from './upload'
 import { createVantUi } from './vant-ui'
 
 /**
@@ -162,5 +163,6 @@ export function createNativePlatform(options: NativePlatformOptions): NativePlat
       config.requestTimeoutMs,
       options.openUpdatePopup,
     ),
+    upload: xhrUploadPort,
   }
 }

@@ -1,3 +1,4 @@
+import type { UploadPort } from './upload'
 /**
  * The facilities the app needs from the device. Everything above platform/ talks to these
  * interfaces only, so every rule of the app runs in a plain Node test with the fake platform.
@@ -117,6 +118,8 @@ export interface UpdaterPort {
   check(): Promise<UpdateCheckResult>
 }
 
+export type { UploadOptions, UploadOutcome, UploadPort } from './upload'
+
 export interface Platform {
   storage: StoragePort
   http: HttpPort
@@ -127,4 +130,6 @@ export interface Platform {
   quit: QuitPort
   oauth: OAuthPort
   updater: UpdaterPort
+  /** The multipart picture upload. */
+  upload: UploadPort
 }

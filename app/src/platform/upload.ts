@@ -1,6 +1,6 @@
 /**
- * The multipart picture upload. It is not a JSON request, so it has its own port beside `http`;
- * tests replace it with `setUploadPort` to answer or fail an upload.
+ * The multipart picture upload. It is not a JSON request, so it is a port of its own beside `http`
+ * (`platform().upload`); the fake platform records each upload and lets a test answer or fail it.
  */
 
 export interface UploadOutcome {
@@ -62,14 +62,4 @@ export const xhrUploadPort: UploadPort = {
       xhr.send(form)
     })
   },
-}
-
-let current: UploadPort = xhrUploadPort
-
-export function uploadPort(): UploadPort {
-  return current
-}
-
-export function setUploadPort(port: UploadPort): void {
-  current = port
 }

@@ -3,6 +3,7 @@ import { createDevOAuth, createDevUpdater } from './dev-services'
 import { createFetchHttp } from './fetch-http'
 import type { OsName, Platform, StoragePort, UpdateInfo } from './types'
 import { createLazyUi } from './lazy-ui'
+import { xhrUploadPort } from './upload'
 
 export interface WebPlatformOptions {
   /** Shows the screen that says the app has ended; a browser tab cannot close itself. */
@@ -78,5 +79,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       config.requestTimeoutMs,
       options.openUpdatePopup,
     ),
+    upload: xhrUploadPort,
   }
 }

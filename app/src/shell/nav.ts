@@ -42,3 +42,34 @@ export function reLaunch(url: string): boolean {
 export function switchTab(route: string): boolean {
   return appNavigator.switchTab(route)
 }
+
+/** The screen on top when it was taken, asked again after an await or a delay. */
+export interface TopScreen {
+  /** The stack entry's id; undefined while no screen is open. */
+  readonly id: number | undefined
+  /** Still the one on top: the user neither went back from it nor opened another above it. */
+  isOnTop(): boolean
+  /**
+   * Runs `act` after `delayMs` if the screen is still on top then, so a late step never acts on a
+   * screen the user has left for; resolves once the delay is over, with whether `act` ran.
+   */
+  later(delayMs: number, act: () => void): Promise<boolean>
+}
+
+/** Takes the screen on top now, to ask later whether the user is still on it. */
+export function topScreen(): TopScreen {
+  const id = appNavigator.current()?.id
+  const isOnTop = () => appNavigator.current()?.id === id
+  return {
+    id,
+    isOnTop,
+    later: (delayMs, act) =>
+      new Promise<boolean>((resolve) => {
+        setTimeout(() => {
+          const onTop = isOnTop()
+          if (onTop) act()
+          resolve(onTop)
+        }, delayMs)
+      }),
+  }
+}

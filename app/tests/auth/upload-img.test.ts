@@ -4,25 +4,20 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import UploadImg from '@/components/upload-img/index.vue'
 import { useSubmission } from '@/composables/submit-steps'
-import type { FakePlatform } from '@/platform/fake'
+import type { FakePlatform, FakeUpload } from '@/platform/fake'
 import { okReply } from '@/platform/fake'
-import { setUploadPort, type UploadOptions, type UploadOutcome } from '@/platform/upload'
+import type { UploadOutcome } from '@/platform'
 import { useUserStore } from '@/store'
 import { installFakeApi, logIn, TEST_API_BASE } from '../fake-api'
 
 let fake: FakePlatform
 /** Every upload the control started, answered by the test through `answer`. */
-let uploads: { url: string; name: string; options: UploadOptions; answer: (o: UploadOutcome) => void }[]
+let uploads: FakeUpload[]
 
 beforeEach(() => {
   fake = installFakeApi()
   logIn('tok 1')
-  uploads = []
-  setUploadPort({
-    upload(url, _file, name, options) {
-      return new Promise((answer) => uploads.push({ url, name, options, answer }))
-    },
-  })
+  uploads = fake.upload.sent
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
