@@ -13,6 +13,8 @@ export default defineConfig({
           root: './app',
           include: ['tests/**/*.test.ts'],
           environment: 'happy-dom',
+          // The app's screen table, as the launch hands it to the shell.
+          setupFiles: ['tests/setup.ts'],
           // Vant ships CSS side-effect imports that Node cannot load; let Vite transform it.
           server: { deps: { inline: ['vant'] } },
         },

@@ -4,7 +4,7 @@
  */
 import assert from 'node:assert/strict'
 import { suite } from 'node:test'
-import { screens } from '../src/shell/screens'
+import { screens } from '../src/screens'
 import { expectNoAxeViolations } from './axe'
 import { e2eSuite } from './harness'
 import { openState, screenStates, stateName } from './screen-states'

@@ -5,7 +5,7 @@
  */
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { UPDATE_POPUP_ROUTE } from '../src/shell/screens'
+import { UPDATE_POPUP_ROUTE } from '../src/screens'
 import { callApi, openApp, type LoginRecord, type Stack } from './harness'
 
 /** Demo user 1 holds records of every kind (quotations, sign-ups, orders, filings, requests …). */

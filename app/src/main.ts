@@ -13,8 +13,8 @@ import { useUserStore } from './store'
 import { onBackPage, onCallTel } from './shell/actions'
 import { appEnded } from './shell/ended'
 import { installHashSync, openAddress, openInitialScreens, urlFromHash } from './shell/hash-sync'
-import { appNavigator, navigateTo, setQuitHandler, switchTab } from './shell/nav'
-import { CENTER_ROUTE, LOGIN_ROUTE } from './shell/screens'
+import { appNavigator, installScreens, navigateTo, setQuitHandler, switchTab } from './shell/nav'
+import { CENTER_ROUTE, LOGIN_ROUTE, screenTable } from './screens'
 import { openUpdatePopup } from './shell/update-popup'
 import { darkStatusText } from './shell/status-text'
 import { registerVant } from './shell/vant'
@@ -37,6 +37,7 @@ async function startNativePlatform(): Promise<NativePlatform> {
 }
 
 async function launch(): Promise<void> {
+  installScreens(screenTable)
   const native = isNativeShell() ? await startNativePlatform() : undefined
   installPlatform(native ?? createWebPlatform({ onQuit: showEnded, openUpdatePopup }))
   setQuitHandler(() => platform().quit.quit())

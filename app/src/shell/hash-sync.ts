@@ -1,6 +1,6 @@
 import { formatUrl, parseUrl } from './navigator'
 import type { Navigator } from './navigator'
-import { HOME_ROUTE } from './screens'
+import { screenTable } from './screen-table'
 
 const GUARD = 'kestrova-guard'
 const TOP = 'kestrova-top'
@@ -30,9 +30,9 @@ export function isLinkable(nav: Navigator, url: string): boolean {
  * in the link opens the home tab alone.
  */
 export function openInitialScreens(nav: Navigator, url: string): void {
-  nav.reLaunch(HOME_ROUTE)
+  nav.reLaunch(screenTable().routes.home)
   const target = parseUrl(url)
-  if (!target.route || target.route === HOME_ROUTE || !isLinkable(nav, url)) return
+  if (!target.route || target.route === screenTable().routes.home || !isLinkable(nav, url)) return
   nav.navigateTo(url)
 }
 

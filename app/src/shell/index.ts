@@ -1,8 +1,16 @@
 /** What screens use from the screen framework. */
-export { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, appNavigator, topScreen } from './nav'
+export {
+  navigateTo,
+  navigateBack,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  appNavigator,
+  topScreen,
+  installScreens,
+} from './nav'
 export type { TopScreen } from './nav'
 export { formatUrl } from './navigator'
-export { HOME_ROUTE, LOGIN_ROUTE } from './screens'
 export {
   onLoad,
   onShow,

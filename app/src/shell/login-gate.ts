@@ -1,6 +1,6 @@
 import { useUserStore } from '../store'
 import { navigateTo } from './nav'
-import { LOGIN_ROUTE } from './screens'
+import { screenTable } from './screen-table'
 
 /**
  * The gate of every action that needs a login: true when there is a login record; otherwise it
@@ -8,6 +8,6 @@ import { LOGIN_ROUTE } from './screens'
  */
 export function requireLogin(): boolean {
   if (useUserStore().isLoggedIn) return true
-  navigateTo(LOGIN_ROUTE)
+  navigateTo(screenTable().routes.login)
   return false
 }

@@ -1,18 +1,26 @@
 import { Navigator } from './navigator'
 import { closeTopOverlay } from '../platform/overlays'
 import { useUserStore } from '../store'
-import { LOGIN_ROUTE, screens } from './screens'
+import { screenTable, setScreenTable, type ScreenTable } from './screen-table'
 
 let quitHandler: () => void = () => {}
 
 /** The app's one navigation stack. The launch sets what quitting means on this platform. */
-export const appNavigator = new Navigator(screens, {
+export const appNavigator = new Navigator([], {
   quit: () => quitHandler(),
   report: (message) => console.warn(`[navigation] ${message}`),
   isLoggedIn: () => useUserStore().isLoggedIn,
-  loginRoute: LOGIN_ROUTE,
+  get loginRoute() {
+    return screenTable().routes.login
+  },
   closeOverlay: closeTopOverlay,
 })
+
+/** Hands the app's screen table to the framework; the launch does it before any screen opens. */
+export function installScreens(table: ScreenTable): void {
+  setScreenTable(table)
+  appNavigator.useRows(table.rows)
+}
 
 export function setQuitHandler(handler: () => void): void {
   quitHandler = handler

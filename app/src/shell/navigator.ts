@@ -1,5 +1,5 @@
 import { queryProblem } from './route-query'
-import type { ScreenRow } from './screens'
+import type { ScreenRow } from './screen-table'
 
 /** One open screen. `query` holds the decoded values of the route's query keys. */
 export interface ScreenEntry {
@@ -72,7 +72,7 @@ export function formatUrl(route: string, query: Record<string, string>): string 
  * tab switch brings back the same instance.
  */
 export class Navigator {
-  private readonly table: ReadonlyMap<string, ScreenRow>
+  private table: ReadonlyMap<string, ScreenRow>
   private readonly listeners = new Set<NavigationListener>()
   private nextId = 1
   private stackEntries: ScreenEntry[] = []
@@ -84,6 +84,11 @@ export class Navigator {
     rows: readonly ScreenRow[],
     private readonly hooks: NavigatorHooks,
   ) {
+    this.table = new Map(rows.map((row) => [row.route, row]))
+  }
+
+  /** Takes the screen table the app hands over at launch (the app's navigator is made before it). */
+  useRows(rows: readonly ScreenRow[]): void {
     this.table = new Map(rows.map((row) => [row.route, row]))
   }
 

@@ -1,5 +1,5 @@
-import { screensOfGroup } from './screens'
-import type { ScreenGroup } from './screens'
+import { screensOfGroup } from './screen-table'
+import type { ScreenGroup } from './screen-table'
 import { loadLaterVant } from './vant'
 
 const requested = new Set<ScreenGroup>()

@@ -9,7 +9,7 @@ import 'vant/es/loading/style'
 import 'vant/es/popup/style'
 import 'vant/es/tag/style'
 import type { laterVant } from './vant-later'
-import { HOME_ROUTE } from './screens'
+import { screenTable } from './screen-table'
 
 /**
  * The controls most screens use, registered app-wide as `<van-…>`. Anything else (Swipe, Stepper,
@@ -62,16 +62,14 @@ export function loadLaterVant(): Promise<void> {
   return laterReady
 }
 
-/** Screens drawn at launch, which use only the launch controls and must not share the network. */
-const launchRoutes = new Set([HOME_ROUTE, 'pages/index/policy-popup'])
-
 /**
  * Loads a screen's code; for every screen but the launch ones, the later controls start loading
  * beside it, so they are nearly always in before the screen draws. One that is not yet in draws
  * as soon as it arrives (template refs reach it then).
  */
 export function loadScreenModule<T>(route: string, load: () => Promise<T>): Promise<T> {
-  if (launchRoutes.has(route)) return load()
+  // Screens drawn at launch use only the launch controls and must not share the network.
+  if (screenTable().routes.launch.includes(route)) return load()
   // The screen draws once both are in, so its controls (and template refs to them) exist at its first render.
   return Promise.all([load(), loadLaterVant()]).then(([module]) => module)
 }

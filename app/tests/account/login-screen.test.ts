@@ -5,7 +5,7 @@ import Login from '@/pages/account/login.vue'
 import type { FakePlatform } from '@/platform/fake'
 import { createScreenContext, SCREEN_CONTEXT } from '@/shell/lifecycle'
 import { appNavigator } from '@/shell/nav'
-import { LOGIN_ROUTE } from '@/shell/screens'
+import { LOGIN_ROUTE } from '@/screens'
 import { useCommonStore } from '@/store'
 import { installFakeApi } from '../fake-api'
 

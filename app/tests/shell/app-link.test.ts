@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { routeOfAppUrl } from '@/platform/app-url'
 import { openAddress, openInitialScreens } from '@/shell/hash-sync'
 import { Navigator } from '@/shell/navigator'
-import { LOGIN_ROUTE, screens } from '@/shell/screens'
+import { LOGIN_ROUTE, screens } from '@/screens'
 
 /** A kestrova:// link as the phone shells hand it over: parsed, then opened like a browser address. */
 function routes(nav: Navigator): string[] {

@@ -4,7 +4,7 @@ import type { FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform/types'
 import { firstPictureOf, firstRequestsOf } from '@/shell/first-requests'
 import { filesOfScreen, readScreenFiles, SCREEN_FILES_ID, type ScreenFiles } from '@/shell/screen-files'
-import { screens } from '@/shell/screens'
+import { screens } from '@/screens'
 import { installFakeApi, logIn, TEST_API_BASE } from '../fake-api'
 
 /** The early form of a request as the request layer hands it to the HTTP port. */

@@ -6,7 +6,7 @@ import { loadLaterVant } from '@/shell/vant'
 import ScreenHost from '@/shell/ScreenHost.vue'
 import { Navigator } from '@/shell/navigator'
 import { exposeToAbove, onHide, onLoad, onReady, onShow, onUnload, useScreenBeneath } from '@/shell/lifecycle'
-import type { ScreenRow, WindowOptions } from '@/shell/screens'
+import type { ScreenRow, WindowOptions } from '@/shell/screen-table'
 
 type Log = string[]
 

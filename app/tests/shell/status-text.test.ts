@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Navigator } from '@/shell/navigator'
-import { screens } from '@/shell/screens'
+import { screens } from '@/screens'
 import { darkStatusText } from '@/shell/status-text'
 
 describe('status-bar text', () => {

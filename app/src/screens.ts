@@ -1,50 +1,12 @@
-import type { Component } from 'vue'
-import { PROTOCOL_TYPE_ENUM } from '../enums'
-import type { QuerySpec } from './route-query'
-
-export type TitleBarKind = 'gradient' | 'transparent' | 'white' | 'none'
-
-export interface WindowOptions {
-  /** Default 'gradient': the app's red gradient with a white title. */
-  titleBar?: TitleBarKind
-  /** Colours of the gradient bar, top left to bottom right; default #FF3B2B → #FE6447. */
-  gradient?: readonly [string, string]
-  /** A solid bar colour; for a transparent bar, the colour it takes once drawn opaque. */
-  barColor?: string
-  pullDownRefresh?: boolean
-  disableScroll?: boolean
-  /** A popup screen: no title bar, transparent background, the screen beneath stays visible. */
-  popup?: boolean
-  transition?: 'zoom-out'
-  darkStatusText?: boolean
-}
-
-export type ScreenGroup = 'main' | 'pages-sub-other' | 'pages-sub-mall' | 'pages-sub-center'
-
-export interface ScreenRow {
-  route: string
-  /** Absent: the screen sets no title and shows the app's name. */
-  title?: string
-  /** 1 to 5 for the tab screens. */
-  tab?: number
-  window: WindowOptions
-  group: ScreenGroup
-  /** The query keys the screen reads, checked before it is created (see route-query.ts). */
-  query?: QuerySpec
-  /** Needs a login record: opened without one, the login screen comes first and this screen after it. */
-  gated?: boolean
-  /** A screen of the login itself, kept as it is when the login it serves succeeds. */
-  account?: boolean
-  /**
-   * A form: what the user typed and chose stays when a login succeeds while it is open (one that
-   * expired on the form and was renewed), instead of the screen being created afresh and empty.
-   */
-  keepsInput?: boolean
-  load: () => Promise<{ default: Component }>
-}
+/**
+ * The app's screen table: every screen with its route, title, window options, query keys and lazy
+ * import, in registration order, and the tab bar. The shell knows no screen itself; the launch hands
+ * this table to it (`installScreens`).
+ */
+import { PROTOCOL_TYPE_ENUM } from './enums'
+import type { ScreenRow, ScreenTable, TabBarItem, WindowOptions } from './shell/screen-table'
 
 export const APP_NAME = 'Kestrova'
-export const DEFAULT_GRADIENT = ['#FF3B2B', '#FE6447'] as const
 export const UPDATE_POPUP_ROUTE = 'pages/update/update-popup'
 export const HOME_ROUTE = 'pages/index/index'
 export const LOGIN_ROUTE = 'pages/account/login'
@@ -64,7 +26,7 @@ export const screens: readonly ScreenRow[] = [
     tab: 1,
     window: { ...transparentRed, pullDownRefresh: true },
     group: 'main',
-    load: () => import('../pages/index/index.vue'),
+    load: () => import('./pages/index/index.vue'),
   },
   {
     route: 'pages/cooperation/cooperation',
@@ -72,7 +34,7 @@ export const screens: readonly ScreenRow[] = [
     tab: 2,
     window: transparentRed,
     group: 'main',
-    load: () => import('../pages/cooperation/cooperation.vue'),
+    load: () => import('./pages/cooperation/cooperation.vue'),
   },
   {
     route: 'pages/cooperation/report',
@@ -81,7 +43,7 @@ export const screens: readonly ScreenRow[] = [
     gated: true,
     window: {},
     group: 'main',
-    load: () => import('../pages/cooperation/report.vue'),
+    load: () => import('./pages/cooperation/report.vue'),
   },
   {
     route: 'pages/bidding/bidding',
@@ -89,7 +51,7 @@ export const screens: readonly ScreenRow[] = [
     tab: 3,
     window: { pullDownRefresh: true },
     group: 'main',
-    load: () => import('../pages/bidding/bidding.vue'),
+    load: () => import('./pages/bidding/bidding.vue'),
   },
   {
     route: 'pages/bidding/bidding-detail',
@@ -99,7 +61,7 @@ export const screens: readonly ScreenRow[] = [
     gated: true,
     window: {},
     group: 'main',
-    load: () => import('../pages/bidding/bidding-detail.vue'),
+    load: () => import('./pages/bidding/bidding-detail.vue'),
   },
   {
     route: 'pages/business/business',
@@ -107,7 +69,7 @@ export const screens: readonly ScreenRow[] = [
     tab: 4,
     window: { pullDownRefresh: true },
     group: 'main',
-    load: () => import('../pages/business/business.vue'),
+    load: () => import('./pages/business/business.vue'),
   },
   {
     route: 'pages/business/business-detail',
@@ -115,7 +77,7 @@ export const screens: readonly ScreenRow[] = [
     query: { infoId: 'id' },
     window: {},
     group: 'main',
-    load: () => import('../pages/business/business-detail.vue'),
+    load: () => import('./pages/business/business-detail.vue'),
   },
   {
     route: 'pages/center/center',
@@ -123,7 +85,7 @@ export const screens: readonly ScreenRow[] = [
     tab: 5,
     window: { disableScroll: true, barColor: '#ff4a36' },
     group: 'main',
-    load: () => import('../pages/center/center.vue'),
+    load: () => import('./pages/center/center.vue'),
   },
   {
     route: 'pages/account/login',
@@ -131,7 +93,7 @@ export const screens: readonly ScreenRow[] = [
     account: true,
     window: { titleBar: 'none', darkStatusText: true, transition: 'zoom-out' },
     group: 'main',
-    load: () => import('../pages/account/login.vue'),
+    load: () => import('./pages/account/login.vue'),
   },
   {
     route: 'pages/account/third-bind-phone',
@@ -146,26 +108,26 @@ export const screens: readonly ScreenRow[] = [
     },
     window: { titleBar: 'white' },
     group: 'main',
-    load: () => import('../pages/account/third-bind-phone.vue'),
+    load: () => import('./pages/account/third-bind-phone.vue'),
   },
   {
     route: UPDATE_POPUP_ROUTE,
     window: popup,
     group: 'main',
-    load: () => import('../pages/update/update-popup.vue'),
+    load: () => import('./pages/update/update-popup.vue'),
   },
   {
     route: 'pages/index/policy-popup',
     window: popup,
     group: 'main',
-    load: () => import('../pages/index/policy-popup.vue'),
+    load: () => import('./pages/index/policy-popup.vue'),
   },
   {
     route: 'pages-sub-other/expert/expert',
     title: '专家列表',
     window: {},
     group: 'pages-sub-other',
-    load: () => import('../pages-sub-other/expert/expert.vue'),
+    load: () => import('./pages-sub-other/expert/expert.vue'),
   },
   {
     route: 'pages-sub-other/expert/expert-detail',
@@ -173,7 +135,7 @@ export const screens: readonly ScreenRow[] = [
     query: { userId: 'id' },
     window: redToRed,
     group: 'pages-sub-other',
-    load: () => import('../pages-sub-other/expert/expert-detail.vue'),
+    load: () => import('./pages-sub-other/expert/expert-detail.vue'),
   },
   {
     route: 'pages-sub-other/expert/expert-partner',
@@ -183,7 +145,7 @@ export const screens: readonly ScreenRow[] = [
     gated: true,
     window: {},
     group: 'pages-sub-other',
-    load: () => import('../pages-sub-other/expert/expert-partner.vue'),
+    load: () => import('./pages-sub-other/expert/expert-partner.vue'),
   },
   {
     route: 'pages-sub-other/expert/expert-join',
@@ -192,14 +154,14 @@ export const screens: readonly ScreenRow[] = [
     gated: true,
     window: {},
     group: 'pages-sub-other',
-    load: () => import('../pages-sub-other/expert/expert-join.vue'),
+    load: () => import('./pages-sub-other/expert/expert-join.vue'),
   },
   {
     route: 'pages-sub-other/recent-project/recent-project',
     title: '近期工程列表',
     window: {},
     group: 'pages-sub-other',
-    load: () => import('../pages-sub-other/recent-project/recent-project.vue'),
+    load: () => import('./pages-sub-other/recent-project/recent-project.vue'),
   },
   {
     route: 'pages-sub-other/recent-project/recent-project-detail',
@@ -207,14 +169,14 @@ export const screens: readonly ScreenRow[] = [
     query: { projectId: 'id' },
     window: {},
     group: 'pages-sub-other',
-    load: () => import('../pages-sub-other/recent-project/recent-project-detail.vue'),
+    load: () => import('./pages-sub-other/recent-project/recent-project-detail.vue'),
   },
   {
     route: 'pages-sub-other/partner/partner',
     title: '合作单位列表',
     window: {},
     group: 'pages-sub-other',
-    load: () => import('../pages-sub-other/partner/partner.vue'),
+    load: () => import('./pages-sub-other/partner/partner.vue'),
   },
   {
     route: 'pages-sub-other/protocol/protocol-detail',
@@ -222,14 +184,14 @@ export const screens: readonly ScreenRow[] = [
     query: { protocolType: { oneOf: protocolTypes } },
     window: {},
     group: 'pages-sub-other',
-    load: () => import('../pages-sub-other/protocol/protocol-detail.vue'),
+    load: () => import('./pages-sub-other/protocol/protocol-detail.vue'),
   },
   {
     route: 'pages-sub-mall/mall',
     title: '商城',
     window: {},
     group: 'pages-sub-mall',
-    load: () => import('../pages-sub-mall/mall.vue'),
+    load: () => import('./pages-sub-mall/mall.vue'),
   },
   {
     route: 'pages-sub-mall/mall-goods',
@@ -237,7 +199,7 @@ export const screens: readonly ScreenRow[] = [
     query: { goodsId: 'id' },
     window: {},
     group: 'pages-sub-mall',
-    load: () => import('../pages-sub-mall/mall-goods.vue'),
+    load: () => import('./pages-sub-mall/mall-goods.vue'),
   },
   {
     route: 'pages-sub-mall/create-order',
@@ -247,7 +209,7 @@ export const screens: readonly ScreenRow[] = [
     gated: true,
     window: {},
     group: 'pages-sub-mall',
-    load: () => import('../pages-sub-mall/create-order.vue'),
+    load: () => import('./pages-sub-mall/create-order.vue'),
   },
   {
     route: 'pages-sub-mall/shipping-address',
@@ -255,7 +217,7 @@ export const screens: readonly ScreenRow[] = [
     gated: true,
     window: {},
     group: 'pages-sub-mall',
-    load: () => import('../pages-sub-mall/shipping-address.vue'),
+    load: () => import('./pages-sub-mall/shipping-address.vue'),
   },
   {
     route: 'pages-sub-mall/shipping-address-edit',
@@ -265,7 +227,7 @@ export const screens: readonly ScreenRow[] = [
     gated: true,
     window: {},
     group: 'pages-sub-mall',
-    load: () => import('../pages-sub-mall/shipping-address-edit.vue'),
+    load: () => import('./pages-sub-mall/shipping-address-edit.vue'),
   },
   {
     route: 'pages-sub-center/auth-identity/auth-identity',
@@ -274,7 +236,7 @@ export const screens: readonly ScreenRow[] = [
     gated: true,
     window: {},
     group: 'pages-sub-center',
-    load: () => import('../pages-sub-center/auth-identity/auth-identity.vue'),
+    load: () => import('./pages-sub-center/auth-identity/auth-identity.vue'),
   },
   {
     route: 'pages-sub-center/auth-company/auth-company',
@@ -283,7 +245,7 @@ export const screens: readonly ScreenRow[] = [
     gated: true,
     window: {},
     group: 'pages-sub-center',
-    load: () => import('../pages-sub-center/auth-company/auth-company.vue'),
+    load: () => import('./pages-sub-center/auth-company/auth-company.vue'),
   },
   {
     route: 'pages-sub-center/auth-supply/auth-supply',
@@ -292,7 +254,7 @@ export const screens: readonly ScreenRow[] = [
     gated: true,
     window: {},
     group: 'pages-sub-center',
-    load: () => import('../pages-sub-center/auth-supply/auth-supply.vue'),
+    load: () => import('./pages-sub-center/auth-supply/auth-supply.vue'),
   },
   {
     route: 'pages-sub-center/auth-honor/auth-honor',
@@ -301,7 +263,7 @@ export const screens: readonly ScreenRow[] = [
     gated: true,
     window: {},
     group: 'pages-sub-center',
-    load: () => import('../pages-sub-center/auth-honor/auth-honor.vue'),
+    load: () => import('./pages-sub-center/auth-honor/auth-honor.vue'),
   },
   {
     route: 'pages-sub-center/auth-expert/auth-expert',
@@ -310,7 +272,7 @@ export const screens: readonly ScreenRow[] = [
     gated: true,
     window: {},
     group: 'pages-sub-center',
-    load: () => import('../pages-sub-center/auth-expert/auth-expert.vue'),
+    load: () => import('./pages-sub-center/auth-expert/auth-expert.vue'),
   },
   {
     route: 'pages-sub-center/my-projectfilings/my-projectfilings',
@@ -318,7 +280,7 @@ export const screens: readonly ScreenRow[] = [
     gated: true,
     window: {},
     group: 'pages-sub-center',
-    load: () => import('../pages-sub-center/my-projectfilings/my-projectfilings.vue'),
+    load: () => import('./pages-sub-center/my-projectfilings/my-projectfilings.vue'),
   },
   {
     route: 'pages-sub-center/my-projectfilings/projectfilings-detail',
@@ -327,7 +289,7 @@ export const screens: readonly ScreenRow[] = [
     gated: true,
     window: {},
     group: 'pages-sub-center',
-    load: () => import('../pages-sub-center/my-projectfilings/projectfilings-detail.vue'),
+    load: () => import('./pages-sub-center/my-projectfilings/projectfilings-detail.vue'),
   },
   {
     route: 'pages-sub-center/my-offer/my-offer',
@@ -335,7 +297,7 @@ export const screens: readonly ScreenRow[] = [
     gated: true,
     window: {},
     group: 'pages-sub-center',
-    load: () => import('../pages-sub-center/my-offer/my-offer.vue'),
+    load: () => import('./pages-sub-center/my-offer/my-offer.vue'),
   },
   {
     route: 'pages-sub-center/my-offer/my-offer-detail',
@@ -345,7 +307,7 @@ export const screens: readonly ScreenRow[] = [
     gated: true,
     window: {},
     group: 'pages-sub-center',
-    load: () => import('../pages-sub-center/my-offer/my-offer-detail.vue'),
+    load: () => import('./pages-sub-center/my-offer/my-offer-detail.vue'),
   },
   {
     route: 'pages-sub-center/my-business/my-business',
@@ -353,7 +315,7 @@ export const screens: readonly ScreenRow[] = [
     gated: true,
     window: {},
     group: 'pages-sub-center',
-    load: () => import('../pages-sub-center/my-business/my-business.vue'),
+    load: () => import('./pages-sub-center/my-business/my-business.vue'),
   },
   {
     route: 'pages-sub-center/my-business/my-business-detail',
@@ -362,7 +324,7 @@ export const screens: readonly ScreenRow[] = [
     gated: true,
     window: {},
     group: 'pages-sub-center',
-    load: () => import('../pages-sub-center/my-business/my-business-detail.vue'),
+    load: () => import('./pages-sub-center/my-business/my-business-detail.vue'),
   },
   {
     route: 'pages-sub-center/my-expert/my-expert',
@@ -370,7 +332,7 @@ export const screens: readonly ScreenRow[] = [
     gated: true,
     window: {},
     group: 'pages-sub-center',
-    load: () => import('../pages-sub-center/my-expert/my-expert.vue'),
+    load: () => import('./pages-sub-center/my-expert/my-expert.vue'),
   },
   {
     route: 'pages-sub-center/my-expert/my-expert-detail',
@@ -379,7 +341,7 @@ export const screens: readonly ScreenRow[] = [
     gated: true,
     window: {},
     group: 'pages-sub-center',
-    load: () => import('../pages-sub-center/my-expert/my-expert-detail.vue'),
+    load: () => import('./pages-sub-center/my-expert/my-expert-detail.vue'),
   },
   {
     route: 'pages-sub-center/my-order/my-order',
@@ -387,7 +349,7 @@ export const screens: readonly ScreenRow[] = [
     gated: true,
     window: redToRed,
     group: 'pages-sub-center',
-    load: () => import('../pages-sub-center/my-order/my-order.vue'),
+    load: () => import('./pages-sub-center/my-order/my-order.vue'),
   },
   {
     route: 'pages-sub-center/my-order/my-order-detail',
@@ -396,7 +358,7 @@ export const screens: readonly ScreenRow[] = [
     gated: true,
     window: {},
     group: 'pages-sub-center',
-    load: () => import('../pages-sub-center/my-order/my-order-detail.vue'),
+    load: () => import('./pages-sub-center/my-order/my-order-detail.vue'),
   },
   {
     route: 'pages-sub-center/my-contract/my-contract',
@@ -404,7 +366,7 @@ export const screens: readonly ScreenRow[] = [
     gated: true,
     window: {},
     group: 'pages-sub-center',
-    load: () => import('../pages-sub-center/my-contract/my-contract.vue'),
+    load: () => import('./pages-sub-center/my-contract/my-contract.vue'),
   },
   {
     route: 'pages-sub-center/my-cart/my-cart',
@@ -412,31 +374,23 @@ export const screens: readonly ScreenRow[] = [
     gated: true,
     window: {},
     group: 'pages-sub-center',
-    load: () => import('../pages-sub-center/my-cart/my-cart.vue'),
+    load: () => import('./pages-sub-center/my-cart/my-cart.vue'),
   },
   {
     route: 'pages-sub-center/settings/settings',
     title: '设置',
     window: {},
     group: 'pages-sub-center',
-    load: () => import('../pages-sub-center/settings/settings.vue'),
+    load: () => import('./pages-sub-center/settings/settings.vue'),
   },
   {
     route: 'pages-sub-center/about/about',
     title: '关于我们',
     window: {},
     group: 'pages-sub-center',
-    load: () => import('../pages-sub-center/about/about.vue'),
+    load: () => import('./pages-sub-center/about/about.vue'),
   },
 ]
-
-export interface TabBarItem {
-  text: string
-  route: string
-  /** File names in static/image/tab-icon/, without the extension. */
-  icon: string
-  selectedIcon: string
-}
 
 export const tabBar: readonly TabBarItem[] = [
   { text: '首页', route: 'pages/index/index', icon: 'index', selectedIcon: 'index_HL' },
@@ -451,6 +405,14 @@ export const tabBar: readonly TabBarItem[] = [
   { text: '我的', route: 'pages/center/center', icon: 'center', selectedIcon: 'center_HL' },
 ]
 
-export function screensOfGroup(group: ScreenGroup): ScreenRow[] {
-  return screens.filter((row) => row.group === group)
+export const screenTable: ScreenTable = {
+  appName: APP_NAME,
+  rows: screens,
+  tabBar,
+  routes: {
+    home: HOME_ROUTE,
+    login: LOGIN_ROUTE,
+    updatePopup: UPDATE_POPUP_ROUTE,
+    launch: [HOME_ROUTE, 'pages/index/policy-popup'],
+  },
 }

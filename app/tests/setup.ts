@@ -1,0 +1,4 @@
+import { screenTable } from '@/screens'
+import { installScreens } from '@/shell'
+
+installScreens(screenTable)
