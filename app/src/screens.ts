@@ -4,7 +4,8 @@
  * this table to it (`installScreens`).
  */
 import { PROTOCOL_TYPE_ENUM } from './enums'
-import type { ScreenRow, ScreenTable, TabBarItem, WindowOptions } from './shell/screen-table'
+import { formatUrl } from './shell/navigator'
+import type { ScreenRow, ScreenTable, ScreenUrl, TabBarItem, WindowOptions } from './shell/screen-table'
 
 export const APP_NAME = 'Kestrova'
 export const UPDATE_POPUP_ROUTE = 'pages/update/update-popup'
@@ -19,7 +20,7 @@ const redToRed: WindowOptions = { gradient: ['#FF3B2B', '#FF4C37'] }
 const popup: WindowOptions = { titleBar: 'none', popup: true, disableScroll: true }
 
 /** Every screen in registration order; the first row is the entry screen. */
-export const screens: readonly ScreenRow[] = [
+const rows = [
   {
     route: 'pages/index/index',
     title: '首页',
@@ -390,7 +391,52 @@ export const screens: readonly ScreenRow[] = [
     group: 'pages-sub-center',
     load: () => import('./pages-sub-center/about/about.vue'),
   },
-]
+] as const satisfies readonly ScreenRow[]
+
+export const screens: readonly ScreenRow[] = rows
+
+/** The route of a screen of the table: a route that no row has fails the type check. */
+export type Route = (typeof rows)[number]['route']
+
+declare module './shell/screen-table' {
+  interface AppRoutes {
+    route: Route
+  }
+}
+
+type RowOf<R extends Route> = Extract<(typeof rows)[number], { route: R }>
+type KindOf<D> = D extends { kind: infer K } ? K : D
+type ValueOf<K> = K extends 'id'
+  ? number | string
+  : K extends 'text'
+    ? string | number
+    : K extends { readonly oneOf: readonly (infer V)[] }
+      ? V
+      : never
+type IsOptional<D> = D extends { optional: true } ? true : false
+type QueryFrom<Q> = {
+  [K in keyof Q as IsOptional<Q[K]> extends true ? never : K]: ValueOf<KindOf<Q[K]>>
+} & { [K in keyof Q as IsOptional<Q[K]> extends true ? K : never]?: ValueOf<KindOf<Q[K]>> }
+
+/** The query a screen declares, with the values it takes; a key it does not read fails the type check. */
+export type QueryOf<R extends Route> =
+  RowOf<R> extends { query: infer Q } ? QueryFrom<Q> : Record<never, never>
+
+/** Whether a screen can be opened without a query (it declares no required key). */
+type QueryArgs<R extends Route> =
+  Record<never, never> extends QueryOf<R> ? [query?: QueryOf<R>] : [query: QueryOf<R>]
+
+/**
+ * The address of a screen with its query, each value encoded once: what navigateTo and redirectTo
+ * take. `urlTo('pages/bidding/bidding-detail', { purchaseId: 12 })`.
+ */
+export function urlTo<R extends Route>(route: R, ...[query]: QueryArgs<R>): ScreenUrl {
+  const values: Record<string, string> = {}
+  for (const [key, value] of Object.entries((query ?? {}) as Record<string, unknown>)) {
+    if (value !== undefined) values[key] = String(value)
+  }
+  return formatUrl(route, values) as ScreenUrl
+}
 
 export const tabBar: readonly TabBarItem[] = [
   { text: '首页', route: 'pages/index/index', icon: 'index', selectedIcon: 'index_HL' },

@@ -3,12 +3,9 @@ import { commonApi, toast } from '../api'
 import { PROTOCOL_TYPE_ENUM, SEND_SMS_TYPE_ENUM } from '../enums'
 import type { ProtocolType } from '../enums'
 import { isMobilePhone } from '../lib/phone'
-import { HOME_ROUTE, LOGIN_ROUTE } from '@/screens'
+import { HOME_ROUTE, LOGIN_ROUTE, urlTo, type Route } from '@/screens'
 import { appNavigator, navigateBack, navigateTo, reLaunch } from '@/shell'
 import { useUserStore } from '../store'
-
-export const PROTOCOL_ROUTE = 'pages-sub-other/protocol/protocol-detail'
-export const BIND_PHONE_ROUTE = 'pages/account/third-bind-phone'
 
 /** The checks before an SMS is asked for, in their order; the text of the first that fails. */
 export function smsRequestProblem(counting: boolean, phone: string | undefined): string | undefined {
@@ -44,7 +41,7 @@ export const USER_PROTOCOL = PROTOCOL_TYPE_ENUM.USER_PROTOCOL.value
 export const PRIVACY_PROTOCOL = PROTOCOL_TYPE_ENUM.PRIVACY_PROTOCOL.value
 
 export function toProtocol(protocolType: ProtocolType): void {
-  navigateTo(`${PROTOCOL_ROUTE}?protocolType=${protocolType}`)
+  navigateTo(urlTo('pages-sub-other/protocol/protocol-detail', { protocolType }))
 }
 
 /**
@@ -52,7 +49,7 @@ export function toProtocol(protocolType: ProtocolType): void {
  * opened, or the home tab afresh when there is nothing beneath (the login was the first screen).
  * A user who already went back from `from` while the request ran is where they wanted to be.
  */
-export function returnFromLogin(delta: number, from: string): void {
+export function returnFromLogin(delta: number, from: Route): void {
   if (appNavigator.current()?.route !== from) return
   if (appNavigator.stack.length <= delta) reLaunch(HOME_ROUTE)
   else navigateBack(delta)

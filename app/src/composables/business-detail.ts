@@ -3,18 +3,20 @@ import { ref, type Ref } from 'vue'
 import { businessApi, toast, usePagedListLoader, type PagedListLoader } from '@/api'
 import type { QueryBusinessMessageBody, QueryUserBusinessFollowBody } from '@kestrova/contract'
 import { platform } from '@/platform'
+import { urlTo } from '@/screens'
 import { navigateTo, onLoad, onReachBottom, requireLogin } from '@/shell'
-
-export const BUSINESS_DETAIL_ROUTE = 'pages/business/business-detail'
-export const MY_BUSINESS_DETAIL_ROUTE = 'pages-sub-center/my-business/my-business-detail'
 
 /** The message type of content changes, the only messages the details show. */
 export const MSG_TYPE_CONTENT_CHANGE = 1
 /** Both detail lists ask for 100 entries a page. */
 const DETAIL_PAGE_LIMIT = 100
 
-export function openBusinessDetail(route: string, infoId: number | string): void {
-  navigateTo(`${route}?infoId=${encodeURIComponent(String(infoId))}`)
+/** The public detail or the user's own sign-up detail of an opportunity. */
+export function openBusinessDetail(
+  route: 'pages/business/business-detail' | 'pages-sub-center/my-business/my-business-detail',
+  infoId: number | string,
+): void {
+  navigateTo(urlTo(route, { infoId }))
 }
 
 export type ChangeList = PagedListLoader<BusinessMessage, QueryBusinessMessageBody>

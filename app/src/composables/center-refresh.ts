@@ -2,12 +2,13 @@ import type { LampRecord, LoginRecord } from '@kestrova/contract'
 import { accountApi } from '@/api'
 import { USER_LAMP_BOARD_TYPE_ENUM } from '@/enums'
 import type { useUserStore } from '@/store'
+import type { RouteName } from '@/shell'
 
 /** A certification entry of the personal center; `enabledFlag` lights its icon. */
 export interface RealMenuEntry {
   title: string
   icon: string
-  route: string
+  route: RouteName
   /** The `lampBoardType` whose lamp record lights this entry. */
   lampBoardType: number
   enabledFlag: boolean
@@ -16,13 +17,13 @@ export interface RealMenuEntry {
 export interface RecordMenuEntry {
   title: string
   icon: string
-  route: string
+  route: RouteName
 }
 
 const LAMP = USER_LAMP_BOARD_TYPE_ENUM
 
 export function createRealMenu(): RealMenuEntry[] {
-  return [
+  const rows: [string, string, RouteName, number][] = [
     [
       '个人身份',
       'real-icon-identity',
@@ -39,11 +40,12 @@ export function createRealMenu(): RealMenuEntry[] {
     // The project honour has no lamp type of its own; the partner lamp stands for it.
     ['项目资质荣誉', 'real-icon-partnership', 'pages-sub-center/auth-honor/auth-honor', LAMP.PARTNER.value],
     ['专家资质', 'real-icon-expert', 'pages-sub-center/auth-expert/auth-expert', LAMP.PLATFORM_EXPERT.value],
-  ].map(([title, icon, route, lampBoardType]) => ({
-    title: String(title),
-    icon: String(icon),
-    route: String(route),
-    lampBoardType: Number(lampBoardType),
+  ]
+  return rows.map(([title, icon, route, lampBoardType]) => ({
+    title,
+    icon,
+    route,
+    lampBoardType,
     enabledFlag: false,
   }))
 }

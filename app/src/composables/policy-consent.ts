@@ -1,9 +1,9 @@
 import { platform } from '../platform'
+import { urlTo } from '@/screens'
 import { navigateBack, navigateTo } from '@/shell'
 
 /** Storage key of the consent; never removed, not by a logout either. */
 export const POLICY_KEY = 'alreadyPolicy'
-export const POLICY_POPUP_ROUTE = 'pages/index/policy-popup'
 
 export function hasAgreedToPolicy(): boolean {
   return platform().storage.get(POLICY_KEY) === true
@@ -11,7 +11,7 @@ export function hasAgreedToPolicy(): boolean {
 
 /** For the home screen once it is drawn: asks for consent unless it is stored. */
 export function openPolicyPopupUnlessAgreed(): void {
-  if (!hasAgreedToPolicy()) navigateTo(POLICY_POPUP_ROUTE)
+  if (!hasAgreedToPolicy()) navigateTo(urlTo('pages/index/policy-popup'))
 }
 
 /** "同意": remembered for good, then the popup closes over the home screen. */

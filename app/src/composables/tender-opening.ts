@@ -2,12 +2,11 @@ import type { PurchaseRow } from '@kestrova/contract'
 import { biddingApi, toast } from '@/api'
 import { PURCHASE_STATUS_ENUM } from '@/enums'
 import { platform } from '@/platform'
-import { navigateTo, requireLogin } from '@/shell'
+import { urlTo } from '@/screens'
+import { navigateTo, requireLogin, type ScreenUrl } from '@/shell'
 
-export const BIDDING_DETAIL_ROUTE = 'pages/bidding/bidding-detail'
-
-export function biddingDetailUrl(purchaseId: number | string): string {
-  return `${BIDDING_DETAIL_ROUTE}?purchaseId=${encodeURIComponent(String(purchaseId))}`
+function biddingDetailUrl(purchaseId: number | string): ScreenUrl {
+  return urlTo('pages/bidding/bidding-detail', { purchaseId })
 }
 
 /**

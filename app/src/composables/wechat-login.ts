@@ -3,8 +3,9 @@ import { ref } from 'vue'
 import { accountApi, os, SELF_HANDLED_CODE, toast } from '../api'
 import { terminalTypeFor, USER_THIRD_TYPE_ENUM } from '../enums'
 import { platform } from '../platform'
-import { formatUrl, navigateTo } from '@/shell'
-import { BIND_PHONE_ROUTE, loginSuccess } from './account'
+import { urlTo } from '@/screens'
+import { navigateTo } from '@/shell'
+import { loginSuccess } from './account'
 
 /** Authorisations without `unionid` are asked for again this many times in the life of a login screen. */
 export const WECHAT_RETRIES = 2
@@ -51,13 +52,14 @@ export function useWechatLogin() {
     if (res.ok) {
       loginSuccess(res.data)
     } else if ('envelope' in res && res.envelope.code === SELF_HANDLED_CODE) {
-      const query: Record<string, string> = {
-        accessToken: body.accessToken,
-        thirdType: String(body.thirdType),
-        userTerminalType: String(body.userTerminalType),
-      }
-      if (body.unionId) query.unionId = body.unionId
-      navigateTo(formatUrl(BIND_PHONE_ROUTE, query))
+      navigateTo(
+        urlTo('pages/account/third-bind-phone', {
+          accessToken: body.accessToken,
+          thirdType: body.thirdType,
+          userTerminalType: body.userTerminalType,
+          unionId: body.unionId || undefined,
+        }),
+      )
     }
     platform().ui.hideLoading()
   }

@@ -1,7 +1,7 @@
 import { Navigator } from './navigator'
 import { closeTopOverlay } from '../platform/overlays'
 import { useUserStore } from '../store'
-import { screenTable, setScreenTable, type ScreenTable } from './screen-table'
+import { screenTable, setScreenTable, type RouteName, type ScreenTable, type ScreenUrl } from './screen-table'
 
 let quitHandler: () => void = () => {}
 
@@ -27,7 +27,7 @@ export function setQuitHandler(handler: () => void): void {
 }
 
 /** Opens a screen above the current one: `navigateTo('pages/bidding/bidding-detail?purchaseId=12')`. */
-export function navigateTo(url: string): boolean {
+export function navigateTo(url: ScreenUrl): boolean {
   return appNavigator.navigateTo(url)
 }
 
@@ -37,17 +37,17 @@ export function navigateBack(delta = 1): boolean {
 }
 
 /** Replaces the current screen by another. */
-export function redirectTo(url: string): boolean {
+export function redirectTo(url: ScreenUrl): boolean {
   return appNavigator.redirectTo(url)
 }
 
 /** Closes everything and opens `url` alone. */
-export function reLaunch(url: string): boolean {
+export function reLaunch(url: ScreenUrl): boolean {
   return appNavigator.reLaunch(url)
 }
 
 /** Closes every pushed screen and shows the tab. */
-export function switchTab(route: string): boolean {
+export function switchTab(route: RouteName): boolean {
   return appNavigator.switchTab(route)
 }
 

@@ -66,13 +66,26 @@ export interface ScreenTable {
   tabBar: readonly TabBarItem[]
   /** The screens the framework opens itself. */
   routes: {
-    home: string
-    login: string
-    updatePopup: string
+    home: RouteName
+    login: RouteName
+    updatePopup: RouteName
     /** Drawn at launch with the launch controls only. */
-    launch: readonly string[]
+    launch: readonly RouteName[]
   }
 }
+
+/**
+ * Filled in by the app's screen table (declaration merging) with `route: <every route>`, so that an
+ * address to a route no screen has fails the type check, in scripts and templates alike.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppRoutes {}
+
+/** A route of the app's screen table. */
+export type RouteName = AppRoutes extends { route: infer R extends string } ? R : string
+
+/** A screen's address: its route, then its query (build one with the app's `urlTo`). */
+export type ScreenUrl = RouteName | `${RouteName}?${string}`
 
 let installed: ScreenTable | undefined
 

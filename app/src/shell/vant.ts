@@ -69,7 +69,7 @@ export function loadLaterVant(): Promise<void> {
  */
 export function loadScreenModule<T>(route: string, load: () => Promise<T>): Promise<T> {
   // Screens drawn at launch use only the launch controls and must not share the network.
-  if (screenTable().routes.launch.includes(route)) return load()
+  if ((screenTable().routes.launch as readonly string[]).includes(route)) return load()
   // The screen draws once both are in, so its controls (and template refs to them) exist at its first render.
   return Promise.all([load(), loadLaterVant()]).then(([module]) => module)
 }
