@@ -72,22 +72,33 @@ function submitOne<T>(
 
 // ----- two fixed slots -------------------------------------------------------------------------
 
-export interface SlotDef {
+/**
+ * A field name of the contract's record `R`, so that a screen's config with a misspelt field fails
+ * the type check; the code that reads any config sees plain strings.
+ */
+type FieldOf<R> = string extends keyof R ? string : keyof R & string
+/** A field of `R` that holds a list of `Item`. */
+type ListFieldOf<R, Item> = string extends keyof R
+  ? string
+  : { [K in keyof R]-?: NonNullable<R[K]> extends readonly Item[] ? K : never }[keyof R] & string
+
+export interface SlotDef<R = Record<string, unknown>> {
   /** Field of the record and of the form holding the file key, e.g. `certificationFrontKey`. */
-  keyField: string
+  keyField: FieldOf<R>
   /** Field holding the picture address, e.g. `certificationFrontUrl`. */
-  urlField: string
+  urlField: FieldOf<R>
   /** The record's acceptance flag of this picture, e.g. `frontAuditFlag`. */
-  flagField: string
+  flagField: FieldOf<R>
   label: string
   choiceClass: string
   missingToast: string
 }
 
-export interface SlotScreenConfig {
+/** A screen of two fixed photos, read from the contract's record `R`. */
+export interface SlotScreenConfig<R = Record<string, unknown>> {
   family: 'slots'
   texts: AuditTexts & { uploadHeader: string; uploadedHeader: string }
-  slots: readonly [SlotDef, SlotDef]
+  slots: readonly [SlotDef<R>, SlotDef<R>]
   load: () => Promise<ApiResult<unknown>>
   /** Sends the two keys, in slot order, with the screen's add or update operation. */
   send: (
@@ -197,12 +208,13 @@ export interface ShownPic {
   certificateId?: number
 }
 
-export interface ListScreenConfig {
+/** A screen of a list of photos, read from the contract's record `R` whose list holds `Item`s. */
+export interface ListScreenConfig<R = Record<string, unknown>, Item = Record<string, unknown>> {
   family: 'list'
   /** The list in the reply (`itemList` or `certificateList`). */
-  listField: string
+  listField: ListFieldOf<R, Item>
   /** The picture address of an item (`certificatePicURL` or `certificatePicUrl`). */
-  urlField: string
+  urlField: FieldOf<Item>
   texts: AuditTexts & {
     headers: {
       notSubmitted: string

@@ -1,3 +1,12 @@
+import type {
+  CertificateItem,
+  CompanyCertification,
+  ExpertUserCertification,
+  HonorCertification,
+  SupplyCertificateItem,
+  SupplyCertification,
+  UserCertification,
+} from '@kestrova/contract'
 import { authApi } from '@/api'
 import type { ListScreenConfig, SlotScreenConfig } from './certification-audit'
 import { step } from './submit-steps'
@@ -61,7 +70,7 @@ export const identityScreen: SlotScreenConfig = {
       ? authApi.updateUserCertification(body, options)
       : authApi.addUserCertification(body, options)
   },
-}
+} satisfies SlotScreenConfig<UserCertification>
 
 export const companyScreen: SlotScreenConfig = {
   family: 'slots',
@@ -100,7 +109,7 @@ export const companyScreen: SlotScreenConfig = {
     operation === 'update'
       ? authApi.updateCompanyCertification({ licensePic, bankPic }, options)
       : authApi.addCompanyCertification({ licensePic, bankPic }, options),
-}
+} satisfies SlotScreenConfig<CompanyCertification>
 
 export const supplyScreen: ListScreenConfig = {
   family: 'list',
@@ -138,7 +147,7 @@ export const supplyScreen: ListScreenConfig = {
       ? authApi.updateSupplyCertification(body, options)
       : authApi.addSupplyCertification(body, options)
   },
-}
+} satisfies ListScreenConfig<SupplyCertification, SupplyCertificateItem>
 
 export const honorScreen: ListScreenConfig = {
   family: 'list',
@@ -176,7 +185,7 @@ export const honorScreen: ListScreenConfig = {
       ? authApi.updateHonorCertification(body, options)
       : authApi.addHonorCertification(body, options)
   },
-}
+} satisfies ListScreenConfig<HonorCertification, CertificateItem>
 
 export const expertScreen: ListScreenConfig = {
   family: 'list',
@@ -210,4 +219,4 @@ export const expertScreen: ListScreenConfig = {
   load: () => authApi.getExpertUser(),
   // One operation for the first submission and every later one.
   send: (_operation, list, options) => authApi.addOrUpdateExpertUser({ certificateList: list }, options),
-}
+} satisfies ListScreenConfig<ExpertUserCertification, CertificateItem>
