@@ -47,6 +47,11 @@ const violationsIn = (page: Page) =>
 
 /** Every picture on the screen has arrived and could be drawn. */
 async function picturesDrawn(page: Page): Promise<void> {
+  // Pictures below the fold load lazily and would never arrive in a test that does not scroll;
+  // asking for them now still sends each through the policy.
+  await page.evaluate(() => {
+    for (const img of Array.from(document.images)) img.loading = 'eager'
+  })
   await eventually(async () => {
     const broken = await page.evaluate(() =>
       Array.from(document.images)
