@@ -147,11 +147,15 @@ app.test(
   'the cooperation button leads a visitor to the login and a user to the report form',
   async ({ page, stack, operator: op }) => {
     await openApp(page, stack, { route: COOPERATION })
-    const names = await page.locator('[data-test="project-type"]').allInnerTexts()
-    assert.deepEqual(
-      names.map((n) => n.trim()),
-      ['住宅项目', '产业园项目', '事业单位项目', '政府项目', '企业项目', '酒店项目'],
-    )
+    // A linked screen draws once its own code has arrived, which may be after the route is set.
+    await eventually(async () => {
+      const names = await page.locator('[data-test="project-type"]').allInnerTexts()
+      assert.deepEqual(
+        names.map((n) => n.trim()),
+        ['住宅项目', '产业园项目', '事业单位项目', '政府项目', '企业项目', '酒店项目'],
+        'the six project types',
+      )
+    })
     await page.locator('[data-test="cooperation-button"]').tap()
     await waitForRoute(page, LOGIN)
 
