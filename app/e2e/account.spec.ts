@@ -24,6 +24,7 @@ import {
   type Stack,
 } from './harness'
 import { expectToast } from './screen-actions'
+import { expectNoAxeViolations } from './axe'
 
 const app = e2eSuite()
 
@@ -296,6 +297,8 @@ test('a prod build checks the local update service', { timeout: 120_000 }, async
       await waitForRoute(page, 'pages/update/update-popup')
       await page.getByText('v1.2.0').waitFor()
       await page.getByText('新增专家在线咨询').waitFor()
+      // The one screen of the screen table that only a prod build opens: the axe table leaves it here.
+      await expectNoAxeViolations(page, 'the update popup')
       await tapText(page, '以后再说')
       await waitForRoute(page, SETTINGS)
     })

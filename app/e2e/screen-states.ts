@@ -95,7 +95,7 @@ export const screenStates: Record<string, readonly ScreenState[] | Elsewhere> = 
   'pages/account/login': [{ shows: '微信登录' }],
   'pages/account/third-bind-phone': [{ query: 'accessToken=x', shows: '获取验证码' }],
   [UPDATE_POPUP_ROUTE]: {
-    elsewhere: 'only a prod build opens it; account.spec.ts checks it there, after a newer version is found',
+    elsewhere: 'only a prod build opens it: account.spec.ts checks it there, once a newer version is found',
   },
   'pages/index/policy-popup': { elsewhere: 'opened by the home screen: its "consent popup" state above' },
   'pages-sub-other/expert/expert': [{ shows: '专家编号' }],

@@ -22,11 +22,36 @@ export function holdFocus(dialog: HTMLElement, onEscape?: () => void): () => voi
   dialog.focus({ preventScroll: true })
   const onKeydown = (event: KeyboardEvent): void => {
     if (event.key === 'Escape' && onEscape) onEscape()
+    if (event.key === 'Tab') wrapTab(dialog, event)
   }
   dialog.addEventListener('keydown', onKeydown)
   return () => {
     dialog.removeEventListener('keydown', onKeydown)
     for (const el of made) el.inert = false
     if (before?.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true })
+  }
+}
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+
+/** Tab from the last control goes round to the first, Shift+Tab from the first to the last. */
+function wrapTab(dialog: HTMLElement, event: KeyboardEvent): void {
+  const stops = Array.from(dialog.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => el.getClientRects().length > 0 && !el.closest('[inert], [aria-hidden="true"]'),
+  )
+  if (stops.length === 0) {
+    event.preventDefault()
+    return
+  }
+  const first = stops[0]
+  const last = stops[stops.length - 1]
+  const active = document.activeElement
+  if (event.shiftKey && (active === first || active === dialog)) {
+    event.preventDefault()
+    last.focus()
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault()
+    first.focus()
   }
 }

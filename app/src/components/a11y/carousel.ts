@@ -20,5 +20,12 @@ export function useCarouselFocus() {
     const box = event.currentTarget as HTMLElement
     if (!(event.relatedTarget instanceof Node) || !box.contains(event.relatedTarget)) holding.value = false
   }
-  return { swipe, holding, showSlide, onFocusin, onFocusout }
+  // Focusing a slide makes the browser scroll the carousel's clipped box to it, on top of the
+  // carousel's own sliding; the box itself never scrolls.
+  function onScroll(event: Event): void {
+    const box = event.currentTarget as HTMLElement
+    box.scrollLeft = 0
+    box.scrollTop = 0
+  }
+  return { swipe, holding, showSlide, onFocusin, onFocusout, onScroll }
 }
