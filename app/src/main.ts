@@ -8,6 +8,7 @@ import { moneyFormat } from './lib/util'
 import { installPlatform, platform } from './platform'
 import type { NativePlatform } from './platform/native'
 import { isNativeShell } from './platform/native-shell'
+import { followDynamicType } from './platform/text-size'
 import { createWebPlatform } from './platform/web'
 import { useUserStore } from './store'
 import { onBackPage, onCallTel } from './shell/actions'
@@ -75,6 +76,7 @@ async function launch(): Promise<void> {
   openInitialScreens(appNavigator, native?.launchRoute() ?? urlFromHash(location.hash))
   installHashSync(appNavigator)
   if (native) {
+    if (native.device.os() === 'ios') followDynamicType()
     native.onAppLink((route) => openAddress(appNavigator, route))
     const followStatusBar = () => native.setStatusText(darkStatusText(appNavigator.stack))
     appNavigator.subscribe(followStatusBar)
