@@ -8,6 +8,20 @@ import { openOverlay } from './overlays'
 import type { ModalOptions, ToastOptions, UiPort } from './types'
 
 /**
+ * Vant draws a toast as an unnamed dialog that takes the focus; it is a message to be read out as
+ * it comes, without moving the reader, so it is made a status region instead.
+ */
+function announceToasts(): void {
+  void nextTick(() => {
+    document.querySelectorAll<HTMLElement>('.van-toast[role="dialog"]').forEach((toast) => {
+      toast.setAttribute('role', 'status')
+      toast.setAttribute('aria-live', 'polite')
+      toast.removeAttribute('tabindex')
+    })
+  })
+}
+
+/**
  * Vant's dialog names itself by pointing aria-labelledby at its title text rather than at an element,
  * so it is named here, and it is made modal: the focus stays in it until it is answered.
  */
@@ -50,6 +64,7 @@ export function createVantUi(): UiPort {
       // Leaving duration out keeps Vant's standard duration; an explicit undefined would override it.
       if (options.duration !== undefined) vantOptions.duration = options.duration
       showToast(vantOptions)
+      announceToasts()
     },
 
     modal(options: ModalOptions): Promise<boolean> {
@@ -92,6 +107,7 @@ export function createVantUi(): UiPort {
         forbidClick: options.mask ?? false,
         duration: 0,
       })
+      announceToasts()
     },
 
     hideLoading(): void {
