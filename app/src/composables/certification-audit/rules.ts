@@ -1,14 +1,12 @@
-import { reactive } from 'vue'
 import type { ApiResult, RequestOptions } from '@/api'
-import { toast } from '@/api'
 import { CERTIFICATION_AUDIT_STATUS } from '@/enums'
-import { step, useSubmission } from './submit-steps'
-import type { UploadReply } from '@/components/upload-img/upload-img'
 
 /**
- * The audit flow the five certification screens share. A screen is a configuration: its texts,
- * its field names and the calls it makes. Two families: two fixed document slots (identity,
- * company) and a grid of any number of certificate photos (supplier, project honour, expert).
+ * The rules of the audit flow the five certification screens share, as pure functions of a
+ * screen's configuration and its record: what state it is in, what may change, what is sent. A
+ * screen is a configuration (its texts, its field names and the calls it makes) of one of two
+ * families: two fixed document slots (identity, company) or a grid of any number of certificate
+ * photos (supplier, project honour, expert). The composables beside this file hold the state.
  */
 
 export type AuditState = 'notSubmitted' | 'auditing' | 'unPass' | 'passed' | 'unknown'
@@ -36,39 +34,16 @@ export interface AuditTexts {
 }
 
 /** Empty reply data, or no reply at all, means the user has no record of this kind. */
-function asRecord(data: unknown): Record<string, unknown> | null {
+export function asRecord(data: unknown): Record<string, unknown> | null {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return null
   return Object.keys(data).length > 0 ? (data as Record<string, unknown>) : null
 }
 
-function text(value: unknown): string {
+export function text(value: unknown): string {
   return typeof value === 'string' ? value : value == null ? '' : String(value)
 }
 
 /** A certification goes out as one request: the shared submission with a single step. */
-function submitOne<T>(
-  submission: ReturnType<typeof useSubmission>,
-  plan: () => SubmitPlan<T>,
-  send: (operation: 'add' | 'update', payload: T, options: RequestOptions) => Promise<ApiResult<unknown>>,
-  success: string,
-): Promise<boolean> {
-  let chosen: { operation: 'add' | 'update'; payload: T } | null = null
-  return submission.submit({
-    check: () => {
-      const next = plan()
-      if ('toast' in next) {
-        toast(next.toast)
-        return false
-      }
-      chosen = next
-      return true
-    },
-    steps: () => [
-      step('certification', chosen, ({ operation, payload }, options) => send(operation, payload, options)),
-    ],
-    success,
-  })
-}
 
 // ----- two fixed slots -------------------------------------------------------------------------
 
@@ -157,42 +132,6 @@ export function slotSubmitPlan(
     if (!slots[i]?.key) return { toast: def.missingToast }
   }
   return { operation: state === 'unPass' ? 'update' : 'add', payload: [slots[0].key, slots[1].key] }
-}
-
-export function useSlotScreen(config: SlotScreenConfig) {
-  const screen = reactive<SlotScreenState>({
-    pageReady: false,
-    ...slotStateFrom(config, null),
-  })
-
-  async function load(): Promise<void> {
-    const result = await config.load()
-    Object.assign(screen, slotStateFrom(config, result.ok ? result.data : null))
-    screen.pageReady = true
-  }
-
-  function onSuccess(index: number, reply: UploadReply): void {
-    screen.slots[index].key = text(reply?.data?.fileKey)
-    screen.slots[index].url = text(reply?.data?.fileUrl)
-  }
-
-  function onRemove(index: number): void {
-    screen.slots[index].key = ''
-    screen.slots[index].url = ''
-  }
-
-  const submission = useSubmission()
-
-  async function submit(): Promise<void> {
-    await submitOne(
-      submission,
-      () => slotSubmitPlan(config, auditStateOf(screen.bDone, screen.auditStatus), screen.slots),
-      config.send,
-      config.texts.success,
-    )
-  }
-
-  return { screen, load, onSuccess, onRemove, submit }
 }
 
 // ----- a grid of certificate photos ------------------------------------------------------------
@@ -298,37 +237,6 @@ export function listSubmitPlan(
   }
   if (state === 'passed' && screen.uploadList.length === 0) return { toast: config.texts.passedEmptyToast }
   return { operation: 'update', payload: [...screen.showOnlyPicList.map(entryOf), ...screen.uploadList] }
-}
-
-export function useListScreen(config: ListScreenConfig) {
-  const screen = reactive<ListScreenState>({ pageReady: false, ...listStateFrom(config, null) })
-
-  async function load(): Promise<void> {
-    const result = await config.load()
-    Object.assign(screen, listStateFrom(config, result.ok ? result.data : null))
-    screen.pageReady = true
-  }
-
-  function onSuccess(reply: UploadReply, position: number): void {
-    screen.uploadList.splice(position, 0, { certificatePic: text(reply?.data?.fileKey) })
-  }
-
-  function onRemove(index: number): void {
-    screen.uploadList.splice(index, 1)
-  }
-
-  const submission = useSubmission()
-
-  async function submit(): Promise<void> {
-    await submitOne(
-      submission,
-      () => listSubmitPlan(config, auditStateOf(screen.bDone, screen.auditStatus), screen),
-      config.send,
-      config.texts.success,
-    )
-  }
-
-  return { screen, load, onSuccess, onRemove, submit }
 }
 
 /** One header with its grid: read-only photos, or a changeable grid that starts with `pics`. */

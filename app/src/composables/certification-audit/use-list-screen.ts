@@ -1,0 +1,44 @@
+import { reactive } from 'vue'
+import type { UploadReply } from '@/components/upload-img/upload-img'
+import { useSubmission } from '../submit-steps'
+import {
+  auditStateOf,
+  listStateFrom,
+  listSubmitPlan,
+  text,
+  type ListScreenConfig,
+  type ListScreenState,
+} from './rules'
+import { submitOne } from './submit-one'
+
+/** The state of a photo-grid certification screen: its record, the photos added, sending them. */
+export function useListScreen(config: ListScreenConfig) {
+  const screen = reactive<ListScreenState>({ pageReady: false, ...listStateFrom(config, null) })
+
+  async function load(): Promise<void> {
+    const result = await config.load()
+    Object.assign(screen, listStateFrom(config, result.ok ? result.data : null))
+    screen.pageReady = true
+  }
+
+  function onSuccess(reply: UploadReply, position: number): void {
+    screen.uploadList.splice(position, 0, { certificatePic: text(reply?.data?.fileKey) })
+  }
+
+  function onRemove(index: number): void {
+    screen.uploadList.splice(index, 1)
+  }
+
+  const submission = useSubmission()
+
+  async function submit(): Promise<void> {
+    await submitOne(
+      submission,
+      () => listSubmitPlan(config, auditStateOf(screen.bDone, screen.auditStatus), screen),
+      config.send,
+      config.texts.success,
+    )
+  }
+
+  return { screen, load, onSuccess, onRemove, submit }
+}

@@ -1,0 +1,49 @@
+import { reactive } from 'vue'
+import type { UploadReply } from '@/components/upload-img/upload-img'
+import { useSubmission } from '../submit-steps'
+import {
+  auditStateOf,
+  slotStateFrom,
+  slotSubmitPlan,
+  text,
+  type SlotScreenConfig,
+  type SlotScreenState,
+} from './rules'
+import { submitOne } from './submit-one'
+
+/** The state of a two-slot certification screen: its record, the two photos, sending them. */
+export function useSlotScreen(config: SlotScreenConfig) {
+  const screen = reactive<SlotScreenState>({
+    pageReady: false,
+    ...slotStateFrom(config, null),
+  })
+
+  async function load(): Promise<void> {
+    const result = await config.load()
+    Object.assign(screen, slotStateFrom(config, result.ok ? result.data : null))
+    screen.pageReady = true
+  }
+
+  function onSuccess(index: number, reply: UploadReply): void {
+    screen.slots[index].key = text(reply?.data?.fileKey)
+    screen.slots[index].url = text(reply?.data?.fileUrl)
+  }
+
+  function onRemove(index: number): void {
+    screen.slots[index].key = ''
+    screen.slots[index].url = ''
+  }
+
+  const submission = useSubmission()
+
+  async function submit(): Promise<void> {
+    await submitOne(
+      submission,
+      () => slotSubmitPlan(config, auditStateOf(screen.bDone, screen.auditStatus), screen.slots),
+      config.send,
+      config.texts.success,
+    )
+  }
+
+  return { screen, load, onSuccess, onRemove, submit }
+}
