@@ -25,16 +25,17 @@ import {
 } from './harness'
 import { expectToast } from './screen-actions'
 import { expectNoAxeViolations } from './axe'
+import type { Route } from '../src/screens'
 
 const app = e2eSuite()
 
-const HOME = 'pages/index/index'
-const LOGIN = 'pages/account/login'
-const BIND = 'pages/account/third-bind-phone'
-const POPUP = 'pages/index/policy-popup'
-const PROTOCOL = 'pages-sub-other/protocol/protocol-detail'
-const SETTINGS = 'pages-sub-center/settings/settings'
-const BIDDING = 'pages/bidding/bidding'
+const HOME = 'pages/index/index' satisfies Route
+const LOGIN = 'pages/account/login' satisfies Route
+const BIND = 'pages/account/third-bind-phone' satisfies Route
+const POPUP = 'pages/index/policy-popup' satisfies Route
+const PROTOCOL = 'pages-sub-other/protocol/protocol-detail' satisfies Route
+const SETTINGS = 'pages-sub-center/settings/settings' satisfies Route
+const BIDDING = 'pages/bidding/bidding' satisfies Route
 const UPDATE_APP_ID = 'kestrova-e2e'
 
 // --- helpers ---------------------------------------------------------------------------------

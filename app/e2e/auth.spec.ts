@@ -12,15 +12,16 @@ import {
   type Stack,
 } from './harness'
 import { expectToast, photo, photosSettled, PNG, scrollToEnd } from './screen-actions'
+import type { Route } from '../src/screens'
 
 const app = e2eSuite()
 
-const CENTER = 'pages/center/center'
-const LOGIN = 'pages/account/login'
-const IDENTITY = 'pages-sub-center/auth-identity/auth-identity'
-const SUPPLY = 'pages-sub-center/auth-supply/auth-supply'
-const EXPERT = 'pages-sub-center/auth-expert/auth-expert'
-const CONTRACTS = 'pages-sub-center/my-contract/my-contract'
+const CENTER = 'pages/center/center' satisfies Route
+const LOGIN = 'pages/account/login' satisfies Route
+const IDENTITY = 'pages-sub-center/auth-identity/auth-identity' satisfies Route
+const SUPPLY = 'pages-sub-center/auth-supply/auth-supply' satisfies Route
+const EXPERT = 'pages-sub-center/auth-expert/auth-expert' satisfies Route
+const CONTRACTS = 'pages-sub-center/my-contract/my-contract' satisfies Route
 
 // --- helpers ---------------------------------------------------------------------------------
 

@@ -13,16 +13,17 @@ import {
   type Stack,
 } from './harness'
 import { expectToast, pullDown, scrollToEnd, searchFor } from './screen-actions'
+import type { Route } from '../src/screens'
 
 const { COMPARING } = valuesOf(PURCHASE_STATUS_ENUM)
 
 const app = e2eSuite()
 
-const LIST = 'pages/bidding/bidding'
-const DETAIL = 'pages/bidding/bidding-detail'
-const LOGIN = 'pages/account/login'
-const MY_OFFER = 'pages-sub-center/my-offer/my-offer'
-const MY_OFFER_DETAIL = 'pages-sub-center/my-offer/my-offer-detail'
+const LIST = 'pages/bidding/bidding' satisfies Route
+const DETAIL = 'pages/bidding/bidding-detail' satisfies Route
+const LOGIN = 'pages/account/login' satisfies Route
+const MY_OFFER = 'pages-sub-center/my-offer/my-offer' satisfies Route
+const MY_OFFER_DETAIL = 'pages-sub-center/my-offer/my-offer-detail' satisfies Route
 const LIST_PATH = '/app/purchase/basic/query'
 const ADD_PATH = '/app/purchase/user/add'
 const UPDATE_PATH = '/app/purchase/user/update'

@@ -13,14 +13,15 @@ import {
   type Stack,
 } from './harness'
 import { expectToast, pullDown, scrollToEnd, searchFor } from './screen-actions'
+import type { Route } from '../src/screens'
 
 const app = e2eSuite()
 
-const LIST = 'pages/business/business'
-const DETAIL = 'pages/business/business-detail'
-const LOGIN = 'pages/account/login'
-const MINE = 'pages-sub-center/my-business/my-business'
-const MINE_DETAIL = 'pages-sub-center/my-business/my-business-detail'
+const LIST = 'pages/business/business' satisfies Route
+const DETAIL = 'pages/business/business-detail' satisfies Route
+const LOGIN = 'pages/account/login' satisfies Route
+const MINE = 'pages-sub-center/my-business/my-business' satisfies Route
+const MINE_DETAIL = 'pages-sub-center/my-business/my-business-detail' satisfies Route
 const LIST_PATH = '/app/businessinfo/query'
 const DETAIL_PATH = '/app/businessinfo/detail/'
 const MESSAGE_PATH = '/app/businessinfo/message/query'

@@ -11,16 +11,17 @@ import {
   type Stack,
 } from './harness'
 import { expectToast, photo, photosSettled } from './screen-actions'
+import type { Route } from '../src/screens'
 
 const app = e2eSuite()
 
-const LIST = 'pages-sub-other/expert/expert'
-const DETAIL = 'pages-sub-other/expert/expert-detail'
-const PARTNER = 'pages-sub-other/expert/expert-partner'
-const JOIN = 'pages-sub-other/expert/expert-join'
-const MINE = 'pages-sub-center/my-expert/my-expert'
-const MINE_DETAIL = 'pages-sub-center/my-expert/my-expert-detail'
-const LOGIN = 'pages/account/login'
+const LIST = 'pages-sub-other/expert/expert' satisfies Route
+const DETAIL = 'pages-sub-other/expert/expert-detail' satisfies Route
+const PARTNER = 'pages-sub-other/expert/expert-partner' satisfies Route
+const JOIN = 'pages-sub-other/expert/expert-join' satisfies Route
+const MINE = 'pages-sub-center/my-expert/my-expert' satisfies Route
+const MINE_DETAIL = 'pages-sub-center/my-expert/my-expert-detail' satisfies Route
+const LOGIN = 'pages/account/login' satisfies Route
 
 /** Seeded directory: 26 experts plus demo user 2, who is listed himself. */
 const DIRECTORY_SIZE = 27

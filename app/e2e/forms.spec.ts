@@ -16,17 +16,18 @@ import {
   type Stack,
 } from './harness'
 import { expectToast, photo, photosSettled } from './screen-actions'
+import type { Route } from '../src/screens'
 
 const app = e2eSuite()
 
-const REPORT = 'pages/cooperation/report'
-const COOPERATION = 'pages/cooperation/cooperation'
-const LOGIN = 'pages/account/login'
-const JOIN = 'pages-sub-other/expert/expert-join'
-const EXPERTS = 'pages-sub-other/expert/expert'
-const BUSINESS = 'pages/business/business-detail'
-const ADDRESS_EDIT = 'pages-sub-mall/shipping-address-edit'
-const ADDRESSES = 'pages-sub-mall/shipping-address'
+const REPORT = 'pages/cooperation/report' satisfies Route
+const COOPERATION = 'pages/cooperation/cooperation' satisfies Route
+const LOGIN = 'pages/account/login' satisfies Route
+const JOIN = 'pages-sub-other/expert/expert-join' satisfies Route
+const EXPERTS = 'pages-sub-other/expert/expert' satisfies Route
+const BUSINESS = 'pages/business/business-detail' satisfies Route
+const ADDRESS_EDIT = 'pages-sub-mall/shipping-address-edit' satisfies Route
+const ADDRESSES = 'pages-sub-mall/shipping-address' satisfies Route
 
 const button = (page: Page, text: string) => page.locator('.common-button:visible', { hasText: text })
 const dialog = (page: Page) => page.locator('.van-dialog:visible')

@@ -13,18 +13,19 @@ import {
   type Stack,
 } from './harness'
 import { expectToast, photo, scrollToEnd, searchFor } from './screen-actions'
+import type { Route } from '../src/screens'
 
 const app = e2eSuite()
 
-const HOME = 'pages/index/index'
-const LOGIN = 'pages/account/login'
-const COOPERATION = 'pages/cooperation/cooperation'
-const REPORT = 'pages/cooperation/report'
-const PARTNERS = 'pages-sub-other/partner/partner'
-const RECENT = 'pages-sub-other/recent-project/recent-project'
-const RECENT_DETAIL = 'pages-sub-other/recent-project/recent-project-detail'
-const FILINGS = 'pages-sub-center/my-projectfilings/my-projectfilings'
-const FILING_DETAIL = 'pages-sub-center/my-projectfilings/projectfilings-detail'
+const HOME = 'pages/index/index' satisfies Route
+const LOGIN = 'pages/account/login' satisfies Route
+const COOPERATION = 'pages/cooperation/cooperation' satisfies Route
+const REPORT = 'pages/cooperation/report' satisfies Route
+const PARTNERS = 'pages-sub-other/partner/partner' satisfies Route
+const RECENT = 'pages-sub-other/recent-project/recent-project' satisfies Route
+const RECENT_DETAIL = 'pages-sub-other/recent-project/recent-project-detail' satisfies Route
+const FILINGS = 'pages-sub-center/my-projectfilings/my-projectfilings' satisfies Route
+const FILING_DETAIL = 'pages-sub-center/my-projectfilings/projectfilings-detail' satisfies Route
 const DEMO_USER_1 = 1
 
 // --- helpers ---------------------------------------------------------------------------------

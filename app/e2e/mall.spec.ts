@@ -13,18 +13,19 @@ import {
   type Stack,
 } from './harness'
 import { expectToast } from './screen-actions'
+import type { Route } from '../src/screens'
 
 const app = e2eSuite()
 
-const LIST = 'pages-sub-mall/mall'
-const GOODS = 'pages-sub-mall/mall-goods'
-const CART = 'pages-sub-center/my-cart/my-cart'
-const CONFIRM = 'pages-sub-mall/create-order'
-const ADDRESSES = 'pages-sub-mall/shipping-address'
-const ADDRESS_FORM = 'pages-sub-mall/shipping-address-edit'
-const ORDERS = 'pages-sub-center/my-order/my-order'
-const ORDER = 'pages-sub-center/my-order/my-order-detail'
-const LOGIN = 'pages/account/login'
+const LIST = 'pages-sub-mall/mall' satisfies Route
+const GOODS = 'pages-sub-mall/mall-goods' satisfies Route
+const CART = 'pages-sub-center/my-cart/my-cart' satisfies Route
+const CONFIRM = 'pages-sub-mall/create-order' satisfies Route
+const ADDRESSES = 'pages-sub-mall/shipping-address' satisfies Route
+const ADDRESS_FORM = 'pages-sub-mall/shipping-address-edit' satisfies Route
+const ORDERS = 'pages-sub-center/my-order/my-order' satisfies Route
+const ORDER = 'pages-sub-center/my-order/my-order-detail' satisfies Route
+const LOGIN = 'pages/account/login' satisfies Route
 
 /** The top screen only: screens beneath stay in the page, hidden. */
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)').last()

@@ -22,17 +22,18 @@ import {
   type Stack,
 } from './harness'
 import { expectToast, pullDown, scrollToEnd, searchFor } from './screen-actions'
+import type { Route } from '../src/screens'
 
 const app = e2eSuite()
 
-const HOME = 'pages/index/index'
-const LOGIN = 'pages/account/login'
-const CENTER = 'pages/center/center'
-const BIDDING = 'pages/bidding/bidding'
-const GOODS = 'pages-sub-mall/mall-goods'
-const CART = 'pages-sub-center/my-cart/my-cart'
-const CONFIRM = 'pages-sub-mall/create-order'
-const BUSINESS_DETAIL = 'pages/business/business-detail'
+const HOME = 'pages/index/index' satisfies Route
+const LOGIN = 'pages/account/login' satisfies Route
+const CENTER = 'pages/center/center' satisfies Route
+const BIDDING = 'pages/bidding/bidding' satisfies Route
+const GOODS = 'pages-sub-mall/mall-goods' satisfies Route
+const CART = 'pages-sub-center/my-cart/my-cart' satisfies Route
+const CONFIRM = 'pages-sub-mall/create-order' satisfies Route
+const BUSINESS_DETAIL = 'pages/business/business-detail' satisfies Route
 const DEMO_USER_1 = { id: 1, phone: '13800000001' }
 const CONSULTING = 4 // an open opportunity demo user 1 signed up for
 

@@ -12,12 +12,13 @@ import {
   type LoginRecord,
   type Stack,
 } from './harness'
+import type { Route } from '../src/screens'
 
 const app = e2eSuite()
 
-const HOME = 'pages/index/index'
-const CENTER = 'pages/center/center'
-const LOGIN = 'pages/account/login'
+const HOME = 'pages/index/index' satisfies Route
+const CENTER = 'pages/center/center' satisfies Route
+const LOGIN = 'pages/account/login' satisfies Route
 
 const tabs = [
   { text: '首页', route: HOME, title: '首页' },
