@@ -422,6 +422,18 @@ type QueryFrom<Q> = {
 export type QueryOf<R extends Route> =
   RowOf<R> extends { query: infer Q } ? QueryFrom<Q> : Record<never, never>
 
+type Loaded<Q> = {
+  readonly [K in keyof Q as IsOptional<Q[K]> extends true ? never : K]: string
+} & { readonly [K in keyof Q as IsOptional<Q[K]> extends true ? K : never]?: string }
+
+/**
+ * The query a screen's onLoad receives, as decoded text, from the keys its row declares:
+ * `onLoad<LoadedQueryOf<'pages/bidding/bidding-detail'>>((query) => query.purchaseId)`. A key the
+ * row does not declare fails the type check.
+ */
+export type LoadedQueryOf<R extends Route> =
+  RowOf<R> extends { query: infer Q } ? Loaded<Q> : Record<never, never>
+
 /** Whether a screen can be opened without a query (it declares no required key). */
 type QueryArgs<R extends Route> =
   Record<never, never> extends QueryOf<R> ? [query?: QueryOf<R>] : [query: QueryOf<R>]

@@ -3,7 +3,7 @@ import { ref, type Ref } from 'vue'
 import { businessApi, toast, usePagedListLoader, type PagedListLoader } from '@/api'
 import type { QueryBusinessMessageBody, QueryUserBusinessFollowBody } from '@kestrova/contract'
 import { platform } from '@/platform'
-import { urlTo } from '@/screens'
+import { urlTo, type LoadedQueryOf } from '@/screens'
 import { navigateTo, onLoad, onReachBottom, requireLogin } from '@/shell'
 
 /** The message type of content changes, the only messages the details show. */
@@ -56,7 +56,8 @@ export function useBusinessDetail(options: { withFollows: boolean }): BusinessDe
     : null
   const lists = follows ? [changes, follows] : [changes]
 
-  onLoad(async (query) => {
+  // Both detail screens of an opportunity take its infoId.
+  onLoad<LoadedQueryOf<'pages/business/business-detail'>>(async (query) => {
     const infoId = query.infoId ?? ''
     changes.queryData.infoId = Number(infoId)
     if (follows) follows.queryData.businessId = Number(infoId)

@@ -97,8 +97,12 @@ function register<K extends HookKind>(kind: K, handler: (...args: HookArgs[K]) =
 }
 
 /** Once, when the screen has been created, with the decoded query keys of its route. */
-export function onLoad(handler: (query: ScreenQuery) => void): void {
-  register('load', handler)
+export function onLoad<Q extends Readonly<Record<string, string | undefined>> = ScreenQuery>(
+  handler: (query: Q) => void,
+): void {
+  // The navigator checked the query against the screen's declared keys before creating it, so the
+  // screen may name the shape it declared (the app's `LoadedQueryOf<route>`).
+  register('load', handler as unknown as (query: ScreenQuery) => void)
 }
 /** Each time the screen becomes the one the user sees (after onLoad the first time). */
 export function onShow(handler: () => void): void {
