@@ -6,11 +6,11 @@ import { API_BASE_PATHS } from '@kestrova/contract'
 
 export type EnvType = 'dev' | 'sit' | 'prod'
 
-export interface EnvSettings {
+interface EnvSettings {
   [key: string]: string | boolean | undefined
 }
 
-export interface AppConfig {
+interface AppConfig {
   devBaseUrl: string
   sitBaseUrl: string
   prodBaseUrl: string

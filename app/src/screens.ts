@@ -7,7 +7,7 @@ import { PROTOCOL_TYPE_ENUM } from './enums'
 import { formatUrl } from './shell/navigator'
 import type { ScreenRow, ScreenTable, ScreenUrl, TabBarItem, WindowOptions } from './shell/screen-table'
 
-export const APP_NAME = 'Kestrova'
+const APP_NAME = 'Kestrova'
 export const UPDATE_POPUP_ROUTE = 'pages/update/update-popup'
 export const HOME_ROUTE = 'pages/index/index'
 export const LOGIN_ROUTE = 'pages/account/login'
@@ -419,8 +419,7 @@ type QueryFrom<Q> = {
 } & { [K in keyof Q as IsOptional<Q[K]> extends true ? K : never]?: ValueOf<KindOf<Q[K]>> }
 
 /** The query a screen declares, with the values it takes; a key it does not read fails the type check. */
-export type QueryOf<R extends Route> =
-  RowOf<R> extends { query: infer Q } ? QueryFrom<Q> : Record<never, never>
+type QueryOf<R extends Route> = RowOf<R> extends { query: infer Q } ? QueryFrom<Q> : Record<never, never>
 
 type Loaded<Q> = {
   readonly [K in keyof Q as IsOptional<Q[K]> extends true ? never : K]: string

@@ -11,7 +11,7 @@ import type { HttpRequest, HttpResponse } from '../platform'
 export type ApiResult<T> =
   { ok: true; data: T } | { ok: false; envelope: ResponseEnvelope } | { ok: false; response: HttpResponse }
 
-export interface ApiClientSettings {
+interface ApiClientSettings {
   baseUrl: string
   timeoutMs: number
   /** The token of the login record, read at the moment each request is sent. */
@@ -66,7 +66,7 @@ export function apiClientSettings(): ApiClientSettings {
   return settings
 }
 
-export function joinUrl(baseUrl: string, path: string): string {
+function joinUrl(baseUrl: string, path: string): string {
   if (/^[a-z][a-z\d+.-]*:\/\//i.test(path)) return path
   return baseUrl + (path.startsWith('/') ? '' : '/') + path
 }
@@ -104,7 +104,7 @@ export function reportLoginExpired(msg: string, token: string | undefined): void
 }
 
 /** What a user can make of a failed exchange: whether to look at their network or wait for the server. */
-export function transportMessage(response: HttpResponse, notEnvelope = false): string {
+function transportMessage(response: HttpResponse, notEnvelope = false): string {
   const status = response.status
   if (notEnvelope) return '服务器返回的数据有误，请稍后重试'
   if (status === undefined) {

@@ -11,10 +11,10 @@ export * from './ui'
  * A value appended to a GET path, as the screen holds it; `pathOf` of the contract makes it exactly
  * one segment and refuses one that cannot be.
  */
-export type PathValue = string | number
+type PathValue = string | number
 
 /** The call a screen makes for one operation of the contract; the options come after the values. */
-export type CallOf<O> =
+type CallOf<O> =
   O extends PostOperation<infer Body, infer Reply>
     ? (body: Body, options?: RequestOptions) => Promise<ApiResult<Reply>>
     : O extends GetOperation<infer Params, infer Reply>
@@ -25,7 +25,7 @@ export type CallOf<O> =
           ) => Promise<ApiResult<Reply>>
       : never
 
-export type DomainApi<D> = { [K in keyof D]: CallOf<D[K]> }
+type DomainApi<D> = { [K in keyof D]: CallOf<D[K]> }
 
 function callOf(name: string, op: Operation): (...args: unknown[]) => Promise<ApiResult<unknown>> {
   // A create or add without a key from its caller still gets one per call, so the browser's own
@@ -53,7 +53,7 @@ function callOf(name: string, op: Operation): (...args: unknown[]) => Promise<Ap
   }
 }
 
-export function bindDomain<D extends Record<string, Operation>>(domain: D): DomainApi<D> {
+function bindDomain<D extends Record<string, Operation>>(domain: D): DomainApi<D> {
   const api: Record<string, unknown> = {}
   for (const [name, op] of Object.entries(domain)) api[name] = callOf(name, op)
   return api as DomainApi<D>

@@ -6,7 +6,7 @@ import type { ApiResult } from './client'
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore' | 'error'
 
 /** The query fields of a list besides the paging ones (`searchWord`, `orderStatus`, `filingsId` …). */
-export type FilterOf<Query extends PageQuery> = Omit<Query, keyof PageQuery>
+type FilterOf<Query extends PageQuery> = Omit<Query, keyof PageQuery>
 
 export type RowKey = string | number
 

@@ -90,7 +90,7 @@ function declarationsOf(style: string): string[] {
 }
 
 /** The declarations of an inline style that are on the allow-list, as style text ('' for none). */
-export function allowedStyle(style: string): string {
+function allowedStyle(style: string): string {
   return declarationsOf(style.replace(/\/\*[\s\S]*?(\*\/|$)/g, ''))
     .map((decl) => {
       const colon = decl.indexOf(':')

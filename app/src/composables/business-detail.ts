@@ -20,9 +20,9 @@ export function openBusinessDetail(
 }
 
 export type ChangeList = PagedListLoader<BusinessMessage, QueryBusinessMessageBody>
-export type FollowList = PagedListLoader<BusinessFollow, QueryUserBusinessFollowBody>
+type FollowList = PagedListLoader<BusinessFollow, QueryUserBusinessFollowBody>
 
-export interface BusinessDetailState {
+interface BusinessDetailState {
   /** Null until the detail has arrived; the screen draws nothing before. */
   detailData: Ref<BusinessDetail | null>
   /** The content changes, hidden while `listDataEmptyFlag` is set. */

@@ -5,7 +5,7 @@ import type { useUserStore } from '@/store'
 import type { RouteName } from '@/shell'
 
 /** A certification entry of the personal center; `enabledFlag` lights its icon. */
-export interface RealMenuEntry {
+interface RealMenuEntry {
   title: string
   icon: string
   route: RouteName

@@ -7,7 +7,7 @@ import { useCommonStore } from '@/store'
 export const HOME_PREFETCH_GROUPS = ['pages-sub-other', 'pages-sub-mall'] as const
 
 /** The longest the background loading waits for the home pictures: a stalled one must not hold it back for good. */
-export const PICTURES_WAIT_MS = 4000
+const PICTURES_WAIT_MS = 4000
 
 /**
  * Resolves when every eagerly loaded picture under `root` has loaded or failed, or after `capMs`. The
@@ -37,7 +37,7 @@ export function picturesSettled(root: ParentNode | undefined, capMs = PICTURES_W
 }
 
 /** How much of an expert's introduction a home card shows, in UTF-16 units. */
-export const EXPERT_INTRO_UNITS = 34
+const EXPERT_INTRO_UNITS = 34
 
 /** The cut introduction of a home expert card: "..." follows whatever the length. */
 export function expertIntroText(intro: string | null | undefined): string {

@@ -5,7 +5,7 @@ import { navigateBack, navigateTo } from '@/shell'
 /** Storage key of the consent; never removed, not by a logout either. */
 export const POLICY_KEY = 'alreadyPolicy'
 
-export function hasAgreedToPolicy(): boolean {
+function hasAgreedToPolicy(): boolean {
   return platform().storage.get(POLICY_KEY) === true
 }
 

@@ -10,7 +10,7 @@ export interface ReportForm {
 }
 
 /** true: the server already holds that certification, so its section is neither shown nor checked. */
-export interface ReportFlags {
+interface ReportFlags {
   personFlag: boolean
   companyFlag: boolean
 }

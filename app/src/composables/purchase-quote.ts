@@ -11,8 +11,8 @@ import { moneyFormat } from '@/lib/util'
 export type QuoteMaterial = Omit<MaterialRecord, 'offerPrice'> & { offerPrice?: string | number | null }
 export type QuoteDetail = Omit<PurchaseDetail, 'materialList'> & { materialList: QuoteMaterial[] }
 
-export const PRICE_MISSING = '请输入产品报价'
-export const PRICE_ZERO = '报价金额不能为0'
+const PRICE_MISSING = '请输入产品报价'
+const PRICE_ZERO = '报价金额不能为0'
 
 /** Scroll anchor of a product row. */
 export function materialAnchor(materialId: number | string): string {
@@ -27,12 +27,12 @@ export function isTaking(detail: { purchaseStatus: number }): boolean {
  * No price at all: nothing, an empty text, the number 0, or a text without any digit (a lone "."
  * is what the keypad leaves when the user meant to type a decimal; it cannot be sent as a price).
  */
-export function isPriceEmpty(price: QuoteMaterial['offerPrice']): boolean {
+function isPriceEmpty(price: QuoteMaterial['offerPrice']): boolean {
   if (price === null || price === undefined || price === '' || price === 0) return true
   return typeof price === 'string' && !/\d/.test(price)
 }
 
-export interface UnpricedProduct {
+interface UnpricedProduct {
   index: number
   anchor: string
   message: typeof PRICE_MISSING | typeof PRICE_ZERO
@@ -48,7 +48,7 @@ export function findUnpricedProduct(materialList: readonly QuoteMaterial[]): Unp
   return null
 }
 
-export type QuotationRequest =
+type QuotationRequest =
   | { operation: 'addUserPurchase'; body: AddUserPurchaseBody }
   | { operation: 'updateUserPurchase'; body: UpdateUserPurchaseBody }
 

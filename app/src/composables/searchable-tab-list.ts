@@ -3,7 +3,7 @@ import { searchHandlers, usePagedListLoader, type ApiResult, type PagedListLoade
 import { onLoad, onPullDownRefresh, onReachBottom, useScreen } from '@/shell'
 
 /** The query of every list with a search bar. */
-export type SearchQuery = PageQuery & { searchWord?: string | null }
+type SearchQuery = PageQuery & { searchWord?: string | null }
 
 /**
  * A tab's searchable list: the first page on creation, the next when the screen reaches its bottom,

@@ -2,8 +2,8 @@ import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { platform } from '../platform'
 import { passes, sendSmsVerify, smsRequestProblem } from './account'
 
-export const SMS_TIPS_START = '获取验证码'
-export const SMS_TIPS_END = '重新获取'
+const SMS_TIPS_START = '获取验证码'
+const SMS_TIPS_END = '重新获取'
 
 /**
  * The SMS resend countdown of the account screens: `getSmsTips` is the button's label,

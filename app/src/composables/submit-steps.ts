@@ -12,7 +12,7 @@ export const BACK_DELAY_MS = 800
  * One request of a submission. `id` names it across the retries of one submission; a step whose
  * `body` is null, undefined or false is not due this time.
  */
-export interface SendStep<B = unknown> {
+interface SendStep<B = unknown> {
   id: string
   body: B | null | undefined | false
   send: (body: B, options: RequestOptions) => Promise<ApiResult<unknown>>
@@ -31,7 +31,7 @@ export function step<B>(
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyStep = SendStep<any>
 
-export interface SubmitOptions {
+interface SubmitOptions {
   /** The form's own checks, run after the photos' check; false stops (the check has said why). */
   check?: () => boolean
   /** The requests in the order they go out; built after the checks, so they see checked input. */

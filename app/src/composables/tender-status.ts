@@ -1,7 +1,7 @@
 import { PURCHASE_STATUS_ENUM } from '@/enums'
 
-export const TENDER_OPEN_COLOR = '#FF3928'
-export const TENDER_CLOSED_COLOR = '#999'
+const TENDER_OPEN_COLOR = '#FF3928'
+const TENDER_CLOSED_COLOR = '#999'
 
 /** Red marks a tender that takes quotations; every other state, known or not, is grey. */
 export function setStatusStyle(purchaseStatus: number): { open: boolean; color: string } {

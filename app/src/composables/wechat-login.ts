@@ -8,7 +8,7 @@ import { navigateTo } from '@/shell'
 import { loginSuccess } from './account'
 
 /** Authorisations without `unionid` are asked for again this many times in the life of a login screen. */
-export const WECHAT_RETRIES = 2
+const WECHAT_RETRIES = 2
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined

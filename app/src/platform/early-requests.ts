@@ -13,7 +13,7 @@ export interface EarlyRequest {
   token?: string
 }
 
-export interface EarlyReply {
+interface EarlyReply {
   status: number
   text: string
 }

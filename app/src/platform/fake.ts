@@ -21,13 +21,13 @@ import type {
 
 type Responder = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
 
-export interface FakeModal {
+interface FakeModal {
   options: ModalOptions
   /** undefined while the dialog is still open. */
   answer?: boolean
 }
 
-export class FakeStorage {
+class FakeStorage {
   /** Raw JSON texts by key, as a device would hold them. */
   readonly raw = new Map<string, string>()
 
@@ -55,7 +55,7 @@ export class FakeStorage {
   }
 }
 
-export class FakeHttp {
+class FakeHttp {
   readonly requests: HttpRequest[] = []
   /** Answers every request not served by the queue. */
   handle: Responder = () => ({ errorText: 'request:fail no fake response' })

@@ -9,7 +9,7 @@ export interface TextStore {
 }
 
 /** Keys whose values live in the platform's secure storage: the login record with its token. */
-export const SECURE_KEYS: readonly string[] = ['userInfo']
+const SECURE_KEYS: readonly string[] = ['userInfo']
 
 /**
  * Set in Preferences once the secure store belongs to this installation. Preferences go with an
@@ -18,7 +18,7 @@ export const SECURE_KEYS: readonly string[] = ['userInfo']
  */
 export const SECURE_STORE_MARK = 'kestrova.secureStore'
 
-export interface NativeStorage extends StoragePort {
+interface NativeStorage extends StoragePort {
   /** Loads every value into memory and moves secure keys out of Preferences; run before the first read. */
   load(): Promise<void>
 }

@@ -65,7 +65,7 @@ function appInfoOf(version: string, build: string): AppInfo {
   }
 }
 
-export interface NativePlatformOptions {
+interface NativePlatformOptions {
   /** Shows the screen that says the app has ended, where the system does not end it. */
   onQuit: () => void
   /** Opens the update checker's popup screen with what the update service offers. */

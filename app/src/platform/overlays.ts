@@ -10,7 +10,7 @@ import { shallowRef } from 'vue'
  * Long enough to swallow the second tap of a double tap (up to 400 ms apart) that would otherwise
  * land on whatever the first tap brought up; about the length of a native screen transition.
  */
-export const INPUT_HOLD_MS = 500
+const INPUT_HOLD_MS = 500
 
 /** True while touches must reach no screen. */
 export const inputHeld = shallowRef(false)

@@ -65,7 +65,7 @@ export interface UiPort {
 
 export type OsName = 'android' | 'ios'
 
-export interface DevicePort {
+interface DevicePort {
   os(): OsName
 }
 
@@ -74,16 +74,16 @@ export interface AppInfo {
   versionCode: number
 }
 
-export interface AppInfoPort {
+interface AppInfoPort {
   info(): AppInfo
 }
 
-export interface DialerPort {
+interface DialerPort {
   /** Opens the phone's dialer with the number (digits only). */
   call(phoneNumber: string): void
 }
 
-export interface QuitPort {
+interface QuitPort {
   /** Ends the app; in a browser, shows a final screen that says the app has ended. */
   quit(): void
 }

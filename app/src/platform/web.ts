@@ -5,7 +5,7 @@ import type { OsName, Platform, StoragePort, UpdateInfo } from './types'
 import { createLazyUi } from './lazy-ui'
 import { xhrUploadPort } from './upload'
 
-export interface WebPlatformOptions {
+interface WebPlatformOptions {
   /** Shows the screen that says the app has ended; a browser tab cannot close itself. */
   onQuit: () => void
   /** Opens the update checker's popup screen. */

@@ -15,7 +15,7 @@ const TENDER_LIST = 'pages/bidding/bidding'
 const TENDER_DETAIL = 'pages/bidding/bidding-detail'
 
 /** The tender list's first page, as its paged loader asks for it. */
-export const FIRST_TENDER_PAGE = { searchWord: null, page: 1, limit: 10 } as const
+const FIRST_TENDER_PAGE = { searchWord: null, page: 1, limit: 10 } as const
 
 /** `url` is the route with its query, as in the address hash; '' is the home screen. */
 export function firstRequestsOf(url: string, baseUrl: string, token: string | undefined): EarlyRequest[] {

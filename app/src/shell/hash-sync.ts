@@ -20,7 +20,7 @@ export function urlFromHash(hash: string): string {
  * screen's consent check, the update checker): from an address they would show without their cause,
  * and a reload during the consent popup would stack a second one over the home screen's own.
  */
-export function isLinkable(nav: Navigator, url: string): boolean {
+function isLinkable(nav: Navigator, url: string): boolean {
   const row = nav.screenOf(url)
   return row !== undefined && row.window.popup !== true
 }

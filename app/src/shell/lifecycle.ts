@@ -15,14 +15,14 @@ interface HookArgs {
   pullDownRefresh: []
 }
 
-export type HookKind = keyof HookArgs
+type HookKind = keyof HookArgs
 
 type HookLists = { [K in HookKind]: Set<(...args: HookArgs[K]) => void> }
 
 export type ScrollTarget = { scrollTop: number; duration?: number } | { selector: string; duration?: number }
 
 /** What the screen host keeps per open screen; screens reach it through the composables below. */
-export interface ScreenContext {
+interface ScreenContext {
   entry: ScreenEntry
   /** The stack this screen lives on. */
   navigator: Navigator

@@ -11,7 +11,7 @@ export interface ScreenEntry {
   queryProblem?: string
 }
 
-export interface NavigatorHooks {
+interface NavigatorHooks {
   /** Back on the root screen: the app ends. */
   quit(): void
   /** A refused navigation (unknown route, wrong kind of route); the caller's screen stays as it is. */
@@ -24,11 +24,11 @@ export interface NavigatorHooks {
   closeOverlay?(): boolean
 }
 
-export type NavigationKind = 'navigateTo' | 'navigateBack' | 'redirectTo' | 'reLaunch' | 'switchTab'
+type NavigationKind = 'navigateTo' | 'navigateBack' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
-export type NavigationListener = (kind: NavigationKind) => void
+type NavigationListener = (kind: NavigationKind) => void
 
-export interface ParsedUrl {
+interface ParsedUrl {
   route: string
   query: Record<string, string>
 }

@@ -1,4 +1,4 @@
-export interface ScrollMetrics {
+interface ScrollMetrics {
   /** How far the content is scrolled (scrollTop or scrollLeft). */
   scrolled: number
   /** The visible length (clientHeight or clientWidth). */

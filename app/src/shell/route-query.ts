@@ -3,7 +3,7 @@
  * address), so the shell checks each declared key before the screen is created, and a screen whose
  * query does not fit is never created: nothing it would send on opening goes out.
  */
-export type QueryKind =
+type QueryKind =
   /** A record id: digits only, above 0. */
   | 'id'
   /** Free text the screen only shows or posts in a body (a name, a token handed over by a login). */
@@ -11,7 +11,7 @@ export type QueryKind =
   /** One of the listed values, as text. */
   | { readonly oneOf: readonly (string | number)[] }
 
-export interface QueryKey {
+interface QueryKey {
   kind: QueryKind
   /** A key the screen also opens without (the address form without `addressId` adds one). */
   optional?: boolean

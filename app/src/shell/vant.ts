@@ -20,7 +20,7 @@ import { screenTable } from './screen-table'
  * components) are in the first load; the rest come from `vant-later`, loaded with the first other
  * screen (see `loadScreenModule`).
  */
-export const launchVant = [Badge, Button, Empty, Icon, Loading, Popup, Tag] as const
+const launchVant = [Badge, Button, Empty, Icon, Loading, Popup, Tag] as const
 
 type LaterName = keyof typeof laterVant
 const laterNames: readonly LaterName[] = [

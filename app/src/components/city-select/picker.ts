@@ -15,11 +15,7 @@ export interface ChosenRegion {
 const labels = (entries: readonly RegionEntry[] | undefined) => (entries ?? []).map((e) => e.label)
 
 /** Columns that follow the given positions: each column lists the children of the entry chosen before it. */
-export function stateAt(
-  table: RegionTree,
-  indices: readonly number[],
-  showDistrictColumn: boolean,
-): PickerState {
+function stateAt(table: RegionTree, indices: readonly number[], showDistrictColumn: boolean): PickerState {
   const i = indices[0] ?? 0
   const j = indices[1] ?? 0
   const province = table[i]
@@ -39,7 +35,7 @@ export function initialState(table: RegionTree, showDistrictColumn: boolean): Pi
 }
 
 /** Positions of the entry with this code on whatever level it stands; null when the table lacks it. */
-export function pathTo(table: RegionTree, code: number): number[] | null {
+function pathTo(table: RegionTree, code: number): number[] | null {
   for (const [i, province] of table.entries()) {
     if (province.value === code) return [i]
     for (const [j, city] of province.children.entries()) {

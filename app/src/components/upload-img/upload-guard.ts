@@ -1,15 +1,15 @@
 import { getCurrentInstance, inject, provide, type InjectionKey } from 'vue'
 
 /** What a form may not send past: a photo the user sees that has no key yet, or will not get one. */
-export const UPLOADING_TEXT = '图片上传中，请稍候'
-export const UPLOAD_FAILED_TEXT = '有图片上传失败，请重试或删除'
+const UPLOADING_TEXT = '图片上传中，请稍候'
+const UPLOAD_FAILED_TEXT = '有图片上传失败，请重试或删除'
 
-export interface UploadCounts {
+interface UploadCounts {
   uploading: number
   failed: number
 }
 
-export interface UploadGuard {
+interface UploadGuard {
   /** Called by each upload control of the form; the returned function unregisters it. */
   register(counts: () => UploadCounts): () => void
   /** The refusal for a submission right now, or null when every photo on screen has its key. */
@@ -18,7 +18,7 @@ export interface UploadGuard {
 
 const guardKey: InjectionKey<UploadGuard> = Symbol('upload-guard')
 
-export function createUploadGuard(): UploadGuard {
+function createUploadGuard(): UploadGuard {
   const controls = new Set<() => UploadCounts>()
   return {
     register(counts) {

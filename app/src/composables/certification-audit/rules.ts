@@ -9,7 +9,7 @@ import { CERTIFICATION_AUDIT_STATUS } from '@/enums'
  * photos (supplier, project honour, expert). The composables beside this file hold the state.
  */
 
-export type AuditState = 'notSubmitted' | 'auditing' | 'unPass' | 'passed' | 'unknown'
+type AuditState = 'notSubmitted' | 'auditing' | 'unPass' | 'passed' | 'unknown'
 
 /** Where the audit stands; a record whose status is none of the three known values is 'unknown'. */
 export function auditStateOf(bDone: boolean, auditStatus: unknown): AuditState {
@@ -27,14 +27,14 @@ export function auditStateOf(bDone: boolean, auditStatus: unknown): AuditState {
 }
 
 /** Texts every screen has, by state (a state without a tip shows no tip line). */
-export interface AuditTexts {
+interface AuditTexts {
   tips: Partial<Record<AuditState, string>>
   reminder: readonly string[]
   success: string
 }
 
 /** Empty reply data, or no reply at all, means the user has no record of this kind. */
-export function asRecord(data: unknown): Record<string, unknown> | null {
+function asRecord(data: unknown): Record<string, unknown> | null {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return null
   return Object.keys(data).length > 0 ? (data as Record<string, unknown>) : null
 }
@@ -57,7 +57,7 @@ type ListFieldOf<R, Item> = string extends keyof R
   ? string
   : { [K in keyof R]-?: NonNullable<R[K]> extends readonly Item[] ? K : never }[keyof R] & string
 
-export interface SlotDef<R = Record<string, unknown>> {
+interface SlotDef<R = Record<string, unknown>> {
   /** Field of the record and of the form holding the file key, e.g. `certificationFrontKey`. */
   keyField: FieldOf<R>
   /** Field holding the picture address, e.g. `certificationFrontUrl`. */
@@ -83,7 +83,7 @@ export interface SlotScreenConfig<R = Record<string, unknown>> {
   ) => Promise<ApiResult<unknown>>
 }
 
-export interface SlotView {
+interface SlotView {
   key: string
   url: string
   accepted: boolean
@@ -117,7 +117,7 @@ export function slotDeletable(state: AuditState, slot: SlotView): boolean {
   return state === 'unPass' && !slot.accepted
 }
 
-export function slotSubmittable(state: AuditState): boolean {
+function slotSubmittable(state: AuditState): boolean {
   return state === 'notSubmitted' || state === 'unPass'
 }
 
@@ -141,7 +141,7 @@ export interface CertificateEntry {
   certificateId?: number
 }
 
-export interface ShownPic {
+interface ShownPic {
   url: string
   certificatePic: string
   certificateId?: number
@@ -240,7 +240,7 @@ export function listSubmitPlan(
 }
 
 /** One header with its grid: read-only photos, or a changeable grid that starts with `pics`. */
-export interface GridSection {
+interface GridSection {
   header: string
   pics: ShownPic[]
   changeable: boolean
@@ -284,7 +284,7 @@ export function listSections(
   }
 }
 
-export interface AuditView {
+interface AuditView {
   /** The state's tip line; '' for none. */
   tip: string
   /** "提交" where something can be sent, "返回" where nothing can; null: no button at all. */
