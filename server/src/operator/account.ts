@@ -1,11 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { latestSmsCode } from '../sms-codes'
+import { closed } from './schemas'
 
-const PhoneParams = Type.Object(
-  { phone: Type.String({ pattern: '^1[0-9]{10}$' }) },
-  { additionalProperties: false },
-)
+const PhoneParams = closed({ phone: Type.String({ pattern: '^1[0-9]{10}$' }) })
 
 /** No SMS leaves the development server: the operator reads the code a number was sent. */
 export async function accountOperatorPlugin(app: FastifyInstance) {

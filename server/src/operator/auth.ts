@@ -10,28 +10,20 @@ import {
   withdrawCertification,
   type CertificationRecord,
 } from '../domain/certifications'
+import { closed, Text } from './schemas'
 import { operatorUser } from './users'
 
 const Kind = Type.Union(certificationKinds.map((k) => Type.Literal(k)))
 const Target = { userId: Type.Integer({ minimum: 1 }), kind: Kind }
 
-const AuditBody = Type.Object(
-  {
-    ...Target,
-    auditStatus: Type.Union([Type.Literal(UN_PASS), Type.Literal(SUCCESS)]),
-    auditMessage: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
-    photoFlags: Type.Optional(Type.Array(Type.Boolean(), { maxItems: 400 })),
-  },
-  { additionalProperties: false },
-)
-const WithdrawBody = Type.Object(
-  { ...Target, auditMessage: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })) },
-  { additionalProperties: false },
-)
-const ShowQuery = Type.Object(
-  { userId: Type.String({ pattern: '^[0-9]{1,12}$' }), kind: Kind },
-  { additionalProperties: false },
-)
+const AuditBody = closed({
+  ...Target,
+  auditStatus: Type.Union([Type.Literal(UN_PASS), Type.Literal(SUCCESS)]),
+  auditMessage: Type.Optional(Text(200)),
+  photoFlags: Type.Optional(Type.Array(Type.Boolean(), { maxItems: 400 })),
+})
+const WithdrawBody = closed({ ...Target, auditMessage: Type.Optional(Text(200)) })
+const ShowQuery = closed({ userId: Type.String({ pattern: '^[0-9]{1,12}$' }), kind: Kind })
 
 function summary(record: CertificationRecord) {
   return {

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
+import { OperatorRefusal } from '../domain/certifications'
 import {
   BUSINESS_INFO_TYPE_VALUES,
   businessExists,
@@ -10,64 +11,40 @@ import {
   setBusinessFinished,
   setSignUpContract,
 } from '../domain/business'
+import { closed, existing, IdParams, Text, UserContractBody, type WithId } from './schemas'
 import { operatorUser } from './users'
 
-const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength })
 const InfoType = Type.Union(BUSINESS_INFO_TYPE_VALUES.map((v) => Type.Literal(v)))
 
-const BusinessBody = Type.Object(
-  {
-    infoTitle: Text(200),
-    infoIntro: Text(500),
-    infoType: InfoType,
-    infoPicKey: Type.Optional(Type.String({ maxLength: 500 })),
-    infoDescription: Type.String({ maxLength: 100_000 }),
-    finishedFlag: Type.Optional(Type.Boolean()),
-  },
-  { additionalProperties: false },
-)
-const IdParams = Type.Object(
-  { id: Type.String({ pattern: '^[1-9][0-9]{0,11}$' }) },
-  { additionalProperties: false },
-)
-const MessageBody = Type.Object(
-  { msgContent: Text(2000), msgType: Type.Optional(Type.Integer({ minimum: 1, maximum: 99 })) },
-  { additionalProperties: false },
-)
-const FinishedBody = Type.Object({ finishedFlag: Type.Boolean() }, { additionalProperties: false })
-const FollowBody = Type.Object(
-  { userId: Type.Integer({ minimum: 1 }), msgContent: Text(2000) },
-  { additionalProperties: false },
-)
-const ContractBody = Type.Object(
-  { userId: Type.Integer({ minimum: 1 }), contractNo: Type.Union([Text(100), Type.Null()]) },
-  { additionalProperties: false },
-)
-
-type WithId<Body = unknown> = { Params: Static<typeof IdParams>; Body: Body }
-
-function noBusiness(reply: FastifyReply, id: string) {
-  return reply.code(404).send({ error: `no opportunity ${id}` })
-}
+const BusinessBody = closed({
+  infoTitle: Text(200),
+  infoIntro: Text(500),
+  infoType: InfoType,
+  infoPicKey: Type.Optional(Type.String({ maxLength: 500 })),
+  infoDescription: Type.String({ maxLength: 100_000 }),
+  finishedFlag: Type.Optional(Type.Boolean()),
+})
+const MessageBody = closed({
+  msgContent: Text(2000),
+  msgType: Type.Optional(Type.Integer({ minimum: 1, maximum: 99 })),
+})
+const FinishedBody = closed({ finishedFlag: Type.Boolean() })
+const FollowBody = closed({ userId: Type.Integer({ minimum: 1 }), msgContent: Text(2000) })
 
 /** What the operator does with opportunities: publish, change, complete, follow up a sign-up, sign a contract. */
 export async function businessOperatorPlugin(app: FastifyInstance) {
+  const opportunity = (id: string) => existing((n) => businessExists(app.db, n), 'opportunity', id)
+
   /**
    * Acts on one user's sign-up: 404 for an unknown opportunity or user, 409 when `act` finds no
    * sign-up of that user (it answers null), else `{ id }` of what it wrote or `{ ok: true }`.
    */
-  function onSignUp(
-    reply: FastifyReply,
-    id: string,
-    userId: number,
-    act: (infoId: number) => number | true | null,
-  ) {
-    const infoId = Number(id)
-    if (!businessExists(app.db, infoId)) return noBusiness(reply, id)
+  function onSignUp(id: string, userId: number, act: (infoId: number) => number | true | null) {
+    const infoId = opportunity(id)
     operatorUser(app, userId)
     const done = app.db.transaction(act)(infoId)
     if (done === null) {
-      return reply.code(409).send({ error: `user ${userId} has not signed up for opportunity ${infoId}` })
+      throw new OperatorRefusal(409, `user ${userId} has not signed up for opportunity ${infoId}`)
     }
     return done === true ? { ok: true } : { id: done }
   }
@@ -81,9 +58,8 @@ export async function businessOperatorPlugin(app: FastifyInstance) {
   app.post<WithId<Static<typeof MessageBody>>>(
     '/businesses/:id/messages',
     { schema: { params: IdParams, body: MessageBody } },
-    async (request, reply) => {
-      const infoId = Number(request.params.id)
-      if (!businessExists(app.db, infoId)) return noBusiness(reply, request.params.id)
+    async (request) => {
+      const infoId = opportunity(request.params.id)
       const { msgContent, msgType = MSG_TYPE_CONTENT_CHANGE } = request.body
       return { msgId: insertBusinessMessage(app.db, infoId, msgContent, app.clock(), msgType) }
     },
@@ -92,10 +68,8 @@ export async function businessOperatorPlugin(app: FastifyInstance) {
   app.post<WithId<Static<typeof FinishedBody>>>(
     '/businesses/:id/finished',
     { schema: { params: IdParams, body: FinishedBody } },
-    async (request, reply) => {
-      if (!setBusinessFinished(app.db, Number(request.params.id), request.body.finishedFlag)) {
-        return noBusiness(reply, request.params.id)
-      }
+    async (request) => {
+      setBusinessFinished(app.db, opportunity(request.params.id), request.body.finishedFlag)
       return { ok: true }
     },
   )
@@ -103,28 +77,27 @@ export async function businessOperatorPlugin(app: FastifyInstance) {
   app.post<WithId<Static<typeof FollowBody>>>(
     '/businesses/:id/follows',
     { schema: { params: IdParams, body: FollowBody } },
-    async (request, reply) => {
+    async (request) => {
       const { userId, msgContent } = request.body
-      return onSignUp(reply, request.params.id, userId, (infoId) =>
+      return onSignUp(request.params.id, userId, (infoId) =>
         insertBusinessFollow(app.db, infoId, userId, msgContent, app.clock()),
       )
     },
   )
 
-  app.post<WithId<Static<typeof ContractBody>>>(
+  app.post<WithId<Static<typeof UserContractBody>>>(
     '/businesses/:id/contract',
-    { schema: { params: IdParams, body: ContractBody } },
-    async (request, reply) => {
+    { schema: { params: IdParams, body: UserContractBody } },
+    async (request) => {
       const { userId, contractNo } = request.body
-      return onSignUp(reply, request.params.id, userId, (infoId) =>
+      return onSignUp(request.params.id, userId, (infoId) =>
         setSignUpContract(app.db, infoId, userId, contractNo) ? true : null,
       )
     },
   )
 
-  app.get<WithId>('/businesses/:id/sign-ups', { schema: { params: IdParams } }, async (request, reply) => {
-    const infoId = Number(request.params.id)
-    if (!businessExists(app.db, infoId)) return noBusiness(reply, request.params.id)
+  app.get<WithId>('/businesses/:id/sign-ups', { schema: { params: IdParams } }, async (request) => {
+    const infoId = opportunity(request.params.id)
     const rows = app.db
       .prepare('SELECT user_id, contract_no FROM business_users WHERE info_id = ? ORDER BY created_at, id')
       .all(infoId) as { user_id: number; contract_no: string | null }[]

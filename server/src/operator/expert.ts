@@ -3,44 +3,33 @@ import type { FastifyInstance } from 'fastify'
 import { OperatorRefusal } from '../domain/certifications'
 import { APPLICATION_STATUS, insertExpert, isExpert, PARTNER_STATUS } from '../domain/experts'
 import { createUser, findUserById, findUserByPhone } from '../domain/users'
+import { closed, Id, IdParams, Text, type WithId } from './schemas'
 import { operatorUser } from './users'
 
-const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength })
-const Id = Type.String({ pattern: '^[1-9][0-9]{0,11}$' })
-
-const ExpertBody = Type.Object(
-  {
-    /** An existing account, or a phone number: its account, created when new. */
-    userId: Type.Optional(Type.Integer({ minimum: 1 })),
-    phone: Type.Optional(Type.String({ pattern: '^1[0-9]{10}$' })),
-    name: Text(50),
-    speciality: Type.Optional(Type.String({ maxLength: 100 })),
-    picUrl: Type.Optional(Type.String({ maxLength: 500 })),
-    intro: Text(2000),
-  },
-  { additionalProperties: false },
-)
-const AcceptBody = Type.Object(
-  { name: Type.Optional(Text(50)), speciality: Type.Optional(Type.String({ maxLength: 100 })) },
-  { additionalProperties: false },
-)
-const StatusBody = Type.Object(
-  {
-    partnerStatus: Type.Union([
-      Type.Literal(PARTNER_STATUS.IN_COOPERATION),
-      Type.Literal(PARTNER_STATUS.FINISHED),
-    ]),
-  },
-  { additionalProperties: false },
-)
-const FollowBody = Type.Object({ content: Text(1000) }, { additionalProperties: false })
-const ContractBody = Type.Object(
-  { contractNo: Type.Union([Type.String({ pattern: '^[A-Za-z0-9-]{1,40}$' }), Type.Null()]) },
-  { additionalProperties: false },
-)
-const UserParams = Type.Object({ userId: Id }, { additionalProperties: false })
-const PartnerParams = Type.Object({ id: Id }, { additionalProperties: false })
-type OnPartner<Body> = { Params: Static<typeof PartnerParams>; Body: Body }
+const ExpertBody = closed({
+  /** An existing account, or a phone number: its account, created when new. */
+  userId: Type.Optional(Type.Integer({ minimum: 1 })),
+  phone: Type.Optional(Type.String({ pattern: '^1[0-9]{10}$' })),
+  name: Text(50),
+  speciality: Type.Optional(Type.String({ maxLength: 100 })),
+  picUrl: Type.Optional(Type.String({ maxLength: 500 })),
+  intro: Text(2000),
+})
+const AcceptBody = closed({
+  name: Type.Optional(Text(50)),
+  speciality: Type.Optional(Type.String({ maxLength: 100 })),
+})
+const StatusBody = closed({
+  partnerStatus: Type.Union([
+    Type.Literal(PARTNER_STATUS.IN_COOPERATION),
+    Type.Literal(PARTNER_STATUS.FINISHED),
+  ]),
+})
+const FollowBody = closed({ content: Text(1000) })
+const ContractBody = closed({
+  contractNo: Type.Union([Type.String({ pattern: '^[A-Za-z0-9-]{1,40}$' }), Type.Null()]),
+})
+const UserParams = closed({ userId: Id })
 
 interface ApplicationRow {
   id: number
@@ -154,9 +143,9 @@ export async function expertOperatorPlugin(app: FastifyInstance) {
     return found
   }
 
-  app.post<OnPartner<Static<typeof StatusBody>>>(
+  app.post<WithId<Static<typeof StatusBody>>>(
     '/expert-partners/:id/status',
-    { schema: { params: PartnerParams, body: StatusBody } },
+    { schema: { params: IdParams, body: StatusBody } },
     async (request) => {
       const id = livePartner(request.params.id)
       app.db
@@ -166,9 +155,9 @@ export async function expertOperatorPlugin(app: FastifyInstance) {
     },
   )
 
-  app.post<OnPartner<Static<typeof FollowBody>>>(
+  app.post<WithId<Static<typeof FollowBody>>>(
     '/expert-partners/:id/follows',
-    { schema: { params: PartnerParams, body: FollowBody } },
+    { schema: { params: IdParams, body: FollowBody } },
     async (request) => {
       const id = livePartner(request.params.id)
       const info = app.db
@@ -178,9 +167,9 @@ export async function expertOperatorPlugin(app: FastifyInstance) {
     },
   )
 
-  app.post<OnPartner<Static<typeof ContractBody>>>(
+  app.post<WithId<Static<typeof ContractBody>>>(
     '/expert-partners/:id/contract',
-    { schema: { params: PartnerParams, body: ContractBody } },
+    { schema: { params: IdParams, body: ContractBody } },
     async (request) => {
       const id = livePartner(request.params.id)
       app.db

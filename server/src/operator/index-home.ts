@@ -2,10 +2,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { deleteAdvert, insertAdvert, insertPartner, setAppleVerifyFlag, setOperateData } from '../domain/home'
 import { insertRecentProject } from '../domain/recent-projects'
-
-const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength })
-const closed = <T extends Parameters<typeof Type.Object>[0]>(props: T) =>
-  Type.Object(props, { additionalProperties: false })
+import { closed, IdParams, Text } from './schemas'
 
 const ReviewFlagBody = closed({ appleVerifyFlag: Type.Boolean() })
 const FiguresBody = closed({
@@ -25,7 +22,6 @@ const RecentProjectBody = closed({
   intro: Text(500),
   description: Type.String({ maxLength: 100_000 }),
 })
-const IdParams = closed({ id: Type.String({ pattern: '^[1-9][0-9]{0,11}$' }) })
 
 /** What the operator shows on the home screen: the review flag, the figures, banners, partners, projects. */
 export async function indexHomeOperatorPlugin(app: FastifyInstance) {

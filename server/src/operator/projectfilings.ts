@@ -1,32 +1,16 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { filingExists, filingOwner, insertFilingFollow, setFilingContract } from '../domain/projectfilings'
+import { closed, existing, Id, IdParams, Text, type WithId } from './schemas'
 
-const IdParams = Type.Object(
-  { id: Type.String({ pattern: '^[1-9][0-9]{0,11}$' }) },
-  { additionalProperties: false },
-)
-const FollowBody = Type.Object(
-  { content: Type.String({ minLength: 1, maxLength: 2000 }) },
-  { additionalProperties: false },
-)
-const ContractBody = Type.Object(
-  { contractNo: Type.Union([Type.String({ minLength: 1, maxLength: 100 }), Type.Null()]) },
-  { additionalProperties: false },
-)
-const ListQuery = Type.Object(
-  { userId: Type.String({ pattern: '^[1-9][0-9]{0,11}$' }) },
-  { additionalProperties: false },
-)
-
-type WithId<Body = unknown> = { Params: Static<typeof IdParams>; Body: Body }
-
-function noFiling(reply: FastifyReply, id: string) {
-  return reply.code(404).send({ error: `no filing ${id}` })
-}
+const FollowBody = closed({ content: Text(2000) })
+const ContractBody = closed({ contractNo: Type.Union([Text(100), Type.Null()]) })
+const ListQuery = closed({ userId: Id })
 
 /** What the platform's staff do with a filed project: note each follow-up step, attach the contract. */
 export async function projectfilingsOperatorPlugin(app: FastifyInstance) {
+  const filing = (id: string) => existing((n) => filingExists(app.db, n), 'filing', id)
+
   app.get<{ Querystring: Static<typeof ListQuery> }>(
     '/projectfilings',
     { schema: { querystring: ListQuery } },
@@ -60,9 +44,8 @@ export async function projectfilingsOperatorPlugin(app: FastifyInstance) {
   app.post<WithId<Static<typeof FollowBody>>>(
     '/projectfilings/:id/follows',
     { schema: { params: IdParams, body: FollowBody } },
-    async (request, reply) => {
-      const filingId = Number(request.params.id)
-      if (!filingExists(app.db, filingId)) return noFiling(reply, request.params.id)
+    async (request) => {
+      const filingId = filing(request.params.id)
       return { followId: insertFilingFollow(app.db, filingId, request.body.content, app.clock()) }
     },
   )
@@ -70,10 +53,9 @@ export async function projectfilingsOperatorPlugin(app: FastifyInstance) {
   app.post<WithId<Static<typeof ContractBody>>>(
     '/projectfilings/:id/contract',
     { schema: { params: IdParams, body: ContractBody } },
-    async (request, reply) => {
-      const filingId = Number(request.params.id)
-      if (!setFilingContract(app.db, filingId, request.body.contractNo))
-        return noFiling(reply, request.params.id)
+    async (request) => {
+      const filingId = filing(request.params.id)
+      setFilingContract(app.db, filingId, request.body.contractNo)
       return { ok: true, userId: filingOwner(app.db, filingId) }
     },
   )

@@ -17,34 +17,24 @@ import { businessOperatorPlugin } from './business'
 import { indexHomeOperatorPlugin } from './index-home'
 import { projectfilingsOperatorPlugin } from './projectfilings'
 import { localOnly } from '../plugins/local-only'
+import { closed } from './schemas'
 import { operatorUser } from './users'
 
-const ResetBody = Type.Object(
-  { seed: Type.Union([Type.Literal('demo'), Type.Literal('empty')]) },
-  { additionalProperties: false },
-)
-const UserBody = Type.Object(
-  {
-    phone: Type.String({ pattern: '^1[0-9]{10}$' }),
-    realName: Type.Optional(Type.String({ maxLength: 50 })),
-    companyName: Type.Optional(Type.String({ maxLength: 100 })),
-    avatarUrl: Type.Optional(Type.String({ maxLength: 500 })),
-  },
-  { additionalProperties: false },
-)
-const UserParams = Type.Object(
-  { id: Type.String({ pattern: '^[0-9]{1,12}$' }) },
-  { additionalProperties: false },
-)
-const FaultBody = Type.Object(
-  {
-    path: Type.String({ pattern: '^/', maxLength: 300 }),
-    kind: Type.Union(faultKinds.map((k) => Type.Literal(k))),
-    delayMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 120_000 })),
-    times: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
-  },
-  { additionalProperties: false },
-)
+const ResetBody = closed({ seed: Type.Union([Type.Literal('demo'), Type.Literal('empty')]) })
+const UserBody = closed({
+  phone: Type.String({ pattern: '^1[0-9]{10}$' }),
+  realName: Type.Optional(Type.String({ maxLength: 50 })),
+  companyName: Type.Optional(Type.String({ maxLength: 100 })),
+  avatarUrl: Type.Optional(Type.String({ maxLength: 500 })),
+})
+// Any digits: a user id the operator mistypes as 0 or 007 gets the 404 that echoes it.
+const UserParams = closed({ id: Type.String({ pattern: '^[0-9]{1,12}$' }) })
+const FaultBody = closed({
+  path: Type.String({ pattern: '^/', maxLength: 300 }),
+  kind: Type.Union(faultKinds.map((k) => Type.Literal(k))),
+  delayMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 120_000 })),
+  times: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+})
 
 function publicUser(user: User) {
   return {

@@ -1,0 +1,29 @@
+import { Type, type Static, type TProperties } from '@sinclair/typebox'
+import { OperatorRefusal } from '../domain/certifications'
+
+/** A text that may not be empty. */
+export const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength })
+
+/** A body or query that takes the properties it names and no others. */
+export const closed = <T extends TProperties>(props: T) => Type.Object(props, { additionalProperties: false })
+
+/** A record id as the operator types it in a path or a query: digits, no leading zero. */
+export const Id = Type.String({ pattern: '^[1-9][0-9]{0,11}$' })
+
+export const IdParams = closed({ id: Id })
+
+/** The request of a route on one record (`/…/:id/…`). */
+export type WithId<Body = unknown> = { Params: Static<typeof IdParams>; Body: Body }
+
+/** The contract number of one user's part in a record (a quotation, a sign-up); null takes it off. */
+export const UserContractBody = closed({
+  userId: Type.Integer({ minimum: 1 }),
+  contractNo: Type.Union([Text(100), Type.Null()]),
+})
+
+/** The record's id as a number, or a 404 `no <what> <id>` that echoes the id as it was given. */
+export function existing(found: (id: number) => boolean, what: string, id: string): number {
+  const n = Number(id)
+  if (!found(n)) throw new OperatorRefusal(404, `no ${what} ${id}`)
+  return n
+}
