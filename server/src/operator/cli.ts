@@ -78,6 +78,16 @@ function textOption(args: string[], name: string): string | undefined {
   return value
 }
 
+/** Takes each `--flag VALUE` out of args, as the body property the table names, when it is given. */
+function textOptions(args: string[], keys: Record<string, string>): Record<string, string> {
+  const found: Record<string, string> = {}
+  for (const [name, key] of Object.entries(keys)) {
+    const value = textOption(args, name)
+    if (value !== undefined) found[key] = value
+  }
+  return found
+}
+
 /** Takes a bare `name` out of args. */
 function flag(args: string[], name: string): boolean {
   const i = args.indexOf(name)
@@ -166,20 +176,18 @@ function contractCall(args: string[]): Call {
       return post(`/${path}/${id(recordId)}/contract`, { contractNo: contractNo(no, clear) })
     }
     case 'new': {
-      const no = textOption(rest, '--no')
-      const signDate = textOption(rest, '--date')
-      const firstName = textOption(rest, '--first')
-      const secondName = textOption(rest, '--second')
-      const intro = textOption(rest, '--intro')
+      const given = textOptions(rest, {
+        '--no': 'contractNo',
+        '--date': 'signDate',
+        '--first': 'firstName',
+        '--second': 'secondName',
+        '--intro': 'intro',
+      })
       const [user, type] = rest
       return post('/contracts', {
         userId: Number(userId(user)),
         businessType: named(BUSINESS_TYPES, type, 'the business type'),
-        ...only(no, 'contractNo'),
-        ...only(signDate, 'signDate'),
-        ...only(firstName, 'firstName'),
-        ...only(secondName, 'secondName'),
-        ...only(intro, 'intro'),
+        ...given,
       })
     }
     default:
@@ -205,6 +213,11 @@ function followUpCall(args: string[]): Call {
     default:
       throw new UsageError('follow-up filing|expert ID TEXT, or follow-up business ID USER_ID TEXT')
   }
+}
+
+/** The record an audit or a withdrawal names: a user's certification of one kind. */
+function certificationOf(kind: string | undefined, user: string | undefined) {
+  return { userId: Number(userId(user)), kind: oneOf(CERTIFICATION_KINDS, kind, 'KIND') }
 }
 
 /** Photo flags as `1,0,1` or `101`: one per photo, in the record's order. */
@@ -343,12 +356,8 @@ const commands: Record<string, Command> = {
   'expert-accept': {
     usage: ['expert-accept USER_ID [--name N] [--speciality S]', 'list an applicant as an expert'],
     parse: (args) => {
-      const name = textOption(args, '--name')
-      const speciality = textOption(args, '--speciality')
-      return post(`/experts/applications/${id(args[0], 'user id')}/accept`, {
-        ...only(name, 'name'),
-        ...only(speciality, 'speciality'),
-      })
+      const given = textOptions(args, { '--name': 'name', '--speciality': 'speciality' })
+      return post(`/experts/applications/${id(args[0], 'user id')}/accept`, given)
     },
   },
   'expert-requests': {
@@ -377,8 +386,7 @@ const commands: Record<string, Command> = {
       const [kind, user, state, flags, ...extra] = args
       if (extra.length > 0) throw new UsageError('audit takes one FLAGS word (quote the --message)')
       return post('/certifications/audit', {
-        userId: Number(userId(user)),
-        kind: oneOf(CERTIFICATION_KINDS, kind, 'KIND'),
+        ...certificationOf(kind, user),
         auditStatus: named(AUDIT_STATES, state, 'the outcome'),
         ...only(auditMessage, 'auditMessage'),
         ...only(flags === undefined ? undefined : photoFlags(flags), 'photoFlags'),
@@ -391,8 +399,7 @@ const commands: Record<string, Command> = {
       const auditMessage = textOption(args, '--message')
       const [kind, user] = args
       return post('/certifications/withdraw', {
-        userId: Number(userId(user)),
-        kind: oneOf(CERTIFICATION_KINDS, kind, 'KIND'),
+        ...certificationOf(kind, user),
         ...only(auditMessage, 'auditMessage'),
       })
     },
@@ -475,8 +482,7 @@ const commands: Record<string, Command> = {
     ],
     parse: (args) => {
       if (args[0] === 'clear') return { method: 'DELETE', path: '/operator/dev-services/update/latest' }
-      const notes = textOption(args, '--notes')
-      const url = textOption(args, '--url')
+      const given = textOptions(args, { '--notes': 'notes', '--url': 'url' })
       const appId = textOption(args, '--app-id') ?? DEFAULT_APP_ID
       const [code, versionName] = args
       const versionCode = Number(code)
@@ -488,7 +494,7 @@ const commands: Record<string, Command> = {
       return {
         method: 'PUT',
         path: '/operator/dev-services/update/latest',
-        body: { appId, versionName, versionCode, ...only(notes, 'notes'), ...only(url, 'url') },
+        body: { appId, versionName, versionCode, ...given },
       }
     },
   },
