@@ -1,11 +1,19 @@
-import type { CertificateItem, SupplyCertificateItem } from '@kestrova/contract'
+import type {
+  CertificateItem,
+  CompanyCertificationBody,
+  SupplyCertificateItem,
+  UserCertificationBody,
+} from '@kestrova/contract'
 import {
   findCertification,
   submitList,
   submitSlots,
+  type CertificateEntryIn,
   type CertificationKind,
   type CertificationRecord,
+  type ListKind,
   type PhotoRow,
+  type SlotKind,
 } from '../domain/certifications'
 import type { Db } from '../db/types'
 import type { DomainHandlers, User } from '../handler'
@@ -41,6 +49,43 @@ function own(ctx: { user: User; db: Db }, kind: CertificationKind) {
   return findCertification(ctx.db, ctx.user.id, kind)
 }
 
+/** What a submission handler reads of its context. */
+interface Submission<Body> {
+  db: Db
+  user: User
+  body: Body
+  clock: () => number
+}
+
+/** The add or the update of a two-photo record: `keys` picks the body's two keys in slot order. */
+function slotSubmission<Body>(
+  kind: SlotKind,
+  mode: 'add' | 'update',
+  keys: (body: Body) => readonly [string, string],
+) {
+  return (ctx: Submission<Body>): null => {
+    submitSlots(ctx.db, ctx.user.id, kind, mode, keys(ctx.body), ctx.clock())
+    return null
+  }
+}
+
+/** The same for a photo-list record: `entries` picks the list the body sends. */
+function listSubmission<Body>(
+  kind: ListKind,
+  mode: 'add' | 'update' | 'addOrUpdate',
+  entries: (body: Body) => readonly CertificateEntryIn[],
+) {
+  return (ctx: Submission<Body>): null => {
+    submitList(ctx.db, ctx.user.id, kind, mode, entries(ctx.body), ctx.clock())
+    return null
+  }
+}
+
+const identityKeys = (b: UserCertificationBody) => [b.certificationFrontKey, b.certificationBackKey] as const
+const companyKeys = (b: CompanyCertificationBody) => [b.licensePic, b.bankPic] as const
+const itemList = (b: { itemList: readonly CertificateEntryIn[] }) => b.itemList
+const certificateList = (b: { certificateList: readonly CertificateEntryIn[] }) => b.certificateList
+
 export const authHandlers: DomainHandlers<'authApi'> = {
   getUserAuthStatus(ctx) {
     return {
@@ -65,30 +110,8 @@ export const authHandlers: DomainHandlers<'authApi'> = {
       ...audited(record),
     }
   },
-  addUserCertification(ctx) {
-    const { certificationFrontKey, certificationBackKey } = ctx.body
-    submitSlots(
-      ctx.db,
-      ctx.user.id,
-      'identity',
-      'add',
-      [certificationFrontKey, certificationBackKey],
-      ctx.clock(),
-    )
-    return null
-  },
-  updateUserCertification(ctx) {
-    const { certificationFrontKey, certificationBackKey } = ctx.body
-    submitSlots(
-      ctx.db,
-      ctx.user.id,
-      'identity',
-      'update',
-      [certificationFrontKey, certificationBackKey],
-      ctx.clock(),
-    )
-    return null
-  },
+  addUserCertification: slotSubmission('identity', 'add', identityKeys),
+  updateUserCertification: slotSubmission('identity', 'update', identityKeys),
 
   getCompanyCertification(ctx) {
     const record = own(ctx, 'company')
@@ -105,54 +128,26 @@ export const authHandlers: DomainHandlers<'authApi'> = {
       ...audited(record),
     }
   },
-  addCompanyCertification(ctx) {
-    submitSlots(ctx.db, ctx.user.id, 'company', 'add', [ctx.body.licensePic, ctx.body.bankPic], ctx.clock())
-    return null
-  },
-  updateCompanyCertification(ctx) {
-    submitSlots(
-      ctx.db,
-      ctx.user.id,
-      'company',
-      'update',
-      [ctx.body.licensePic, ctx.body.bankPic],
-      ctx.clock(),
-    )
-    return null
-  },
+  addCompanyCertification: slotSubmission('company', 'add', companyKeys),
+  updateCompanyCertification: slotSubmission('company', 'update', companyKeys),
 
   getSupplyCertification(ctx) {
     const record = own(ctx, 'supply')
     return record && { ...audited(record), itemList: supplyItems(record) }
   },
-  addSupplyCertification(ctx) {
-    submitList(ctx.db, ctx.user.id, 'supply', 'add', ctx.body.itemList, ctx.clock())
-    return null
-  },
-  updateSupplyCertification(ctx) {
-    submitList(ctx.db, ctx.user.id, 'supply', 'update', ctx.body.itemList, ctx.clock())
-    return null
-  },
+  addSupplyCertification: listSubmission('supply', 'add', itemList),
+  updateSupplyCertification: listSubmission('supply', 'update', itemList),
 
   getHonorCertification(ctx) {
     const record = own(ctx, 'honor')
     return record && { ...audited(record), certificateList: certificateItems(record) }
   },
-  addHonorCertification(ctx) {
-    submitList(ctx.db, ctx.user.id, 'honor', 'add', ctx.body.certificateList, ctx.clock())
-    return null
-  },
-  updateHonorCertification(ctx) {
-    submitList(ctx.db, ctx.user.id, 'honor', 'update', ctx.body.certificateList, ctx.clock())
-    return null
-  },
+  addHonorCertification: listSubmission('honor', 'add', certificateList),
+  updateHonorCertification: listSubmission('honor', 'update', certificateList),
 
   getExpertUser(ctx) {
     const record = own(ctx, 'expert')
     return record && { ...audited(record), certificateList: certificateItems(record) }
   },
-  addOrUpdateExpertUser(ctx) {
-    submitList(ctx.db, ctx.user.id, 'expert', 'addOrUpdate', ctx.body.certificateList, ctx.clock())
-    return null
-  },
+  addOrUpdateExpertUser: listSubmission('expert', 'addOrUpdate', certificateList),
 }
