@@ -10,6 +10,7 @@ import type {
 } from '@kestrova/contract'
 import { BizError, codes } from '../errors'
 import { queryPage, searchCondition, where, type Page, type PageRequest } from '../db/paging'
+import { followPage } from './follows'
 import { formatTime } from './time'
 import type { Db } from '../db/types'
 
@@ -208,12 +209,11 @@ export function listPartnerFollows(
   page: PageRequest,
 ): Page<FollowRecord> {
   ownPartner(db, userId, partnerId)
-  return queryPage<{ id: number; content: string; created_at: number }, FollowRecord>(
+  return followPage(
     db,
     'SELECT id, content, created_at FROM expert_partner_follows WHERE partner_id = ? ORDER BY created_at DESC, id DESC',
-    [partnerId],
+    partnerId,
     page,
-    (r) => ({ followId: r.id, content: r.content, createTime: formatTime(r.created_at) }),
   )
 }
 

@@ -1,5 +1,6 @@
 import type { FilingDetail, FilingPhoto, FilingRow, FollowRecord } from '@kestrova/contract'
 import { BizError, codes } from '../errors'
+import { followPage } from './follows'
 import { formatTime } from './time'
 import { queryPage, type Page, type PageRequest } from '../db/paging'
 import type { Db } from '../db/types'
@@ -123,12 +124,10 @@ export function listFilingFollows(
   request: PageRequest,
 ): Page<FollowRecord> {
   ownFiling(db, userId, filingId)
-  return queryPage<{ id: number; content: string; created_at: number }, FollowRecord>(
+  return followPage(
     db,
-    `SELECT id, content, created_at FROM project_filing_follows
-     WHERE filing_id = ? ORDER BY created_at, id`,
-    [filingId],
+    'SELECT id, content, created_at FROM project_filing_follows WHERE filing_id = ? ORDER BY created_at, id',
+    filingId,
     request,
-    (r) => ({ followId: r.id, content: r.content, createTime: formatTime(r.created_at) }),
   )
 }
