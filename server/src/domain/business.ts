@@ -8,7 +8,15 @@ import type {
   UserBusinessRow,
 } from '@kestrova/contract'
 import { BizError, codes } from '../errors'
-import { likeContains, queryPage, type BindValue, type Page, type PageRequest } from '../db/paging'
+import {
+  likeContains,
+  queryPage,
+  where,
+  type BindValue,
+  type Condition,
+  type Page,
+  type PageRequest,
+} from '../db/paging'
 import { formatDate, formatTime } from './time'
 import type { Db } from '../db/types'
 
@@ -165,6 +173,20 @@ export function setSignUpContract(
   )
 }
 
+/** The search-bar filter of the public list; `word` is trimmed, and empty means no filter. */
+function businessSearch(word: string): Condition | null {
+  if (!word) return null
+  const pattern = likeContains(word)
+  const types = BUSINESS_INFO_TYPE_VALUES.filter((v) => BUSINESS_INFO_TYPES[v].includes(word))
+  // A fixed list of placeholders keeps the SQL text constant; -1 never matches a category.
+  const typeParams: BindValue[] = BUSINESS_INFO_TYPE_VALUES.map((_, i) => types[i] ?? -1)
+  return {
+    sql: `(b.info_title LIKE ? ESCAPE '\\' OR b.info_intro LIKE ? ESCAPE '\\'
+       OR b.info_type IN (${BUSINESS_INFO_TYPE_VALUES.map(() => '?').join(', ')}))`,
+    params: [pattern, pattern, ...typeParams],
+  }
+}
+
 /**
  * The public list, newest first. The word matches the title, the summary or a category's text, so
  * the search bar's "劳务", "资质" and "资金"-like words find what their category holds.
@@ -174,28 +196,11 @@ export function listBusinesses(
   searchWord: string | null | undefined,
   request: PageRequest,
 ): Page<BusinessRow> {
-  const word = (searchWord ?? '').trim()
-  const order = 'ORDER BY b.created_at DESC, b.id DESC'
-  if (!word) {
-    return queryPage<RowDbRow, BusinessRow>(
-      db,
-      `SELECT ${ROW_COLUMNS} FROM business_infos b ${order}`,
-      [],
-      request,
-      toRow,
-    )
-  }
-  const pattern = likeContains(word)
-  const types = BUSINESS_INFO_TYPE_VALUES.filter((v) => BUSINESS_INFO_TYPES[v].includes(word))
-  // A fixed list of placeholders keeps the SQL text constant; -1 never matches a category.
-  const typeParams: BindValue[] = BUSINESS_INFO_TYPE_VALUES.map((_, i) => types[i] ?? -1)
+  const filter = where(businessSearch((searchWord ?? '').trim()))
   return queryPage<RowDbRow, BusinessRow>(
     db,
-    `SELECT ${ROW_COLUMNS} FROM business_infos b
-     WHERE b.info_title LIKE ? ESCAPE '\\' OR b.info_intro LIKE ? ESCAPE '\\'
-        OR b.info_type IN (${BUSINESS_INFO_TYPE_VALUES.map(() => '?').join(', ')})
-     ${order}`,
-    [pattern, pattern, ...typeParams],
+    `SELECT ${ROW_COLUMNS} FROM business_infos b ${filter.sql} ORDER BY b.created_at DESC, b.id DESC`,
+    filter.params,
     request,
     toRow,
   )

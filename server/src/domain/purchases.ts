@@ -7,7 +7,7 @@ import type {
   QuotationRecord,
 } from '@kestrova/contract'
 import { BizError, codes } from '../errors'
-import { likeContains, queryPage, type Page, type PageRequest } from '../db/paging'
+import { likeContains, queryPage, where, type Condition, type Page, type PageRequest } from '../db/paging'
 import type { Db } from '../db/types'
 
 /** Tender states of the contract's PURCHASE_STATUS_ENUM. */
@@ -159,31 +159,29 @@ export function setQuotationContract(
   )
 }
 
+/** The search-bar filter of the tender list; `word` is trimmed, and empty means no filter. */
+function purchaseSearch(word: string): Condition | null {
+  if (!word) return null
+  const pattern = likeContains(word)
+  return {
+    sql: `(p.purchase_name LIKE ? ESCAPE '\\'
+       OR EXISTS (SELECT 1 FROM purchase_materials m
+                  WHERE m.purchase_id = p.id AND m.material_name LIKE ? ESCAPE '\\'))`,
+    params: [pattern, pattern],
+  }
+}
+
 /** The public tender list, newest first; the word matches the tender's name or any of its product names. */
 export function listPurchases(
   db: Db,
   searchWord: string | null | undefined,
   request: PageRequest,
 ): Page<PurchaseRow> {
-  const word = (searchWord ?? '').trim()
-  if (!word) {
-    return queryPage<RowDbRow, PurchaseRow>(
-      db,
-      `SELECT ${ROW_COLUMNS} FROM purchases p ORDER BY p.created_at DESC, p.id DESC`,
-      [],
-      request,
-      toRow,
-    )
-  }
-  const pattern = likeContains(word)
+  const filter = where(purchaseSearch((searchWord ?? '').trim()))
   return queryPage<RowDbRow, PurchaseRow>(
     db,
-    `SELECT ${ROW_COLUMNS} FROM purchases p
-     WHERE p.purchase_name LIKE ? ESCAPE '\\'
-        OR EXISTS (SELECT 1 FROM purchase_materials m
-                   WHERE m.purchase_id = p.id AND m.material_name LIKE ? ESCAPE '\\')
-     ORDER BY p.created_at DESC, p.id DESC`,
-    [pattern, pattern],
+    `SELECT ${ROW_COLUMNS} FROM purchases p ${filter.sql} ORDER BY p.created_at DESC, p.id DESC`,
+    filter.params,
     request,
     toRow,
   )
