@@ -9,7 +9,7 @@ import {
   setQuotationContract,
   setSuccessCompany,
 } from '../domain/purchases'
-import { closed, existing, IdParams, Text, UserContractBody, type WithId } from './schemas'
+import { closed, existing, Text, UserContractBody, getOnRecord, postOnRecord } from './schemas'
 import { operatorUser } from './users'
 
 const Status = Type.Union(Object.values(PURCHASE_STATUS).map((v) => Type.Literal(v)))
@@ -46,40 +46,28 @@ export async function biddingOperatorPlugin(app: FastifyInstance) {
     async (request) => insertPurchase(app.db, request.body, app.clock()),
   )
 
-  app.post<WithId<Static<typeof StatusBody>>>(
-    '/purchases/:id/status',
-    { schema: { params: IdParams, body: StatusBody } },
-    async (request) => {
-      setPurchaseStatus(app.db, tender(request.params.id), request.body.purchaseStatus)
-      return { ok: true }
-    },
-  )
+  postOnRecord(app, '/purchases/:id/status', StatusBody, (id, body) => {
+    setPurchaseStatus(app.db, tender(id), body.purchaseStatus)
+    return { ok: true }
+  })
 
-  app.post<WithId<Static<typeof WinnerBody>>>(
-    '/purchases/:id/winner',
-    { schema: { params: IdParams, body: WinnerBody } },
-    async (request) => {
-      setSuccessCompany(app.db, tender(request.params.id), request.body.successCompanyName)
-      return { ok: true }
-    },
-  )
+  postOnRecord(app, '/purchases/:id/winner', WinnerBody, (id, body) => {
+    setSuccessCompany(app.db, tender(id), body.successCompanyName)
+    return { ok: true }
+  })
 
-  app.post<WithId<Static<typeof UserContractBody>>>(
-    '/purchases/:id/contract',
-    { schema: { params: IdParams, body: UserContractBody } },
-    async (request) => {
-      const purchaseId = tender(request.params.id)
-      const { userId, contractNo } = request.body
-      operatorUser(app, userId)
-      if (!setQuotationContract(app.db, purchaseId, userId, contractNo)) {
-        throw new OperatorRefusal(409, `user ${userId} has not quoted on tender ${purchaseId}`)
-      }
-      return { ok: true }
-    },
-  )
+  postOnRecord(app, '/purchases/:id/contract', UserContractBody, (id, body) => {
+    const purchaseId = tender(id)
+    const { userId, contractNo } = body
+    operatorUser(app, userId)
+    if (!setQuotationContract(app.db, purchaseId, userId, contractNo)) {
+      throw new OperatorRefusal(409, `user ${userId} has not quoted on tender ${purchaseId}`)
+    }
+    return { ok: true }
+  })
 
-  app.get<WithId>('/purchases/:id/quotations', { schema: { params: IdParams } }, async (request) => {
-    const purchaseId = tender(request.params.id)
+  getOnRecord(app, '/purchases/:id/quotations', (id) => {
+    const purchaseId = tender(id)
     const quotations = app.db
       .prepare(
         'SELECT id, user_id, contract_no FROM purchase_users WHERE purchase_id = ? ORDER BY created_at, id',

@@ -11,7 +11,7 @@ import {
   setBusinessFinished,
   setSignUpContract,
 } from '../domain/business'
-import { closed, existing, IdParams, Text, UserContractBody, type WithId } from './schemas'
+import { closed, existing, Text, UserContractBody, getOnRecord, postOnRecord } from './schemas'
 import { operatorUser } from './users'
 
 const InfoType = Type.Union(BUSINESS_INFO_TYPE_VALUES.map((v) => Type.Literal(v)))
@@ -55,49 +55,33 @@ export async function businessOperatorPlugin(app: FastifyInstance) {
     async (request) => ({ infoId: insertBusiness(app.db, request.body, app.clock()) }),
   )
 
-  app.post<WithId<Static<typeof MessageBody>>>(
-    '/businesses/:id/messages',
-    { schema: { params: IdParams, body: MessageBody } },
-    async (request) => {
-      const infoId = opportunity(request.params.id)
-      const { msgContent, msgType = MSG_TYPE_CONTENT_CHANGE } = request.body
-      return { msgId: insertBusinessMessage(app.db, infoId, msgContent, app.clock(), msgType) }
-    },
-  )
+  postOnRecord(app, '/businesses/:id/messages', MessageBody, (id, body) => {
+    const infoId = opportunity(id)
+    const { msgContent, msgType = MSG_TYPE_CONTENT_CHANGE } = body
+    return { msgId: insertBusinessMessage(app.db, infoId, msgContent, app.clock(), msgType) }
+  })
 
-  app.post<WithId<Static<typeof FinishedBody>>>(
-    '/businesses/:id/finished',
-    { schema: { params: IdParams, body: FinishedBody } },
-    async (request) => {
-      setBusinessFinished(app.db, opportunity(request.params.id), request.body.finishedFlag)
-      return { ok: true }
-    },
-  )
+  postOnRecord(app, '/businesses/:id/finished', FinishedBody, (id, body) => {
+    setBusinessFinished(app.db, opportunity(id), body.finishedFlag)
+    return { ok: true }
+  })
 
-  app.post<WithId<Static<typeof FollowBody>>>(
-    '/businesses/:id/follows',
-    { schema: { params: IdParams, body: FollowBody } },
-    async (request) => {
-      const { userId, msgContent } = request.body
-      return onSignUp(request.params.id, userId, (infoId) =>
-        insertBusinessFollow(app.db, infoId, userId, msgContent, app.clock()),
-      )
-    },
-  )
+  postOnRecord(app, '/businesses/:id/follows', FollowBody, (id, body) => {
+    const { userId, msgContent } = body
+    return onSignUp(id, userId, (infoId) =>
+      insertBusinessFollow(app.db, infoId, userId, msgContent, app.clock()),
+    )
+  })
 
-  app.post<WithId<Static<typeof UserContractBody>>>(
-    '/businesses/:id/contract',
-    { schema: { params: IdParams, body: UserContractBody } },
-    async (request) => {
-      const { userId, contractNo } = request.body
-      return onSignUp(request.params.id, userId, (infoId) =>
-        setSignUpContract(app.db, infoId, userId, contractNo) ? true : null,
-      )
-    },
-  )
+  postOnRecord(app, '/businesses/:id/contract', UserContractBody, (id, body) => {
+    const { userId, contractNo } = body
+    return onSignUp(id, userId, (infoId) =>
+      setSignUpContract(app.db, infoId, userId, contractNo) ? true : null,
+    )
+  })
 
-  app.get<WithId>('/businesses/:id/sign-ups', { schema: { params: IdParams } }, async (request) => {
-    const infoId = opportunity(request.params.id)
+  getOnRecord(app, '/businesses/:id/sign-ups', (id) => {
+    const infoId = opportunity(id)
     const rows = app.db
       .prepare('SELECT user_id, contract_no FROM business_users WHERE info_id = ? ORDER BY created_at, id')
       .all(infoId) as { user_id: number; contract_no: string | null }[]

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { OperatorRefusal } from '../domain/certifications'
 import { APPLICATION_STATUS, insertExpert, isExpert, PARTNER_STATUS } from '../domain/experts'
 import { createUser, findUserById, findUserByPhone } from '../domain/users'
-import { closed, Id, IdParams, Text, type WithId } from './schemas'
+import { closed, Id, Text, postOnRecord } from './schemas'
 import { operatorUser } from './users'
 
 const ExpertBody = closed({
@@ -143,39 +143,27 @@ export async function expertOperatorPlugin(app: FastifyInstance) {
     return found
   }
 
-  app.post<WithId<Static<typeof StatusBody>>>(
-    '/expert-partners/:id/status',
-    { schema: { params: IdParams, body: StatusBody } },
-    async (request) => {
-      const id = livePartner(request.params.id)
-      app.db
-        .prepare('UPDATE expert_partners SET partner_status = ? WHERE id = ?')
-        .run(request.body.partnerStatus, id)
-      return { ok: true }
-    },
-  )
+  postOnRecord(app, '/expert-partners/:id/status', StatusBody, (id, body) => {
+    const partnerId = livePartner(id)
+    app.db
+      .prepare('UPDATE expert_partners SET partner_status = ? WHERE id = ?')
+      .run(body.partnerStatus, partnerId)
+    return { ok: true }
+  })
 
-  app.post<WithId<Static<typeof FollowBody>>>(
-    '/expert-partners/:id/follows',
-    { schema: { params: IdParams, body: FollowBody } },
-    async (request) => {
-      const id = livePartner(request.params.id)
-      const info = app.db
-        .prepare('INSERT INTO expert_partner_follows (partner_id, content, created_at) VALUES (?, ?, ?)')
-        .run(id, request.body.content, app.clock())
-      return { followId: Number(info.lastInsertRowid) }
-    },
-  )
+  postOnRecord(app, '/expert-partners/:id/follows', FollowBody, (id, body) => {
+    const partnerId = livePartner(id)
+    const info = app.db
+      .prepare('INSERT INTO expert_partner_follows (partner_id, content, created_at) VALUES (?, ?, ?)')
+      .run(partnerId, body.content, app.clock())
+    return { followId: Number(info.lastInsertRowid) }
+  })
 
-  app.post<WithId<Static<typeof ContractBody>>>(
-    '/expert-partners/:id/contract',
-    { schema: { params: IdParams, body: ContractBody } },
-    async (request) => {
-      const id = livePartner(request.params.id)
-      app.db
-        .prepare('UPDATE expert_partners SET contract_no = ? WHERE id = ?')
-        .run(request.body.contractNo ?? '', id)
-      return { ok: true }
-    },
-  )
+  postOnRecord(app, '/expert-partners/:id/contract', ContractBody, (id, body) => {
+    const partnerId = livePartner(id)
+    app.db
+      .prepare('UPDATE expert_partners SET contract_no = ? WHERE id = ?')
+      .run(body.contractNo ?? '', partnerId)
+    return { ok: true }
+  })
 }

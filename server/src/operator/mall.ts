@@ -1,7 +1,7 @@
-import { Type, type Static } from '@sinclair/typebox'
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { orderDetail, orderExists, priceOrder, setOrderContract } from '../domain/mall'
-import { closed, existing, IdParams, type WithId } from './schemas'
+import { closed, existing, getOnRecord, postOnRecord } from './schemas'
 
 const PriceBody = closed({
   // Yuan; the app shows it cut to the cent.
@@ -22,27 +22,19 @@ function detailOf(app: FastifyInstance, orderId: number) {
 
 /** The platform's staff price mall pre-orders and attach the contract drawn up for them. */
 export async function mallOperatorPlugin(app: FastifyInstance) {
-  app.get<WithId>('/mall/orders/:id', { schema: { params: IdParams } }, async (request) => ({
-    order: detailOf(app, existingOrder(app, request.params.id)),
+  getOnRecord(app, '/mall/orders/:id', (id) => ({
+    order: detailOf(app, existingOrder(app, id)),
   }))
 
-  app.post<WithId<Static<typeof PriceBody>>>(
-    '/mall/orders/:id/price',
-    { schema: { params: IdParams, body: PriceBody } },
-    async (request) => {
-      const orderId = existingOrder(app, request.params.id)
-      priceOrder(app.db, orderId, request.body.approvalPrice)
-      return { order: detailOf(app, orderId) }
-    },
-  )
+  postOnRecord(app, '/mall/orders/:id/price', PriceBody, (id, body) => {
+    const orderId = existingOrder(app, id)
+    priceOrder(app.db, orderId, body.approvalPrice)
+    return { order: detailOf(app, orderId) }
+  })
 
-  app.post<WithId<Static<typeof ContractBody>>>(
-    '/mall/orders/:id/contract',
-    { schema: { params: IdParams, body: ContractBody } },
-    async (request) => {
-      const orderId = existingOrder(app, request.params.id)
-      setOrderContract(app.db, orderId, request.body.contractNo)
-      return { order: detailOf(app, orderId) }
-    },
-  )
+  postOnRecord(app, '/mall/orders/:id/contract', ContractBody, (id, body) => {
+    const orderId = existingOrder(app, id)
+    setOrderContract(app.db, orderId, body.contractNo)
+    return { order: detailOf(app, orderId) }
+  })
 }

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { filingExists, filingOwner, insertFilingFollow, setFilingContract } from '../domain/projectfilings'
-import { closed, existing, Id, IdParams, Text, type WithId } from './schemas'
+import { closed, existing, Id, Text, postOnRecord } from './schemas'
 
 const FollowBody = closed({ content: Text(2000) })
 const ContractBody = closed({ contractNo: Type.Union([Text(100), Type.Null()]) })
@@ -41,22 +41,14 @@ export async function projectfilingsOperatorPlugin(app: FastifyInstance) {
     },
   )
 
-  app.post<WithId<Static<typeof FollowBody>>>(
-    '/projectfilings/:id/follows',
-    { schema: { params: IdParams, body: FollowBody } },
-    async (request) => {
-      const filingId = filing(request.params.id)
-      return { followId: insertFilingFollow(app.db, filingId, request.body.content, app.clock()) }
-    },
-  )
+  postOnRecord(app, '/projectfilings/:id/follows', FollowBody, (id, body) => {
+    const filingId = filing(id)
+    return { followId: insertFilingFollow(app.db, filingId, body.content, app.clock()) }
+  })
 
-  app.post<WithId<Static<typeof ContractBody>>>(
-    '/projectfilings/:id/contract',
-    { schema: { params: IdParams, body: ContractBody } },
-    async (request) => {
-      const filingId = filing(request.params.id)
-      setFilingContract(app.db, filingId, request.body.contractNo)
-      return { ok: true, userId: filingOwner(app.db, filingId) }
-    },
-  )
+  postOnRecord(app, '/projectfilings/:id/contract', ContractBody, (id, body) => {
+    const filingId = filing(id)
+    setFilingContract(app.db, filingId, body.contractNo)
+    return { ok: true, userId: filingOwner(app.db, filingId) }
+  })
 }

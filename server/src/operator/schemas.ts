@@ -1,4 +1,5 @@
-import { Type, type Static, type TProperties } from '@sinclair/typebox'
+import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
 import { OperatorRefusal } from '../domain/certifications'
 
 /** A text that may not be empty. */
@@ -13,7 +14,7 @@ export const Id = Type.String({ pattern: '^[1-9][0-9]{0,11}$' })
 export const IdParams = closed({ id: Id })
 
 /** The request of a route on one record (`/…/:id/…`). */
-export type WithId<Body = unknown> = { Params: Static<typeof IdParams>; Body: Body }
+type WithId<Body = unknown> = { Params: Static<typeof IdParams>; Body: Body }
 
 /** The contract number of one user's part in a record (a quotation, a sign-up); null takes it off. */
 export const UserContractBody = closed({
@@ -26,4 +27,21 @@ export function existing(found: (id: number) => boolean, what: string, id: strin
   const n = Number(id)
   if (!found(n)) throw new OperatorRefusal(404, `no ${what} ${id}`)
   return n
+}
+
+/** A POST on one record (`/…/:id/…`): `handler` gets the id as typed and the checked body. */
+export function postOnRecord<Body extends TSchema>(
+  app: FastifyInstance,
+  url: string,
+  body: Body,
+  handler: (id: string, body: Static<Body>) => unknown,
+): void {
+  app.post<WithId<Static<Body>>>(url, { schema: { params: IdParams, body } }, async (request) =>
+    handler(request.params.id, request.body),
+  )
+}
+
+/** A GET of one record (`/…/:id/…`). */
+export function getOnRecord(app: FastifyInstance, url: string, handler: (id: string) => unknown): void {
+  app.get<WithId>(url, { schema: { params: IdParams } }, async (request) => handler(request.params.id))
 }
