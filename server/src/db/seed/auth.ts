@@ -1,5 +1,5 @@
 import { AUDITING, SUCCESS, UN_PASS, type CertificationKind } from '../../domain/certifications'
-import type { Db, Seeder } from '../types'
+import { demoSeeder, demoUserId } from './demo'
 
 interface SeedPhoto {
   slot: string
@@ -65,31 +65,23 @@ const records: SeedRecord[] = [
   },
 ]
 
-function userId(db: Db, phone: string): number | undefined {
-  return db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number | undefined
-}
-
-export const authSeeder: Seeder = {
-  name: 'auth',
-  seed(db, { kind, now }) {
-    if (kind !== 'demo') return
-    const insertRecord = db.prepare(
-      'INSERT INTO certifications (user_id, kind, audit_status, audit_message, lamp_on, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
-    const insertPhoto = db.prepare(
-      'INSERT INTO certification_photos (certification_id, slot, position, file_key, file_url, audit_flag) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    for (const r of records) {
-      const owner = userId(db, r.phone)
-      if (owner === undefined) continue
-      const lit = r.auditStatus === SUCCESS ? 1 : 0
-      const info = insertRecord.run(owner, r.kind, r.auditStatus, r.auditMessage ?? '', lit, now, now)
-      const id = Number(info.lastInsertRowid)
-      r.photos.forEach((p, position) => {
-        // Seed pictures are not uploads of the user; their keys only ever come back with their ids.
-        const key = `seed_${r.kind}_${owner}_${position}`
-        insertPhoto.run(id, p.slot, position, key, `/seed-files/${p.file}`, p.accepted ? 1 : 0)
-      })
-    }
-  },
-}
+export const authSeeder = demoSeeder('auth', (db, now) => {
+  const insertRecord = db.prepare(
+    'INSERT INTO certifications (user_id, kind, audit_status, audit_message, lamp_on, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+  const insertPhoto = db.prepare(
+    'INSERT INTO certification_photos (certification_id, slot, position, file_key, file_url, audit_flag) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  for (const r of records) {
+    const owner = demoUserId(db, r.phone)
+    if (owner === undefined) continue
+    const lit = r.auditStatus === SUCCESS ? 1 : 0
+    const info = insertRecord.run(owner, r.kind, r.auditStatus, r.auditMessage ?? '', lit, now, now)
+    const id = Number(info.lastInsertRowid)
+    r.photos.forEach((p, position) => {
+      // Seed pictures are not uploads of the user; their keys only ever come back with their ids.
+      const key = `seed_${r.kind}_${owner}_${position}`
+      insertPhoto.run(id, p.slot, position, key, `/seed-files/${p.file}`, p.accepted ? 1 : 0)
+    })
+  }
+})

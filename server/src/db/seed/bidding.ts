@@ -4,11 +4,11 @@ import {
   type NewMaterial,
   type PurchaseStatusValue,
 } from '../../domain/purchases'
-import type { Db, Seeder } from '../types'
+import type { Db } from '../types'
 import { demoUsers } from './core'
+import { DAY, demoSeeder, demoUserId } from './demo'
 
 const { TAKING, COMPARING, FINISHED } = PURCHASE_STATUS
-const DAY = 24 * 60 * 60 * 1000
 
 /** Products of the trade; quantities are set per tender. Brands are our own made-up makers. */
 const products = {
@@ -562,7 +562,6 @@ function demoPrice(key: ProductKey, num: string | number, factor: number): strin
 }
 
 function seedDemoQuotations(db: Db, ids: { purchaseId: number; materialIds: number[] }[], now: number): void {
-  const userId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck()
   const addQuotation = db.prepare(
     'INSERT INTO purchase_users (purchase_id, user_id, contract_no, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
   )
@@ -570,7 +569,7 @@ function seedDemoQuotations(db: Db, ids: { purchaseId: number; materialIds: numb
     'INSERT INTO purchase_user_lines (purchase_user_id, material_id, offer_price) VALUES (?, ?, ?)',
   )
   demoQuotations.forEach((q, i) => {
-    const user = userId.get(q.phone) as number | undefined
+    const user = demoUserId(db, q.phone)
     if (user === undefined) return
     const { purchaseId, materialIds } = ids[q.tender]
     const at = now - (demoQuotations.length - i) * 60_000
@@ -583,30 +582,26 @@ function seedDemoQuotations(db: Db, ids: { purchaseId: number; materialIds: numb
   })
 }
 
-export const biddingSeeder: Seeder = {
-  name: 'bidding',
-  seed(db, { kind, now }) {
-    if (kind !== 'demo') return
-    // Listed newest first, so the first tender above is the top row of the list.
-    const ids = tenders.map((t, i) =>
-      insertPurchase(
-        db,
-        {
-          purchaseName: t.name,
-          purchaseStatus: t.status,
-          deliveryAddress: t.address,
-          deliveryDate: t.delivery,
-          bidDeadline: dateText(now + t.deadlineDays * DAY),
-          description: t.description,
-          successCompanyName: t.winner ?? null,
-          materialList: t.lines.map(([key, num]) => ({ ...products[key], num })),
-        },
-        now - i * 3 * 60 * 60 * 1000,
-      ),
-    )
-    seedDemoQuotations(db, ids, now)
-  },
-}
+export const biddingSeeder = demoSeeder('bidding', (db, now) => {
+  // Listed newest first, so the first tender above is the top row of the list.
+  const ids = tenders.map((t, i) =>
+    insertPurchase(
+      db,
+      {
+        purchaseName: t.name,
+        purchaseStatus: t.status,
+        deliveryAddress: t.address,
+        deliveryDate: t.delivery,
+        bidDeadline: dateText(now + t.deadlineDays * DAY),
+        description: t.description,
+        successCompanyName: t.winner ?? null,
+        materialList: t.lines.map(([key, num]) => ({ ...products[key], num })),
+      },
+      now - i * 3 * 60 * 60 * 1000,
+    ),
+  )
+  seedDemoQuotations(db, ids, now)
+})
 
 /** How many tenders the demo seed holds, for tests that page through them. */
 export const demoTenderCount = tenders.length

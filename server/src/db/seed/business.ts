@@ -6,11 +6,9 @@ import {
   signUpBusiness,
   type BusinessInfoTypeValue,
 } from '../../domain/business'
-import type { Db, Seeder } from '../types'
+import type { Db } from '../types'
 import { demoUsers } from './core'
-
-const HOUR = 60 * 60 * 1000
-const DAY = 24 * HOUR
+import { DAY, demoSeeder, demoUserId, HOUR } from './demo'
 
 const pic = {
   1: '/seed-files/biz-qualification.svg',
@@ -292,60 +290,50 @@ function idOfTitle(db: Db, title: string): number {
   return db.prepare('SELECT id FROM business_infos WHERE info_title = ?').pluck().get(title) as number
 }
 
-export const businessSeeder: Seeder = {
-  name: 'business',
-  seed(db, { kind, now }) {
-    if (kind !== 'demo') return
-    demoBusinesses.forEach((b, index) => {
-      const publishedAt = now - (index + 1) * 2 * DAY - index * 3 * HOUR
-      const infoId = insertBusiness(
+export const businessSeeder = demoSeeder('business', (db, now) => {
+  demoBusinesses.forEach((b, index) => {
+    const publishedAt = now - (index + 1) * 2 * DAY - index * 3 * HOUR
+    const infoId = insertBusiness(
+      db,
+      {
+        infoTitle: b.infoTitle,
+        infoIntro: b.infoIntro,
+        infoType: b.infoType,
+        infoPicKey: pic[b.infoType],
+        infoDescription: html(b),
+        finishedFlag: b.finishedFlag ?? false,
+      },
+      publishedAt,
+    )
+    // Changes follow the publication, spread over the following days, the latest within the last day.
+    const changes = b.changes ?? []
+    changes.forEach((text, i) => {
+      const span = now - publishedAt - HOUR
+      insertBusinessMessage(
         db,
-        {
-          infoTitle: b.infoTitle,
-          infoIntro: b.infoIntro,
-          infoType: b.infoType,
-          infoPicKey: pic[b.infoType],
-          infoDescription: html(b),
-          finishedFlag: b.finishedFlag ?? false,
-        },
-        publishedAt,
-      )
-      // Changes follow the publication, spread over the following days, the latest within the last day.
-      const changes = b.changes ?? []
-      changes.forEach((text, i) => {
-        const span = now - publishedAt - HOUR
-        insertBusinessMessage(
-          db,
-          infoId,
-          text,
-          publishedAt + Math.round((span * (i + 1)) / (changes.length + 1)),
-        )
-      })
-    })
-
-    const userId = db
-      .prepare('SELECT id FROM users WHERE phone = ?')
-      .pluck()
-      .get(demoUsers[0].phone) as number
-    demoSignUps.forEach((s, index) => {
-      const infoId = idOfTitle(db, s.title)
-      const at = now - (index + 1) * DAY
-      // Straight into the table: completed opportunities of the demo were signed up for before completion.
-      db.prepare('INSERT INTO business_users (info_id, user_id, created_at) VALUES (?, ?, ?)').run(
         infoId,
-        userId,
-        at,
+        text,
+        publishedAt + Math.round((span * (i + 1)) / (changes.length + 1)),
       )
-      s.follows.forEach((text, i) => insertBusinessFollow(db, infoId, userId, text, at + (i + 1) * 3 * HOUR))
-      if (s.contractNo) setSignUpContract(db, infoId, userId, s.contractNo)
     })
-    // The second demo user has one sign-up of their own, to show that follow-ups stay with their owner.
-    const secondId = db
-      .prepare('SELECT id FROM users WHERE phone = ?')
-      .pluck()
-      .get(demoUsers[1].phone) as number
-    const shared = idOfTitle(db, '城南商业综合体消防工程专业分包招募')
-    signUpBusiness(db, shared, secondId, now - 2 * HOUR)
-    insertBusinessFollow(db, shared, secondId, '报名资料不完整，请补充近三年业绩证明。', now - HOUR)
-  },
-}
+  })
+
+  const userId = demoUserId(db, demoUsers[0].phone) as number
+  demoSignUps.forEach((s, index) => {
+    const infoId = idOfTitle(db, s.title)
+    const at = now - (index + 1) * DAY
+    // Straight into the table: completed opportunities of the demo were signed up for before completion.
+    db.prepare('INSERT INTO business_users (info_id, user_id, created_at) VALUES (?, ?, ?)').run(
+      infoId,
+      userId,
+      at,
+    )
+    s.follows.forEach((text, i) => insertBusinessFollow(db, infoId, userId, text, at + (i + 1) * 3 * HOUR))
+    if (s.contractNo) setSignUpContract(db, infoId, userId, s.contractNo)
+  })
+  // The second demo user has one sign-up of their own, to show that follow-ups stay with their owner.
+  const secondId = demoUserId(db, demoUsers[1].phone) as number
+  const shared = idOfTitle(db, '城南商业综合体消防工程专业分包招募')
+  signUpBusiness(db, shared, secondId, now - 2 * HOUR)
+  insertBusinessFollow(db, shared, secondId, '报名资料不完整，请补充近三年业绩证明。', now - HOUR)
+})

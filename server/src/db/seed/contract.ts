@@ -1,5 +1,4 @@
-import type { Seeder } from '../types'
-
+import { demoSeeder } from './demo'
 interface SeedContract {
   phone: string
   contractNo: string
@@ -61,16 +60,12 @@ function demoContracts(): SeedContract[] {
   return rows
 }
 
-export const contractSeeder: Seeder = {
-  name: 'contract',
-  seed(db, { kind, now }) {
-    if (kind !== 'demo') return
-    const insert = db.prepare(
-      `INSERT INTO contracts (user_id, contract_no, sign_date, business_type, first_name, second_name, intro, created_at)
-       SELECT id, ?, ?, ?, ?, ?, ?, ? FROM users WHERE phone = ?`,
-    )
-    for (const c of demoContracts()) {
-      insert.run(c.contractNo, c.signDate, c.businessType, PLATFORM, c.secondName, c.intro, now, c.phone)
-    }
-  },
-}
+export const contractSeeder = demoSeeder('contract', (db, now) => {
+  const insert = db.prepare(
+    `INSERT INTO contracts (user_id, contract_no, sign_date, business_type, first_name, second_name, intro, created_at)
+     SELECT id, ?, ?, ?, ?, ?, ?, ? FROM users WHERE phone = ?`,
+  )
+  for (const c of demoContracts()) {
+    insert.run(c.contractNo, c.signDate, c.businessType, PLATFORM, c.secondName, c.intro, now, c.phone)
+  }
+})

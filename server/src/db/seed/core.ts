@@ -1,4 +1,4 @@
-import type { Seeder } from '../types'
+import { demoSeeder } from './demo'
 
 export interface DemoUser {
   phone: string
@@ -15,13 +15,9 @@ export const demoUsers: DemoUser[] = [
   { phone: '13800000003', realName: '', companyName: '', avatarUrl: '' },
 ]
 
-export const coreSeeder: Seeder = {
-  name: 'core',
-  seed(db, { kind, now }) {
-    if (kind !== 'demo') return
-    const insert = db.prepare(
-      'INSERT INTO users (phone, real_name, company_name, avatar_url, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    for (const u of demoUsers) insert.run(u.phone, u.realName, u.companyName, u.avatarUrl, now)
-  },
-}
+export const coreSeeder = demoSeeder('core', (db, now) => {
+  const insert = db.prepare(
+    'INSERT INTO users (phone, real_name, company_name, avatar_url, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  for (const u of demoUsers) insert.run(u.phone, u.realName, u.companyName, u.avatarUrl, now)
+})

@@ -1,14 +1,11 @@
 import { PARTNER_STATUS, APPLICATION_STATUS } from '../../domain/experts'
-import type { Db, Seeder } from '../types'
+import { DAY, demoSeeder, demoUserId, HOUR } from './demo'
 
 interface SeedExpert {
   name: string
   speciality: string
   intro: string
 }
-
-const HOUR = 60 * 60 * 1000
-const DAY = 24 * HOUR
 
 /** The directory, newest first as the app lists it; every name and career here is made up. */
 const experts: SeedExpert[] = [
@@ -147,83 +144,75 @@ export const demoExpertCount = experts.length
 /** Account ids of the demo directory: far above the users this server creates, so they never meet. */
 export const DIRECTORY_ACCOUNT_BASE = 900000
 
-function userIdOf(db: Db, phone: string): number | undefined {
-  return db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number | undefined
-}
+export const expertSeeder = demoSeeder('expert', (db, now) => {
+  const insertExpert = db.prepare(
+    'INSERT INTO experts (user_id, name, speciality, pic_url, intro, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  // Listed so that the first entry is the newest.
+  const ids = experts.map((e, i) => {
+    const pic = `/seed-files/expert-${String(i + 1).padStart(2, '0')}.svg`
+    const userId = DIRECTORY_ACCOUNT_BASE + i + 1
+    const created = now - (i + 1) * 3 * DAY
+    return Number(insertExpert.run(userId, e.name, e.speciality, pic, e.intro, created).lastInsertRowid)
+  })
 
-export const expertSeeder: Seeder = {
-  name: 'expert',
-  seed(db, { kind, now }) {
-    if (kind !== 'demo') return
-    const insertExpert = db.prepare(
-      'INSERT INTO experts (user_id, name, speciality, pic_url, intro, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    // Listed so that the first entry is the newest.
-    const ids = experts.map((e, i) => {
-      const pic = `/seed-files/expert-${String(i + 1).padStart(2, '0')}.svg`
-      const userId = DIRECTORY_ACCOUNT_BASE + i + 1
-      const created = now - (i + 1) * 3 * DAY
-      return Number(insertExpert.run(userId, e.name, e.speciality, pic, e.intro, created).lastInsertRowid)
-    })
+  // 李工 is also a listed expert: he applied and the operators accepted him.
+  const li = demoUserId(db, '13800000002')
+  if (li !== undefined) {
+    const profile = '消防设备供应与系统集成工程师，熟悉报警、喷淋设备的选型与售后技术支持。'
+    db.prepare(
+      'INSERT INTO expert_applications (user_id, profile, pic_key, pic_url, status, created_at) VALUES (?, ?, NULL, NULL, ?, ?)',
+    ).run(li, profile, APPLICATION_STATUS.ACCEPTED, now - 100 * DAY)
+    insertExpert.run(li, '李工', '消防设备 系统集成', '', profile, now - 99 * DAY)
+  }
 
-    // 李工 is also a listed expert: he applied and the operators accepted him.
-    const li = userIdOf(db, '13800000002')
-    if (li !== undefined) {
-      const profile = '消防设备供应与系统集成工程师，熟悉报警、喷淋设备的选型与售后技术支持。'
-      db.prepare(
-        'INSERT INTO expert_applications (user_id, profile, pic_key, pic_url, status, created_at) VALUES (?, ?, NULL, NULL, ?, ?)',
-      ).run(li, profile, APPLICATION_STATUS.ACCEPTED, now - 100 * DAY)
-      insertExpert.run(li, '李工', '消防设备 系统集成', '', profile, now - 99 * DAY)
-    }
-
-    // The demo user's own requests, one in every state, with the operators' notes on the later ones.
-    const demo = userIdOf(db, '13800000001')
-    if (demo === undefined) return
-    const insertPartner = db.prepare(
-      'INSERT INTO expert_partners (user_id, expert_id, requirement, partner_status, contract_no, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  // The demo user's own requests, one in every state, with the operators' notes on the later ones.
+  const demo = demoUserId(db, '13800000001')
+  if (demo === undefined) return
+  const insertPartner = db.prepare(
+    'INSERT INTO expert_partners (user_id, expert_id, requirement, partner_status, contract_no, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const insertFollow = db.prepare(
+    'INSERT INTO expert_partner_follows (partner_id, content, created_at) VALUES (?, ?, ?)',
+  )
+  const { WAIT_COOPERATION, IN_COOPERATION, FINISHED } = PARTNER_STATUS
+  const requests = [
+    {
+      expert: ids[0],
+      status: WAIT_COOPERATION,
+      contractNo: '',
+      requirement: '我司承接的城西商业综合体项目需要做消防性能化设计复核，希望专家协助审阅方案并出具意见。',
+      age: 2 * HOUR,
+      follows: [],
+    },
+    {
+      expert: ids[2],
+      status: IN_COOPERATION,
+      contractNo: '',
+      requirement: '医院门诊楼火灾报警系统联动调试遇到问题，需要专家到现场指导。',
+      age: 5 * DAY,
+      follows: [
+        { content: '已与专家确认档期，预计本周四到现场。', age: 4 * DAY },
+        { content: '专家已完成第一次现场指导，整改清单已发给项目经理。', age: 2 * DAY },
+      ],
+    },
+    {
+      expert: ids[4],
+      status: FINISHED,
+      contractNo: 'HT2026ZJ0017',
+      requirement: '厂房项目消防验收前预审，请专家检查资料并提出整改建议。',
+      age: 30 * DAY,
+      follows: [
+        { content: '平台已受理，正在为您匹配专家。', age: 29 * DAY },
+        { content: '专家已出具预审意见，共提出整改建议12条。', age: 25 * DAY },
+        { content: '合同已签订，合作结束，感谢您的信任。', age: 20 * DAY },
+      ],
+    },
+  ]
+  for (const r of requests) {
+    const id = Number(
+      insertPartner.run(demo, r.expert, r.requirement, r.status, r.contractNo, now - r.age).lastInsertRowid,
     )
-    const insertFollow = db.prepare(
-      'INSERT INTO expert_partner_follows (partner_id, content, created_at) VALUES (?, ?, ?)',
-    )
-    const { WAIT_COOPERATION, IN_COOPERATION, FINISHED } = PARTNER_STATUS
-    const requests = [
-      {
-        expert: ids[0],
-        status: WAIT_COOPERATION,
-        contractNo: '',
-        requirement: '我司承接的城西商业综合体项目需要做消防性能化设计复核，希望专家协助审阅方案并出具意见。',
-        age: 2 * HOUR,
-        follows: [],
-      },
-      {
-        expert: ids[2],
-        status: IN_COOPERATION,
-        contractNo: '',
-        requirement: '医院门诊楼火灾报警系统联动调试遇到问题，需要专家到现场指导。',
-        age: 5 * DAY,
-        follows: [
-          { content: '已与专家确认档期，预计本周四到现场。', age: 4 * DAY },
-          { content: '专家已完成第一次现场指导，整改清单已发给项目经理。', age: 2 * DAY },
-        ],
-      },
-      {
-        expert: ids[4],
-        status: FINISHED,
-        contractNo: 'HT2026ZJ0017',
-        requirement: '厂房项目消防验收前预审，请专家检查资料并提出整改建议。',
-        age: 30 * DAY,
-        follows: [
-          { content: '平台已受理，正在为您匹配专家。', age: 29 * DAY },
-          { content: '专家已出具预审意见，共提出整改建议12条。', age: 25 * DAY },
-          { content: '合同已签订，合作结束，感谢您的信任。', age: 20 * DAY },
-        ],
-      },
-    ]
-    for (const r of requests) {
-      const id = Number(
-        insertPartner.run(demo, r.expert, r.requirement, r.status, r.contractNo, now - r.age).lastInsertRowid,
-      )
-      for (const f of r.follows) insertFollow.run(id, f.content, now - f.age)
-    }
-  },
-}
+    for (const f of r.follows) insertFollow.run(id, f.content, now - f.age)
+  }
+})

@@ -1,4 +1,5 @@
-import type { Db, Seeder } from '../types'
+import type { Db } from '../types'
+import { DAY, demoSeeder, demoUserId } from './demo'
 
 interface SeedGoods {
   name: string
@@ -253,10 +254,8 @@ function description(g: SeedGoods): string {
 
 /** Demo purchase lists, addresses and orders of the first two demo users. */
 function seedUserData(db: Db, now: number): void {
-  const userId = (phone: string) =>
-    db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number | undefined
-  const first = userId('13800000001')
-  const second = userId('13800000002')
+  const first = demoUserId(db, '13800000001')
+  const second = demoUserId(db, '13800000002')
   if (!first || !second) return
   const sku = (goodsIndex: number, skuIndex: number) =>
     db
@@ -313,7 +312,6 @@ function seedUserData(db: Db, now: number): void {
      SELECT ?, s.id, g.id, g.goods_name, substr(g.cover_urls, 1, instr(g.cover_urls || ',', ',') - 1), s.sku_name, ?, ?
      FROM goods_skus s JOIN goods g ON g.id = s.goods_id WHERE s.id = ?`,
   )
-  const DAY = 24 * 60 * 60 * 1000
   const orders = [
     {
       user: first,
@@ -360,27 +358,23 @@ function seedUserData(db: Db, now: number): void {
   }
 }
 
-export const mallSeeder: Seeder = {
-  name: 'mall',
-  seed(db, { kind, now }) {
-    if (kind !== 'demo') return
-    const insertGoods = db.prepare(
-      `INSERT INTO goods (goods_name, category, proposed_price, cover_urls, description, sort, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+export const mallSeeder = demoSeeder('mall', (db, now) => {
+  const insertGoods = db.prepare(
+    `INSERT INTO goods (goods_name, category, proposed_price, cover_urls, description, sort, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const insertSku = db.prepare('INSERT INTO goods_skus (goods_id, sku_name, position) VALUES (?, ?, ?)')
+  catalogue.forEach((g, i) => {
+    const info = insertGoods.run(
+      g.name,
+      g.category,
+      g.price,
+      g.pics.map(pic).join(','),
+      description(g),
+      i,
+      now,
     )
-    const insertSku = db.prepare('INSERT INTO goods_skus (goods_id, sku_name, position) VALUES (?, ?, ?)')
-    catalogue.forEach((g, i) => {
-      const info = insertGoods.run(
-        g.name,
-        g.category,
-        g.price,
-        g.pics.map(pic).join(','),
-        description(g),
-        i,
-        now,
-      )
-      g.skus.forEach((s, position) => insertSku.run(info.lastInsertRowid, s, position))
-    })
-    seedUserData(db, now)
-  },
-}
+    g.skus.forEach((s, position) => insertSku.run(info.lastInsertRowid, s, position))
+  })
+  seedUserData(db, now)
+})

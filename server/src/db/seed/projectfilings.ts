@@ -1,10 +1,7 @@
 import { insertFiling, insertFilingFollow, setFilingContract } from '../../domain/projectfilings'
 import { findUserByPhone } from '../../domain/users'
-import type { Seeder } from '../types'
 import { demoUsers } from './core'
-
-const HOUR = 60 * 60 * 1000
-const DAY = 24 * HOUR
+import { DAY, demoSeeder, HOUR } from './demo'
 
 const site = (n: 1 | 2 | 3) => ({ picUrl: `/seed-files/filing-site-${n}.svg` })
 
@@ -30,47 +27,43 @@ function follows(n: number): string[] {
 }
 
 /** Demo user 1 has four filings (one rich, one bare), demo user 2 one of their own. */
-export const projectfilingsSeeder: Seeder = {
-  name: 'projectfilings',
-  seed(db, { kind, now }) {
-    if (kind !== 'demo') return
-    const [first, second] = demoUsers.map((u) => findUserByPhone(db, u.phone))
-    if (!first || !second) return
-    const file = (
-      userId: number,
-      ageDays: number,
-      description: string,
-      photos: ReturnType<typeof site>[],
-      notes: string[],
-    ) => {
-      const created = now - ageDays * DAY
-      const id = insertFiling(db, userId, description, photos, created)
-      notes.forEach((note, i) => insertFilingFollow(db, id, note, created + (i + 1) * 3 * HOUR))
-      return id
-    }
-    const rich = file(
-      first.id,
-      60,
-      MANY_FOLLOWS_DESCRIPTION,
-      [site(1), site(2), site(3)],
-      follows(MANY_FOLLOWS_COUNT),
-    )
-    setFilingContract(db, rich, MANY_FOLLOWS_CONTRACT)
-    file(
-      first.id,
-      21,
-      '宁波北仑一处老旧商业街区消防改造，涉及沿街商铺约120间，需要增设消火栓和独立式烟感，寻求施工合作。',
-      [site(2)],
-      follows(2),
-    )
-    file(first.id, 9, '嘉兴南湖区新建幼儿园消防工程，约6000平方米，寻求设计与施工一体化合作。', [], [])
-    file(
-      first.id,
-      2,
-      '杭州余杭区仓储物流园二期高架库消防工程，已拿到施工图，需要喷淋材料供应与劳务班组。',
-      [site(3), site(1)],
-      [],
-    )
-    file(second.id, 14, '湖州德清一家酒店消防设施维保招标，希望与平台合作投标。', [site(1)], follows(3))
-  },
-}
+export const projectfilingsSeeder = demoSeeder('projectfilings', (db, now) => {
+  const [first, second] = demoUsers.map((u) => findUserByPhone(db, u.phone))
+  if (!first || !second) return
+  const file = (
+    userId: number,
+    ageDays: number,
+    description: string,
+    photos: ReturnType<typeof site>[],
+    notes: string[],
+  ) => {
+    const created = now - ageDays * DAY
+    const id = insertFiling(db, userId, description, photos, created)
+    notes.forEach((note, i) => insertFilingFollow(db, id, note, created + (i + 1) * 3 * HOUR))
+    return id
+  }
+  const rich = file(
+    first.id,
+    60,
+    MANY_FOLLOWS_DESCRIPTION,
+    [site(1), site(2), site(3)],
+    follows(MANY_FOLLOWS_COUNT),
+  )
+  setFilingContract(db, rich, MANY_FOLLOWS_CONTRACT)
+  file(
+    first.id,
+    21,
+    '宁波北仑一处老旧商业街区消防改造，涉及沿街商铺约120间，需要增设消火栓和独立式烟感，寻求施工合作。',
+    [site(2)],
+    follows(2),
+  )
+  file(first.id, 9, '嘉兴南湖区新建幼儿园消防工程，约6000平方米，寻求设计与施工一体化合作。', [], [])
+  file(
+    first.id,
+    2,
+    '杭州余杭区仓储物流园二期高架库消防工程，已拿到施工图，需要喷淋材料供应与劳务班组。',
+    [site(3), site(1)],
+    [],
+  )
+  file(second.id, 14, '湖州德清一家酒店消防设施维保招标，希望与平台合作投标。', [site(1)], follows(3))
+})

@@ -1,7 +1,5 @@
 import { insertRecentProject } from '../../domain/recent-projects'
-import type { Seeder } from '../types'
-
-const DAY = 24 * 60 * 60 * 1000
+import { DAY, demoSeeder } from './demo'
 
 interface DemoProject {
   projectName: string
@@ -186,21 +184,17 @@ function article(p: DemoProject): string {
 }
 
 /** Fifteen showcase projects, the first of the list the newest. */
-export const recentProjectSeeder: Seeder = {
-  name: 'recent-project',
-  seed(db, { kind, now }) {
-    if (kind !== 'demo') return
-    projects.forEach((p, i) =>
-      insertRecentProject(
-        db,
-        {
-          projectName: p.projectName,
-          coverKey: `/seed-files/recent-${p.cover}.svg`,
-          intro: p.intro,
-          description: article(p),
-        },
-        now - (i * 9 + 2) * DAY,
-      ),
-    )
-  },
-}
+export const recentProjectSeeder = demoSeeder('recent-project', (db, now) => {
+  projects.forEach((p, i) =>
+    insertRecentProject(
+      db,
+      {
+        projectName: p.projectName,
+        coverKey: `/seed-files/recent-${p.cover}.svg`,
+        intro: p.intro,
+        description: article(p),
+      },
+      now - (i * 9 + 2) * DAY,
+    ),
+  )
+})
