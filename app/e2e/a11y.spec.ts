@@ -6,28 +6,28 @@
 import assert from 'node:assert/strict'
 import { suite } from 'node:test'
 import type { Page } from 'playwright-core'
-import { screens } from '../src/screens'
 import { expectNoAxeViolations } from './axe'
 import { e2eSuite, eventually, newPhoneContext, openApp, waitForRoute } from './harness'
-import { openState, screenStates, stateName } from './screen-states'
+import { hasStates, openState, screenStates, stateName } from './screen-states'
 import { clippedTexts, enlargeText } from './text-size'
+import { CENTER_ROUTE, HOME_ROUTE, LOGIN_ROUTE, screens, type Route } from '../src/screens'
 
 const app = e2eSuite()
 
 suite('axe on every screen', { concurrency: 3 }, () => {
-  for (const row of screens) {
-    const entry = screenStates[row.route]
-    if (entry === undefined) {
-      app.test(`${row.route} has a state in the axe table`, async () => {
-        assert.fail(`add ${row.route} to screenStates in screen-states.ts`)
+  for (const { route } of screens) {
+    if (!hasStates(route)) {
+      app.test(`${route} has a state in the axe table`, async () => {
+        assert.fail(`add ${route} to screenStates in screen-states.ts`)
       })
       continue
     }
+    const entry = screenStates[route]
     if ('elsewhere' in entry) continue
     for (const state of entry) {
-      const name = stateName(row.route, state)
+      const name = stateName(route, state)
       app.test(`axe: ${name}`, async ({ page, stack }) => {
-        await openState(page, stack, row.route, state)
+        await openState(page, stack, route, state)
         await expectNoAxeViolations(page, name)
       })
     }
@@ -51,10 +51,10 @@ async function focusStaysIn(page: Page, dialog: string, times = 12): Promise<boo
   return inside
 }
 
-const modalCases: { name: string; route: string; state: number; dialog: string; escapeCloses: boolean }[] = [
+const modalCases: { name: string; route: Route; state: number; dialog: string; escapeCloses: boolean }[] = [
   {
     name: 'the consent popup screen',
-    route: 'pages/index/index',
+    route: HOME_ROUTE,
     state: 1,
     dialog: '.policy__dialog',
     escapeCloses: false,
@@ -129,7 +129,7 @@ app.test(
     const row = page.locator('[data-test="tender-row"]').nth(2)
     await row.focus()
     await page.keyboard.press('Enter')
-    await waitForRoute(page, 'pages/account/login')
+    await waitForRoute(page, LOGIN_ROUTE)
     await page.goBack()
     await waitForRoute(page, 'pages/bidding/bidding')
     await eventually(async () =>
@@ -141,10 +141,10 @@ app.test(
 // --- large text -------------------------------------------------------------------------------------
 
 /** One state of each kind of bar: the tab bar, title bars (gradient, transparent, white, the login's own), bottom bars. */
-const barStates: [route: string, state: number][] = [
-  ['pages/index/index', 0],
-  ['pages/center/center', 0],
-  ['pages/account/login', 0],
+const barStates: [route: Route, state: number][] = [
+  [HOME_ROUTE, 0],
+  [CENTER_ROUTE, 0],
+  [LOGIN_ROUTE, 0],
   ['pages/account/third-bind-phone', 0],
   ['pages-sub-center/my-offer/my-offer-detail', 0],
   ['pages-sub-mall/mall-goods', 0],

@@ -1,4 +1,4 @@
-import { replyCodes } from '@kestrova/contract'
+import { operations, replyCodes } from '@kestrova/contract'
 import assert from 'node:assert/strict'
 import { execFile } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
@@ -11,6 +11,7 @@ import {
   callOperator,
   currentRoute,
   e2eSuite,
+  enterAddress,
   eventually,
   launchBrowser,
   newPhoneContext,
@@ -25,17 +26,10 @@ import {
 } from './harness'
 import { expectToast } from './screen-actions'
 import { expectNoAxeViolations } from './axe'
-import type { Route } from '../src/screens'
+import { HOME_ROUTE, LOGIN_ROUTE, UPDATE_POPUP_ROUTE, urlTo } from '../src/screens'
 
 const app = e2eSuite()
 
-const HOME = 'pages/index/index' satisfies Route
-const LOGIN = 'pages/account/login' satisfies Route
-const BIND = 'pages/account/third-bind-phone' satisfies Route
-const POPUP = 'pages/index/policy-popup' satisfies Route
-const PROTOCOL = 'pages-sub-other/protocol/protocol-detail' satisfies Route
-const SETTINGS = 'pages-sub-center/settings/settings' satisfies Route
-const BIDDING = 'pages/bidding/bidding' satisfies Route
 const UPDATE_APP_ID = 'kestrova-e2e'
 
 // --- helpers ---------------------------------------------------------------------------------
@@ -50,10 +44,7 @@ const visible = (page: Page, selector: string) => page.locator(`${selector}:visi
 
 /** Waits until no message toast is on screen (the loading indicator is a toast of its own kind). */
 async function waitToastGone(page: Page): Promise<void> {
-  await eventually(
-    async () => assert.equal(await page.locator('.van-toast--text:visible').count(), 0),
-    replyCodes.BAD_REQUEST,
-  )
+  await eventually(async () => assert.equal(await page.locator('.van-toast--text:visible').count(), 0), 4000)
 }
 
 const tapText = (page: Page, text: string) =>
@@ -70,46 +61,46 @@ async function fillPhoneAndCode(page: Page, stack: Stack, phone: string): Promis
 
 app.test('the first launch asks for consent over home; "同意" ends it for good', async ({ page, stack }) => {
   await openApp(page, stack, { alreadyPolicy: false })
-  await waitForRoute(page, POPUP)
+  await waitForRoute(page, 'pages/index/policy-popup')
   await page.getByText('用户协议和隐私政策').waitFor()
 
   // The system back action leaves the popup waiting for an answer.
   await page.goBack()
   await page.waitForTimeout(300)
-  assert.equal(currentRoute(page), POPUP)
+  assert.equal(currentRoute(page), 'pages/index/policy-popup')
 
   // An agreement opens above it and returns to it.
   await tapText(page, '《隐私政策》')
-  await waitForRoute(page, `${PROTOCOL}`)
+  await waitForRoute(page, 'pages-sub-other/protocol/protocol-detail')
   await visible(page, '.rich-text').getByText('我们收集的信息', { exact: false }).waitFor()
   await visible(page, '.title-bar').getByText('Kestrova平台隐私政策').waitFor()
   await page.goBack()
-  await waitForRoute(page, POPUP)
+  await waitForRoute(page, 'pages/index/policy-popup')
 
   await tapText(page, '同意')
-  await waitForRoute(page, HOME)
+  await waitForRoute(page, HOME_ROUTE)
   assert.equal(await readStorage(page, POLICY_KEY), true)
   await page.reload()
   await page.waitForTimeout(800)
-  assert.equal(currentRoute(page), HOME)
+  assert.equal(currentRoute(page), HOME_ROUTE)
 })
 
 app.test('"暂不使用" ends the app and the next launch asks again', async ({ page, stack }) => {
   await openApp(page, stack, { alreadyPolicy: false })
-  await waitForRoute(page, POPUP)
+  await waitForRoute(page, 'pages/index/policy-popup')
   await tapText(page, '暂不使用')
   await page.getByText('应用已退出').waitFor()
   assert.equal(await readStorage(page, POLICY_KEY), null)
   await page.reload()
-  await waitForRoute(page, POPUP)
+  await waitForRoute(page, 'pages/index/policy-popup')
 })
 
 // --- SMS login -----------------------------------------------------------------------------------
 
 app.test('SMS login from a gated action returns to it, with the checks in order', async ({ page, stack }) => {
-  await openApp(page, stack, { route: BIDDING })
+  await openApp(page, stack, { route: 'pages/bidding/bidding' })
   await visible(page, '[data-test="tender-row"]').first().tap()
-  await waitForRoute(page, LOGIN)
+  await waitForRoute(page, LOGIN_ROUTE)
 
   const login = () => tapText(page, '立即登录')
   await login()
@@ -132,49 +123,49 @@ app.test('SMS login from a gated action returns to it, with the checks in order'
 
   await visible(page, 'input[placeholder="请输入验证码"]').fill(await latestCode(stack, '13755550001'))
   await login()
-  await waitForRoute(page, BIDDING)
+  await waitForRoute(page, 'pages/bidding/bidding')
   const stored = (await readStorage(page, USER_INFO_KEY)) as { phone: string; token: string }
   assert.equal(stored.phone, '13755550001')
 })
 
 app.test('opening the login screen logs out at once', async ({ page, stack }) => {
   const { loginRecord } = await stack.operator.createUser()
-  await openApp(page, stack, { route: SETTINGS, loginRecord })
+  await openApp(page, stack, { route: 'pages-sub-center/settings/settings', loginRecord })
   await visible(page, '.common-button').getByText('安全退出').waitFor()
-  await page.evaluate(() => (window.location.hash = '#/pages/account/login'))
-  await waitForRoute(page, LOGIN)
+  await enterAddress(page, LOGIN_ROUTE)
+  await waitForRoute(page, LOGIN_ROUTE)
   await eventually(async () => assert.equal(await readStorage(page, USER_INFO_KEY), null))
   await visible(page, '[aria-label="关闭"]').tap()
-  await waitForRoute(page, SETTINGS)
+  await waitForRoute(page, 'pages-sub-center/settings/settings')
   assert.equal(await visible(page, '.common-button').count(), 0)
 })
 
 // --- WeChat ----------------------------------------------------------------------------------------
 
 app.test('a known WeChat account logs in without any screen between', async ({ page, stack }) => {
-  await openApp(page, stack, { route: BIDDING })
+  await openApp(page, stack, { route: 'pages/bidding/bidding' })
   await visible(page, '[data-test="tender-row"]').first().tap()
-  await waitForRoute(page, LOGIN)
+  await waitForRoute(page, LOGIN_ROUTE)
   await nextWechat(stack, 'known')
   await tapText(page, '微信登录')
-  await waitForRoute(page, BIDDING)
+  await waitForRoute(page, 'pages/bidding/bidding')
   assert.equal(((await readStorage(page, USER_INFO_KEY)) as { phone: string }).phone, '13800000001')
 })
 
 app.test(
   'an unknown WeChat account binds a number and returns past the login screen',
   async ({ page, stack }) => {
-    await openApp(page, stack, { route: SETTINGS })
-    await page.evaluate(() => (window.location.hash = '#/pages/account/login'))
-    await waitForRoute(page, LOGIN)
+    await openApp(page, stack, { route: 'pages-sub-center/settings/settings' })
+    await enterAddress(page, LOGIN_ROUTE)
+    await waitForRoute(page, LOGIN_ROUTE)
     await nextWechat(stack, 'unknown')
     await tapText(page, '微信登录')
-    await waitForRoute(page, BIND)
+    await waitForRoute(page, 'pages/account/third-bind-phone')
     assert.equal(await page.locator('.van-toast--text:visible').count(), 0)
     await fillPhoneAndCode(page, stack, '13755550002')
     await tapText(page, '立即绑定')
     await expectToast(page, '绑定成功')
-    await waitForRoute(page, SETTINGS)
+    await waitForRoute(page, 'pages-sub-center/settings/settings')
     await visible(page, '.common-button').getByText('安全退出').waitFor()
   },
 )
@@ -182,7 +173,7 @@ app.test(
 app.test(
   'the authorisation is retried twice without unionid, then the server decides',
   async ({ page, stack }) => {
-    await openApp(page, stack, { route: LOGIN })
+    await openApp(page, stack, { route: LOGIN_ROUTE })
     await nextWechat(stack, 'no-unionid', 3)
     await nextWechat(stack, 'fail')
     await tapText(page, '微信登录')
@@ -202,7 +193,7 @@ app.test(
 // --- settings ----------------------------------------------------------------------------------------
 
 app.test('settings: version, dev update check, agreements and logout', async ({ page, stack }) => {
-  await openApp(page, stack, { route: SETTINGS })
+  await openApp(page, stack, { route: 'pages-sub-center/settings/settings' })
   await visible(page, '.van-cell').getByText('v1.1.5').waitFor()
   assert.equal(await visible(page, '.common-button').count(), 0)
   await tapText(page, '检查升级')
@@ -213,10 +204,10 @@ app.test('settings: version, dev update check, agreements and logout', async ({ 
     ['隐私政策', 'Kestrova平台隐私政策'],
   ]) {
     await tapText(page, row)
-    await waitForRoute(page, PROTOCOL)
+    await waitForRoute(page, 'pages-sub-other/protocol/protocol-detail')
     await visible(page, '.title-bar').getByText(name).waitFor()
     await page.goBack()
-    await waitForRoute(page, SETTINGS)
+    await waitForRoute(page, 'pages-sub-center/settings/settings')
   }
   await tapText(page, '关于我们')
   await visible(page, '.rich-text img').waitFor()
@@ -228,21 +219,21 @@ app.test('settings: version, dev update check, agreements and logout', async ({ 
     loginRecord,
   ] as const)
   await page.reload()
-  await waitForRoute(page, SETTINGS)
+  await waitForRoute(page, 'pages-sub-center/settings/settings')
   await visible(page, '.common-button').getByText('安全退出').tap()
   await page.locator('.van-dialog', { hasText: '确认要退出登录吗？' }).waitFor()
   await page.locator('.van-dialog__confirm').tap()
   await expectToast(page, '已退出登录')
   assert.equal(await readStorage(page, USER_INFO_KEY), null)
   await eventually(async () => assert.equal(await visible(page, '.common-button').count(), 0))
-  const res = await fetch(`${stack.apiBase}/app/user/center/query/detail`, {
+  const res = await fetch(`${stack.apiBase}${operations.getUserDetail.path}`, {
     headers: { 'x-access-token': loginRecord.token },
   })
   assert.equal(((await res.json()) as { code: number }).code, replyCodes.LOGIN_EXPIRED)
 })
 
 app.test('the login and binding agreement links open their agreements', async ({ page, stack }) => {
-  await openApp(page, stack, { route: LOGIN })
+  await openApp(page, stack, { route: LOGIN_ROUTE })
   for (const [link, name] of [
     ['《Kestrova平台用户协议》', 'Kestrova平台用户协议'],
     ['《Kestrova平台隐私政策》', 'Kestrova平台隐私政策'],
@@ -250,10 +241,10 @@ app.test('the login and binding agreement links open their agreements', async ({
     await tapText(page, link)
     await visible(page, '.title-bar').getByText(name).waitFor()
     await page.goBack()
-    await waitForRoute(page, LOGIN)
+    await waitForRoute(page, LOGIN_ROUTE)
   }
-  await page.evaluate(() => (window.location.hash = '#/pages/account/third-bind-phone?accessToken=x'))
-  await waitForRoute(page, BIND)
+  await enterAddress(page, urlTo('pages/account/third-bind-phone', { accessToken: 'x' }))
+  await waitForRoute(page, 'pages/account/third-bind-phone')
   await tapText(page, '《Kestrova平台用户协议》')
   await visible(page, '.title-bar').getByText('Kestrova平台用户协议').waitFor()
 })
@@ -278,7 +269,7 @@ test('a prod build checks the local update service', { timeout: 120_000 }, async
     stack = await startStack({ appDist: outDir })
     const context = await newPhoneContext(browser)
     const page = await context.newPage()
-    await openApp(page, stack, { route: SETTINGS })
+    await openApp(page, stack, { route: 'pages-sub-center/settings/settings' })
     await visible(page, '.van-cell').getByText('v1.1.5').waitFor()
 
     await t.test('latest version installed', async () => {
@@ -295,13 +286,13 @@ test('a prod build checks the local update service', { timeout: 120_000 }, async
         url: 'https://example.com/kestrova-1.2.0.apk',
       })
       await tapText(page, '检查升级')
-      await waitForRoute(page, 'pages/update/update-popup')
+      await waitForRoute(page, UPDATE_POPUP_ROUTE)
       await page.getByText('v1.2.0').waitFor()
       await page.getByText('新增专家在线咨询').waitFor()
       // The one screen of the screen table that only a prod build opens: the axe table leaves it here.
       await expectNoAxeViolations(page, 'the update popup')
       await tapText(page, '以后再说')
-      await waitForRoute(page, SETTINGS)
+      await waitForRoute(page, 'pages-sub-center/settings/settings')
     })
     await context.close()
   } finally {

@@ -1,6 +1,6 @@
+import { CERTIFICATION_AUDIT_STATUS, operations, uploadFile, valuesOf } from '@kestrova/contract'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { uploadFile } from '@kestrova/contract'
 import {
   callApi,
   callOperator,
@@ -12,16 +12,11 @@ import {
   type Stack,
 } from './harness'
 import { expectToast, photo, photosSettled, PNG, scrollToEnd } from './screen-actions'
-import type { Route } from '../src/screens'
+import { CENTER_ROUTE, LOGIN_ROUTE } from '../src/screens'
 
 const app = e2eSuite()
 
-const CENTER = 'pages/center/center' satisfies Route
-const LOGIN = 'pages/account/login' satisfies Route
-const IDENTITY = 'pages-sub-center/auth-identity/auth-identity' satisfies Route
-const SUPPLY = 'pages-sub-center/auth-supply/auth-supply' satisfies Route
-const EXPERT = 'pages-sub-center/auth-expert/auth-expert' satisfies Route
-const CONTRACTS = 'pages-sub-center/my-contract/my-contract' satisfies Route
+const { AUDITING, UN_PASS, SUCCESS } = valuesOf(CERTIFICATION_AUDIT_STATUS)
 
 // --- helpers ---------------------------------------------------------------------------------
 
@@ -33,12 +28,18 @@ interface CertificationSummary {
 const record = (stack: Stack, userId: number, kind: string) =>
   callOperator<CertificationSummary>(stack, 'GET', `/certifications?userId=${userId}&kind=${kind}`)
 
-const audit = (stack: Stack, userId: number, kind: string, auditStatus: 2 | 3, photoFlags?: boolean[]) =>
+const audit = (
+  stack: Stack,
+  userId: number,
+  kind: string,
+  auditStatus: typeof UN_PASS | typeof SUCCESS,
+  photoFlags?: boolean[],
+) =>
   callOperator(stack, 'POST', '/certifications/audit', {
     userId,
     kind,
     auditStatus,
-    auditMessage: auditStatus === 2 ? '照片不清晰，请重新上传' : undefined,
+    auditMessage: auditStatus === UN_PASS ? '照片不清晰，请重新上传' : undefined,
     photoFlags,
   })
 
@@ -46,7 +47,7 @@ const audit = (stack: Stack, userId: number, kind: string, auditStatus: 2 | 3, p
 async function uploadAs(stack: Stack, login: LoginRecord): Promise<string> {
   const form = new FormData()
   form.append('file', new Blob([PNG], { type: 'image/png' }), 'seed.png')
-  const res = await fetch(`${stack.apiBase}/app/file/upload?x-access-token=${login.token}`, {
+  const res = await fetch(`${stack.apiBase}${uploadFile.path}?${uploadFile.tokenQueryKey}=${login.token}`, {
     method: 'POST',
     body: form,
   })
@@ -93,7 +94,7 @@ async function expectSubmitted(page: Page, toast: string): Promise<void> {
 
 /** Chooses a photo in the grid and waits until the server has answered its upload. */
 async function uploadThrough(page: Page, grid: ReturnType<typeof section>, name: string): Promise<void> {
-  const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/app/file/upload'))
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(uploadFile.path))
   await grid.locator('input[type="file"]').setInputFiles(photo(name))
   await answered
 }
@@ -107,7 +108,7 @@ function litEntries(page: Page): Promise<string[]> {
 app.test(
   'a visitor sees the login invitation; every entry but the settings asks for a login',
   async ({ page, stack }) => {
-    await openApp(page, stack, { route: CENTER })
+    await openApp(page, stack, { route: CENTER_ROUTE })
     await page.getByText('点击登录').waitFor()
     await page.getByText('欢迎来到Kestrova平台').waitFor()
     assert.deepEqual(await litEntries(page), [])
@@ -115,9 +116,9 @@ app.test(
     assert.equal(titles.length, 11)
     for (const title of titles) {
       await page.locator('.center-entry:visible', { hasText: title }).tap()
-      await waitForRoute(page, LOGIN)
+      await waitForRoute(page, LOGIN_ROUTE)
       await page.goBack()
-      await waitForRoute(page, CENTER)
+      await waitForRoute(page, CENTER_ROUTE)
     }
     await page.locator('.center-account__settings:visible').tap()
     await waitForRoute(page, 'pages-sub-center/settings/settings')
@@ -129,12 +130,12 @@ app.test(
   async ({ page, stack }) => {
     const { userId, login } = await newUser(stack)
     const keys = [await uploadAs(stack, login), await uploadAs(stack, login)]
-    await callApi(stack, login, 'POST', '/app/project/certification/add', {
+    await callApi(stack, login, operations.addHonorCertification, {
       certificateList: keys.map((k) => ({ certificatePic: k })),
     })
-    await audit(stack, userId, 'honor', 3)
+    await audit(stack, userId, 'honor', SUCCESS)
 
-    await openApp(page, stack, { route: CENTER, loginRecord: login })
+    await openApp(page, stack, { route: CENTER_ROUTE, loginRecord: login })
     await page.getByText('公司名称：测试消防').waitFor()
     await eventually(async () => assert.deepEqual(await litEntries(page), ['项目资质荣誉']))
 
@@ -143,10 +144,10 @@ app.test(
     await page.getByRole('tab', { name: '我的', exact: true }).tap()
     await eventually(async () => assert.deepEqual(await litEntries(page), []))
 
-    await callApi(stack, login, 'POST', '/app/project/certification/update', {
+    await callApi(stack, login, operations.updateHonorCertification, {
       certificateList: [{ certificatePic: await uploadAs(stack, login) }],
     })
-    await audit(stack, userId, 'honor', 3)
+    await audit(stack, userId, 'honor', SUCCESS)
     await page.getByRole('tab', { name: '首页', exact: true }).tap()
     await page.getByRole('tab', { name: '我的', exact: true }).tap()
     await eventually(async () => assert.deepEqual(await litEntries(page), ['项目资质荣誉']))
@@ -164,8 +165,8 @@ app.test(
 
 app.test('identity: submit, audit, a rejected side replaced, passed', async ({ page, stack }) => {
   const { userId, login } = await newUser(stack)
-  const uploads = recordRequests(page, '/app/file/upload')
-  await openApp(page, stack, { route: IDENTITY, loginRecord: login })
+  const uploads = recordRequests(page, uploadFile.path)
+  await openApp(page, stack, { route: 'pages-sub-center/auth-identity/auth-identity', loginRecord: login })
   await expectTip(page, '请进行个人实名信息认证。')
   await screen(page).getByText('上传身份证', { exact: true }).waitFor()
   await screen(page).getByText('身份证人像面').waitFor()
@@ -193,15 +194,15 @@ app.test('identity: submit, audit, a rejected side replaced, passed', async ({ p
   await button(page).tap()
   await expectSubmitted(page, '认证信息已提交')
   const submitted = await record(stack, userId, 'identity')
-  assert.equal(submitted.auditStatus, 1)
+  assert.equal(submitted.auditStatus, AUDITING)
 
-  await openApp(page, stack, { route: IDENTITY, loginRecord: login })
+  await openApp(page, stack, { route: 'pages-sub-center/auth-identity/auth-identity', loginRecord: login })
   await expectTip(page, '您的个人实名认证正在审核，请耐心等待。')
   assert.equal(await button(page).innerText(), '返回')
   assert.equal(await screen(page).locator('.auth-reminder').count(), 0)
   assert.equal(await screen(page).locator('.van-uploader__preview-delete').count(), 0)
 
-  await audit(stack, userId, 'identity', 2, [true, false])
+  await audit(stack, userId, 'identity', UN_PASS, [true, false])
   await page.reload()
   await expectTip(page, '您的个人实名认证已驳回，请重新上传。')
   await screen(page).getByText('审核提示：照片不清晰，请重新上传').waitFor()
@@ -212,7 +213,7 @@ app.test('identity: submit, audit, a rejected side replaced, passed', async ({ p
   await slot(page, 1).locator('input[type="file"]').setInputFiles(photo('back-2'))
   await eventually(() => assert.equal(uploads.length, 3))
   await photosSettled(page)
-  const updates = recordRequests(page, '/app/user/certification/update')
+  const updates = recordRequests(page, operations.updateUserCertification.path)
   await button(page).tap()
   await expectSubmitted(page, '认证信息已提交')
   const resubmitted = await record(stack, userId, 'identity')
@@ -220,8 +221,8 @@ app.test('identity: submit, audit, a rejected side replaced, passed', async ({ p
   assert.notEqual(resubmitted.photos[1].fileKey, submitted.photos[1].fileKey)
   assert.equal(updates.length, 1)
 
-  await audit(stack, userId, 'identity', 3)
-  await openApp(page, stack, { route: IDENTITY, loginRecord: login })
+  await audit(stack, userId, 'identity', SUCCESS)
+  await openApp(page, stack, { route: 'pages-sub-center/auth-identity/auth-identity', loginRecord: login })
   await expectTip(page, '您个人实名认证已完成，如需修改，请联系客服。')
   await screen(page).getByText('已上传身份证', { exact: true }).waitFor()
   assert.equal(await button(page).innerText(), '返回')
@@ -229,8 +230,8 @@ app.test('identity: submit, audit, a rejected side replaced, passed', async ({ p
 
 app.test('a picture over 5 MB is refused before any upload', async ({ page, stack }) => {
   const { login } = await newUser(stack)
-  const uploads = recordRequests(page, '/app/file/upload')
-  await openApp(page, stack, { route: IDENTITY, loginRecord: login })
+  const uploads = recordRequests(page, uploadFile.path)
+  await openApp(page, stack, { route: 'pages-sub-center/auth-identity/auth-identity', loginRecord: login })
   await expectTip(page, '请进行个人实名信息认证。')
   const big = Buffer.concat([PNG, Buffer.alloc(uploadFile.maxBytes - PNG.length + 1)])
   await slot(page, 0)
@@ -252,13 +253,13 @@ app.test(
       await uploadAs(stack, login),
       await uploadAs(stack, login),
     ]
-    await callApi(stack, login, 'POST', '/app/supply/certification/add', {
+    await callApi(stack, login, operations.addSupplyCertification, {
       itemList: [a, b, c].map((k) => ({ certificatePic: k })),
     })
-    await audit(stack, userId, 'supply', 2, [true, false, false])
+    await audit(stack, userId, 'supply', UN_PASS, [true, false, false])
     const ids = (await record(stack, userId, 'supply')).photos.map((p) => p.id)
 
-    await openApp(page, stack, { route: SUPPLY, loginRecord: login })
+    await openApp(page, stack, { route: 'pages-sub-center/auth-supply/auth-supply', loginRecord: login })
     await expectTip(page, '您的供应商资质认证已驳回，请重新上传。')
     await eventually(async () => assert.equal(await tiles(section(page, '已通过供应商资质')).count(), 1))
     const rejected = section(page, '未通过供应商资质')
@@ -269,7 +270,7 @@ app.test(
     await rejected.locator('input[type="file"]').setInputFiles(photo('d'))
     await eventually(async () => assert.equal(await tiles(rejected).count(), 2))
     await photosSettled(rejected)
-    const sent = recordRequests(page, '/app/supply/certification/update')
+    const sent = recordRequests(page, operations.updateSupplyCertification.path)
     await eventually(async () => {
       await button(page).tap()
       assert.equal(sent.length, 1)
@@ -291,13 +292,13 @@ app.test(
   async ({ page, stack }) => {
     const { userId, login } = await newUser(stack)
     const keys = [await uploadAs(stack, login), await uploadAs(stack, login)]
-    await callApi(stack, login, 'POST', '/app/certification/expertUser/addOrUpdate', {
+    await callApi(stack, login, operations.addOrUpdateExpertUser, {
       certificateList: keys.map((k) => ({ certificatePic: k })),
     })
-    await audit(stack, userId, 'expert', 3)
+    await audit(stack, userId, 'expert', SUCCESS)
 
-    const sent = recordRequests(page, '/app/certification/expertUser/addOrUpdate')
-    await openApp(page, stack, { route: EXPERT, loginRecord: login })
+    const sent = recordRequests(page, operations.addOrUpdateExpertUser.path)
+    await openApp(page, stack, { route: 'pages-sub-center/auth-expert/auth-expert', loginRecord: login })
     await expectTip(page, '您已完成专家资质认证，可继续上传新的证书。')
     await eventually(async () => assert.equal(await tiles(section(page, '已上传个人证书')).count(), 2))
     await button(page).tap()
@@ -329,7 +330,7 @@ app.test(
 app.test('contracts arrive in pages of ten and end with "已全部加载"', async ({ page, stack }) => {
   await stack.operator.reset('demo')
   const login = await stack.operator.login(1)
-  await openApp(page, stack, { route: CONTRACTS, loginRecord: login })
+  await openApp(page, stack, { route: 'pages-sub-center/my-contract/my-contract', loginRecord: login })
   const rows = page.locator('.contract-row:visible')
   await eventually(async () => assert.equal(await rows.count(), 10))
   await scrollToEnd(page)
@@ -352,10 +353,10 @@ app.test(
     const { login } = await newUser(stack)
     const logged: string[] = []
     page.on('console', (m) => logged.push(m.text()))
-    await openApp(page, stack, { route: EXPERT, loginRecord: login })
+    await openApp(page, stack, { route: 'pages-sub-center/auth-expert/auth-expert', loginRecord: login })
     await expectTip(page, '请进行专家资质认证。')
     const grid = section(page, '上传个人证书')
-    await stack.operator.fault({ path: '/app/file/upload', kind: 'status500' })
+    await stack.operator.fault({ path: uploadFile.path, kind: 'status500' })
     await uploadThrough(page, grid, 'lost')
     await grid.getByText('上传失败', { exact: true }).waitFor()
     await expectToast(page, '上传失败，请重试')
@@ -363,13 +364,13 @@ app.test(
       logged.some((line) => line.includes('上传失败')),
       'the failed upload is in the debug output',
     )
-    const sent = recordRequests(page, '/app/certification/expertUser/addOrUpdate')
+    const sent = recordRequests(page, operations.addOrUpdateExpertUser.path)
     await button(page).tap()
     await expectToast(page, '有图片上传失败，请重试或删除')
     assert.equal(sent.length, 0)
 
     // A tap on the failed tile sends it again; then the photo goes out as the only one.
-    const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/app/file/upload'))
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(uploadFile.path))
     await tiles(grid).first().tap()
     await answered
     await eventually(async () => assert.equal(await grid.getByText('上传失败', { exact: true }).count(), 0))
@@ -381,14 +382,14 @@ app.test(
 
 app.test('a slow upload shows its progress and holds back 提交 until it is in', async ({ page, stack }) => {
   const { login } = await newUser(stack)
-  await openApp(page, stack, { route: EXPERT, loginRecord: login })
+  await openApp(page, stack, { route: 'pages-sub-center/auth-expert/auth-expert', loginRecord: login })
   await expectTip(page, '请进行专家资质认证。')
   const grid = section(page, '上传个人证书')
-  await stack.operator.fault({ path: '/app/file/upload', kind: 'delay', delayMs: 2500 })
-  const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/app/file/upload'))
+  await stack.operator.fault({ path: uploadFile.path, kind: 'delay', delayMs: 2500 })
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(uploadFile.path))
   await grid.locator('input[type="file"]').setInputFiles(photo('slow'))
   await grid.locator('.van-uploader__mask-message', { hasText: /^\d+%$/ }).waitFor()
-  const sent = recordRequests(page, '/app/certification/expertUser/addOrUpdate')
+  const sent = recordRequests(page, operations.addOrUpdateExpertUser.path)
   await button(page).tap()
   await expectToast(page, '图片上传中，请稍候')
   assert.equal(sent.length, 0)

@@ -1,4 +1,4 @@
-import { PURCHASE_STATUS_ENUM, valuesOf } from '@kestrova/contract'
+import { operations, PURCHASE_STATUS_ENUM, valuesOf } from '@kestrova/contract'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import {
@@ -13,20 +13,11 @@ import {
   type Stack,
 } from './harness'
 import { expectToast, pullDown, scrollToEnd, searchFor } from './screen-actions'
-import type { Route } from '../src/screens'
+import { LOGIN_ROUTE, urlTo } from '../src/screens'
 
-const { COMPARING } = valuesOf(PURCHASE_STATUS_ENUM)
+const { TAKING, COMPARING } = valuesOf(PURCHASE_STATUS_ENUM)
 
 const app = e2eSuite()
-
-const LIST = 'pages/bidding/bidding' satisfies Route
-const DETAIL = 'pages/bidding/bidding-detail' satisfies Route
-const LOGIN = 'pages/account/login' satisfies Route
-const MY_OFFER = 'pages-sub-center/my-offer/my-offer' satisfies Route
-const MY_OFFER_DETAIL = 'pages-sub-center/my-offer/my-offer-detail' satisfies Route
-const LIST_PATH = '/app/purchase/basic/query'
-const ADD_PATH = '/app/purchase/user/add'
-const UPDATE_PATH = '/app/purchase/user/update'
 
 /** Tenders of the demo seed, by what the tests need of them. */
 const DEMO_TENDERS = 28
@@ -60,8 +51,17 @@ async function expectRowCount(page: Page, count: number): Promise<void> {
   await eventually(async () => assert.equal(await rows(page).count(), count))
 }
 
-async function openDetail(page: Page, stack: Stack, route: string, purchaseId: number, login: LoginRecord) {
-  await openApp(page, stack, { route: `${route}?purchaseId=${purchaseId}`, loginRecord: login })
+/** The screens that show one tender by its id. */
+type TenderRoute = 'pages/bidding/bidding-detail' | 'pages-sub-center/my-offer/my-offer-detail'
+
+async function openDetail(
+  page: Page,
+  stack: Stack,
+  route: TenderRoute,
+  purchaseId: number,
+  login: LoginRecord,
+) {
+  await openApp(page, stack, { route: urlTo(route, { purchaseId }), loginRecord: login })
   await products(page).first().waitFor()
 }
 
@@ -73,7 +73,7 @@ async function readonlyPrices(page: Page): Promise<string[]> {
 
 app.test('the tender list pages to its end, 10 rows at a time', async ({ page, stack }) => {
   await callOperator(stack, 'POST', '/reset', { seed: 'demo' })
-  await openApp(page, stack, { route: LIST })
+  await openApp(page, stack, { route: 'pages/bidding/bidding' })
   await expectRowCount(page, 10)
   assert.equal(await footer(page).innerText(), '上拉加载更多')
   await scrollToEnd(page)
@@ -101,7 +101,7 @@ app.test(
     for (let i = 1; i <= total; i += 1) {
       await callOperator(stack, 'POST', '/purchases', {
         purchaseName: `长列表第${i}批消防物资采购`,
-        purchaseStatus: 1,
+        purchaseStatus: TAKING,
         deliveryAddress: '杭州市西湖区',
         deliveryDate: '2027-03-01',
         bidDeadline: '2027-02-01 17:00:00',
@@ -109,7 +109,7 @@ app.test(
         materialList: [{ materialName: '灭火器', materialModel: 'MF-4', num: 10 }],
       })
     }
-    await openApp(page, stack, { route: LIST })
+    await openApp(page, stack, { route: 'pages/bidding/bidding' })
     await expectRowCount(page, 10)
     const listed = () => page.locator('[role="listitem"]:visible').first().getAttribute('aria-setsize')
     for (let loaded = 10; loaded < total; loaded += 10) {
@@ -140,14 +140,14 @@ app.test(
     const first = await rows(page).first().locator('.tender-row__name').innerText()
     assert.equal(first, `长列表第${total}批消防物资采购`)
     await rows(page).first().tap()
-    await waitForRoute(page, LOGIN)
+    await waitForRoute(page, LOGIN_ROUTE)
   },
 )
 
 app.test('search, clearing and pull-down refresh', async ({ page, stack }) => {
   await callOperator(stack, 'POST', '/reset', { seed: 'demo' })
-  const queries = recordRequests(page, LIST_PATH)
-  await openApp(page, stack, { route: LIST })
+  const queries = recordRequests(page, operations.queryPurchaseList.path)
+  await openApp(page, stack, { route: 'pages/bidding/bidding' })
   await expectRowCount(page, 10)
 
   // Clearing before any search sends nothing.
@@ -180,31 +180,31 @@ app.test('search, clearing and pull-down refresh', async ({ page, stack }) => {
 })
 
 app.test('a visitor tapping a tender lands on the login screen', async ({ page, stack }) => {
-  await openApp(page, stack, { route: LIST })
+  await openApp(page, stack, { route: 'pages/bidding/bidding' })
   await rows(page).first().tap()
-  await waitForRoute(page, LOGIN)
+  await waitForRoute(page, LOGIN_ROUTE)
 })
 
 app.test('a logged-in user opens tenders under the opening rule', async ({ page, stack }) => {
   await callOperator(stack, 'POST', '/reset', { seed: 'demo' })
   const { loginRecord } = await stack.operator.createUser()
-  await openApp(page, stack, { route: LIST, loginRecord })
+  await openApp(page, stack, { route: 'pages/bidding/bidding', loginRecord })
   await expectRowCount(page, 10)
   const byNumber = (id: number) => rows(page).filter({ hasText: `招标编号：${id}` })
 
   // Under evaluation: opens, read-only.
   await byNumber(SCHOOL).tap()
-  await waitForRoute(page, DETAIL)
+  await waitForRoute(page, 'pages/bidding/bidding-detail')
   await products(page).first().waitFor()
   assert.equal(await priceFields(page).count(), 0)
   assert.equal(await button(page).innerText(), '返回')
   await button(page).tap()
-  await waitForRoute(page, LIST)
+  await waitForRoute(page, 'pages/bidding/bidding')
 
   // Finished without a quotation of this user: stays with the toast.
   await byNumber(PUMP_ROOM).tap()
   await expectToast(page, '该招标信息已结束')
-  assert.equal(currentRoute(page), LIST)
+  assert.equal(currentRoute(page), 'pages/bidding/bidding')
 })
 
 app.test(
@@ -212,11 +212,11 @@ app.test(
   async ({ page, stack }) => {
     await callOperator(stack, 'POST', '/reset', { seed: 'demo' })
     const loginRecord = await stack.operator.login(DEMO_USER_1)
-    await openApp(page, stack, { route: LIST, loginRecord })
+    await openApp(page, stack, { route: 'pages/bidding/bidding', loginRecord })
     await rows(page)
       .filter({ hasText: `招标编号：${PUMP_ROOM}` })
       .tap()
-    await waitForRoute(page, DETAIL)
+    await waitForRoute(page, 'pages/bidding/bidding-detail')
     await products(page).first().waitFor()
     assert.deepEqual(await readonlyPrices(page), ['94080.00元', '705.60元'])
     assert.match(
@@ -237,13 +237,13 @@ app.test(
   async ({ page, stack }) => {
     await callOperator(stack, 'POST', '/reset', { seed: 'demo' })
     const { loginRecord } = await stack.operator.createUser()
-    const adds = recordRequests(page, ADD_PATH)
-    const updates = recordRequests(page, UPDATE_PATH)
-    await openApp(page, stack, { route: LIST, loginRecord })
+    const adds = recordRequests(page, operations.addUserPurchase.path)
+    const updates = recordRequests(page, operations.updateUserPurchase.path)
+    await openApp(page, stack, { route: 'pages/bidding/bidding', loginRecord })
     await rows(page)
       .filter({ hasText: `招标编号：${HOSPITAL}` })
       .tap()
-    await waitForRoute(page, DETAIL)
+    await waitForRoute(page, 'pages/bidding/bidding-detail')
     await products(page).first().waitFor()
     assert.equal(await button(page).innerText(), '提交')
     const fields = priceFields(page)
@@ -280,7 +280,7 @@ app.test(
     await expectToast(page, '报价已提交')
     // A second tap before the return sends nothing more.
     await button(page).dispatchEvent('click')
-    await waitForRoute(page, LIST)
+    await waitForRoute(page, 'pages/bidding/bidding')
     assert.equal(adds.length, 1)
     const sent = adds[0] as { purchaseId: number; recordList: { offerPrice: string }[] }
     assert.equal(sent.purchaseId, HOSPITAL)
@@ -293,7 +293,7 @@ app.test(
     await rows(page)
       .filter({ hasText: `招标编号：${HOSPITAL}` })
       .tap()
-    await waitForRoute(page, DETAIL)
+    await waitForRoute(page, 'pages/bidding/bidding-detail')
     await products(page).first().waitFor()
     assert.equal(await button(page).innerText(), '修改')
     assert.equal(await fields.nth(0).inputValue(), '12.34')
@@ -301,7 +301,7 @@ app.test(
     await fields.nth(0).pressSequentially('13')
     await button(page).tap()
     await expectToast(page, '报价已提交')
-    await waitForRoute(page, LIST)
+    await waitForRoute(page, 'pages/bidding/bidding')
     assert.equal(updates.length, 1)
     const update = updates[0] as {
       purchaseUserId?: number
@@ -329,7 +329,7 @@ app.test(
   async ({ page, stack }) => {
     await callOperator(stack, 'POST', '/reset', { seed: 'demo' })
     const { loginRecord } = await stack.operator.createUser()
-    await openApp(page, stack, { route: MY_OFFER, loginRecord })
+    await openApp(page, stack, { route: 'pages-sub-center/my-offer/my-offer', loginRecord })
     await page.getByText('暂无数据').waitFor()
 
     for (let i = 0; i < 25; i++) {
@@ -341,7 +341,7 @@ app.test(
         description: '含税含运费',
         materialList: [{ materialName: '手提式干粉灭火器', materialModel: 'MFZ/ABC4', num: 10 }],
       })) as { purchaseId: number; materialIds: number[] }
-      await callApi(stack, loginRecord, 'POST', ADD_PATH, {
+      await callApi(stack, loginRecord, operations.addUserPurchase, {
         purchaseId: t.purchaseId,
         recordList: [{ materialId: t.materialIds[0], offerPrice: '1200' }],
       })
@@ -361,14 +361,14 @@ app.test(
   async ({ page, stack }) => {
     await callOperator(stack, 'POST', '/reset', { seed: 'demo' })
     const loginRecord = await stack.operator.login(DEMO_USER_1)
-    const updates = recordRequests(page, UPDATE_PATH)
+    const updates = recordRequests(page, operations.updateUserPurchase.path)
 
     // A finished tender: contract number, no winner line, "元" after every price.
-    await openApp(page, stack, { route: MY_OFFER, loginRecord })
+    await openApp(page, stack, { route: 'pages-sub-center/my-offer/my-offer', loginRecord })
     await rows(page)
       .filter({ hasText: `招标编号：${PUMP_ROOM}` })
       .tap()
-    await waitForRoute(page, MY_OFFER_DETAIL)
+    await waitForRoute(page, 'pages-sub-center/my-offer/my-offer-detail')
     await products(page).first().waitFor()
     assert.equal(await page.locator('[data-test="contract"]').innerText(), '对应合同编号：HT-CG-20260318-007')
     const number = page.locator('.quote__contract-no:visible')
@@ -376,11 +376,11 @@ app.test(
     assert.equal(await page.locator('[data-test="winner"]').count(), 0)
     assert.deepEqual(await readonlyPrices(page), ['94080.00元', '705.60元'])
     await button(page).tap()
-    await waitForRoute(page, MY_OFFER)
+    await waitForRoute(page, 'pages-sub-center/my-offer/my-offer')
 
     // A running tender quoted before: 10 characters at most, and the screen stays after "修改".
     await rows(page).filter({ hasText: '招标编号：1' }).filter({ hasText: '滨江花园' }).tap()
-    await waitForRoute(page, MY_OFFER_DETAIL)
+    await waitForRoute(page, 'pages-sub-center/my-offer/my-offer-detail')
     await products(page).first().waitFor()
     assert.equal(await button(page).innerText(), '修改')
     const field = priceFields(page).first()
@@ -390,14 +390,14 @@ app.test(
     await button(page).tap()
     await expectToast(page, '报价已提交')
     await page.waitForTimeout(1200)
-    assert.equal(currentRoute(page).split('?')[0], MY_OFFER_DETAIL)
+    assert.equal(currentRoute(page).split('?')[0], 'pages-sub-center/my-offer/my-offer-detail')
     assert.equal(await button(page).innerText(), '修改')
     assert.equal(await field.inputValue(), '12345678.9')
     assert.equal(updates.length, 1)
 
     // Once the operator closes the tender, the detail is read-only.
     await callOperator(stack, 'POST', '/purchases/1/status', { purchaseStatus: COMPARING })
-    await openDetail(page, stack, MY_OFFER_DETAIL, 1, loginRecord)
+    await openDetail(page, stack, 'pages-sub-center/my-offer/my-offer-detail', 1, loginRecord)
     assert.equal(await priceFields(page).count(), 0)
     assert.equal((await readonlyPrices(page))[0], '12345678.90元')
   },

@@ -1,3 +1,4 @@
+import { operations, pathOf } from '@kestrova/contract'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import {
@@ -13,19 +14,9 @@ import {
   type Stack,
 } from './harness'
 import { expectToast, pullDown, scrollToEnd, searchFor } from './screen-actions'
-import type { Route } from '../src/screens'
+import { LOGIN_ROUTE, urlTo } from '../src/screens'
 
 const app = e2eSuite()
-
-const LIST = 'pages/business/business' satisfies Route
-const DETAIL = 'pages/business/business-detail' satisfies Route
-const LOGIN = 'pages/account/login' satisfies Route
-const MINE = 'pages-sub-center/my-business/my-business' satisfies Route
-const MINE_DETAIL = 'pages-sub-center/my-business/my-business-detail' satisfies Route
-const LIST_PATH = '/app/businessinfo/query'
-const DETAIL_PATH = '/app/businessinfo/detail/'
-const MESSAGE_PATH = '/app/businessinfo/message/query'
-const SIGN_UP_PATH = '/app/business/user/singUp/'
 
 /** Opportunities of the demo seed (ids in seeding order), by what the tests need of them. */
 const DEMO_OPPORTUNITIES = 16
@@ -49,8 +40,17 @@ async function rowTitles(page: Page): Promise<string[]> {
   return rows(page).locator('.business-row__title').allInnerTexts()
 }
 
-async function openDetail(page: Page, stack: Stack, route: string, infoId: number, login?: LoginRecord) {
-  await openApp(page, stack, { route: `${route}?infoId=${infoId}`, loginRecord: login })
+/** The screens that show one opportunity by its id. */
+type OpportunityRoute = 'pages/business/business-detail' | 'pages-sub-center/my-business/my-business-detail'
+
+async function openDetail(
+  page: Page,
+  stack: Stack,
+  route: OpportunityRoute,
+  infoId: number,
+  login?: LoginRecord,
+) {
+  await openApp(page, stack, { route: urlTo(route, { infoId }), loginRecord: login })
   await page.locator('.business-article:visible').waitFor()
 }
 
@@ -60,7 +60,7 @@ app.test(
   'the opportunity list pages to its end with category and completion tags',
   async ({ page, stack }) => {
     await stack.operator.reset('demo')
-    await openApp(page, stack, { route: LIST })
+    await openApp(page, stack, { route: 'pages/business/business' })
     await expectCount(rows(page), 10)
     assert.equal(await footer(page).innerText(), '上拉加载更多')
     assert.equal(
@@ -85,8 +85,8 @@ app.test(
 )
 
 app.test('search, clearing and pull-down refresh reload the list', async ({ page, stack }) => {
-  const sent = recordRequestPaths(page, LIST_PATH)
-  await openApp(page, stack, { route: LIST })
+  const sent = recordRequestPaths(page, operations.queryBusinessList.path)
+  await openApp(page, stack, { route: 'pages/business/business' })
   await expectCount(rows(page), 10)
   // Clearing before any search sends nothing.
   await page.locator('[data-test="clear"]:visible').tap()
@@ -112,10 +112,10 @@ app.test('search, clearing and pull-down refresh reload the list', async ({ page
 
 app.test('a visitor reads an opportunity and "报名参与" leads to the login', async ({ page, stack }) => {
   await stack.operator.reset('demo')
-  const signUps = recordRequestPaths(page, SIGN_UP_PATH)
-  await openApp(page, stack, { route: LIST })
+  const signUps = recordRequestPaths(page, operations.singUpBusiness.path)
+  await openApp(page, stack, { route: 'pages/business/business' })
   await rows(page).first().tap()
-  await waitForRoute(page, DETAIL)
+  await waitForRoute(page, 'pages/business/business-detail')
   await page.locator('.business-article:visible').waitFor()
   const text = await screenText(page)
   assert.match(text, /发布时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
@@ -125,7 +125,7 @@ app.test('a visitor reads an opportunity and "报名参与" leads to the login',
   assert.match(await entries(page, 'changes').first().innerText(), /变更时间：/)
 
   await page.getByRole('button', { name: '报名参与' }).tap()
-  await waitForRoute(page, LOGIN)
+  await waitForRoute(page, LOGIN_ROUTE)
   assert.deepEqual(signUps, [])
 })
 
@@ -134,14 +134,18 @@ app.test(
   async ({ page, stack }) => {
     await stack.operator.reset('demo')
     const login = (await stack.operator.createUser()).loginRecord
-    const details = recordRequestPaths(page, DETAIL_PATH)
-    const signUps = recordRequestPaths(page, SIGN_UP_PATH)
-    await openDetail(page, stack, DETAIL, LEASING, login)
+    const details = recordRequestPaths(page, operations.getBusinessDetail.path)
+    const signUps = recordRequestPaths(page, operations.singUpBusiness.path)
+    await openDetail(page, stack, 'pages/business/business-detail', LEASING, login)
     // No changes: neither the block nor its footer.
     assert.doesNotMatch(await screenText(page), /内容变更：/)
     assert.equal(await footer(page).count(), 0)
 
-    await stack.operator.fault({ path: `${SIGN_UP_PATH}${LEASING}`, kind: 'delay', delayMs: 800 })
+    await stack.operator.fault({
+      path: pathOf(operations.singUpBusiness, { infoId: LEASING }),
+      kind: 'delay',
+      delayMs: 800,
+    })
     const button = page.getByRole('button', { name: '报名参与' })
     await button.tap()
     await button.tap()
@@ -154,8 +158,8 @@ app.test(
 )
 
 app.test('a missing opportunity leaves the detail blank and asks for no changes', async ({ page, stack }) => {
-  const messages = recordRequestPaths(page, MESSAGE_PATH)
-  await openApp(page, stack, { route: `${DETAIL}?infoId=999` })
+  const messages = recordRequestPaths(page, operations.queryBusinessMessage.path)
+  await openApp(page, stack, { route: urlTo('pages/business/business-detail', { infoId: 999 }) })
   await expectToast(page, '商机信息不存在')
   await scrollToEnd(page)
   await page.waitForTimeout(300)
@@ -166,7 +170,7 @@ app.test('a missing opportunity leaves the detail blank and asks for no changes'
 app.test('a completed opportunity shows "已完成" even for a user who signed up', async ({ page, stack }) => {
   await stack.operator.reset('demo')
   const login = await stack.operator.login(DEMO_USER_1)
-  await openDetail(page, stack, DETAIL, OLD_ESTATES, login)
+  await openDetail(page, stack, 'pages/business/business-detail', OLD_ESTATES, login)
   const label = page.getByText('已完成', { exact: true })
   await label.waitFor()
   assert.equal(await label.evaluate((el) => getComputedStyle(el).borderTopStyle), 'dashed')
@@ -175,8 +179,8 @@ app.test('a completed opportunity shows "已完成" even for a user who signed u
 })
 
 app.test('150 content changes load as 100, then 50 at the bottom of the screen', async ({ page, stack }) => {
-  const messages = recordRequestPaths(page, MESSAGE_PATH)
-  await openDetail(page, stack, DETAIL, MAINTENANCE)
+  const messages = recordRequestPaths(page, operations.queryBusinessMessage.path)
+  await openDetail(page, stack, 'pages/business/business-detail', MAINTENANCE)
   await expectCount(entries(page, 'changes'), 100)
   assert.equal(await footer(page).innerText(), '上拉加载更多')
   await scrollToEnd(page)
@@ -192,7 +196,7 @@ app.test('150 content changes load as 100, then 50 at the bottom of the screen',
 app.test('my opportunities: empty for a new user, then 10 and 2 of 12 sign-ups', async ({ page, stack }) => {
   await stack.operator.reset('demo')
   const login = (await stack.operator.createUser()).loginRecord
-  await openApp(page, stack, { route: MINE, loginRecord: login })
+  await openApp(page, stack, { route: 'pages-sub-center/my-business/my-business', loginRecord: login })
   await page.locator('.empty-date:visible, .van-empty:visible').first().waitFor()
   assert.equal(await rows(page).count(), 0)
 
@@ -200,7 +204,7 @@ app.test('my opportunities: empty for a new user, then 10 and 2 of 12 sign-ups',
     (id) => ![OLD_ESTATES, 9, 12, 13].includes(id),
   )
   assert.equal(open.length, 12)
-  for (const id of open) await callApi(stack, login, 'GET', `${SIGN_UP_PATH}${id}`)
+  for (const id of open) await callApi(stack, login, operations.singUpBusiness, { infoId: id })
   await page.reload()
   await expectCount(rows(page), 10)
   assert.equal(await footer(page).innerText(), '上拉加载更多')
@@ -210,7 +214,7 @@ app.test('my opportunities: empty for a new user, then 10 and 2 of 12 sign-ups',
   await expectCount(rows(page), 12)
   await eventually(async () => assert.equal(await footer(page).innerText(), '已全部加载'))
   await rows(page).first().tap()
-  await waitForRoute(page, MINE_DETAIL)
+  await waitForRoute(page, 'pages-sub-center/my-business/my-business-detail')
   await page.locator('.business-article:visible').waitFor()
 })
 
@@ -219,7 +223,7 @@ app.test(
   async ({ page, stack }) => {
     await stack.operator.reset('demo')
     const login = await stack.operator.login(DEMO_USER_1)
-    await openDetail(page, stack, MINE_DETAIL, CONSULTING, login)
+    await openDetail(page, stack, 'pages-sub-center/my-business/my-business-detail', CONSULTING, login)
     await expectCount(entries(page, 'follows'), 1)
     const text = await screenText(page)
     assert.match(text, /处理经过/)
@@ -239,7 +243,7 @@ app.test('my opportunity with changes, follow-ups and a contract number', async 
     userId: DEMO_USER_1,
     msgContent: '合同已盖章寄出。',
   })
-  await openDetail(page, stack, MINE_DETAIL, SHOPPING_CENTRE, login)
+  await openDetail(page, stack, 'pages-sub-center/my-business/my-business-detail', SHOPPING_CENTRE, login)
   await expectCount(entries(page, 'changes'), 2)
   await expectCount(entries(page, 'follows'), 4)
   assert.match(await entries(page, 'follows').last().innerText(), /合同已盖章寄出。/)

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { callOperator, e2eSuite, eventually, openApp, waitForRoute } from './harness'
+import { callOperator, e2eSuite, eventually, openApp, routeOf, waitForRoute } from './harness'
+import type { ScreenUrl } from '../src/shell/screen-table'
+import { CENTER_ROUTE, HOME_ROUTE, urlTo } from '../src/screens'
 
 const app = e2eSuite()
 
@@ -9,25 +11,25 @@ const app = e2eSuite()
  * (public and signed), rich text with its images and style attributes, uploads shown back, the maps
  * of lists and popups. Each is loaded afresh from its address, as a deep link opens it.
  */
-function screens(filingId: number): string[] {
+function screens(filingId: number): ScreenUrl[] {
   return [
-    'pages/index/index',
+    HOME_ROUTE,
     'pages/cooperation/cooperation',
-    'pages/bidding/bidding-detail?purchaseId=1',
-    'pages/business/business-detail?infoId=1',
-    'pages/center/center',
+    urlTo('pages/bidding/bidding-detail', { purchaseId: 1 }),
+    urlTo('pages/business/business-detail', { infoId: 1 }),
+    CENTER_ROUTE,
     'pages-sub-other/expert/expert',
-    'pages-sub-other/expert/expert-detail?userId=900001',
-    'pages-sub-other/recent-project/recent-project-detail?projectId=1',
+    urlTo('pages-sub-other/expert/expert-detail', { userId: 900001 }),
+    urlTo('pages-sub-other/recent-project/recent-project-detail', { projectId: 1 }),
     'pages-sub-other/partner/partner',
-    'pages-sub-other/protocol/protocol-detail?protocolType=2',
+    urlTo('pages-sub-other/protocol/protocol-detail', { protocolType: 2 }),
     'pages-sub-mall/mall',
-    'pages-sub-mall/mall-goods?goodsId=1',
+    urlTo('pages-sub-mall/mall-goods', { goodsId: 1 }),
     'pages-sub-mall/shipping-address',
     'pages-sub-center/auth-identity/auth-identity',
     'pages-sub-center/auth-supply/auth-supply',
     'pages-sub-center/auth-expert/auth-expert',
-    `pages-sub-center/my-projectfilings/projectfilings-detail?filingsId=${filingId}`,
+    urlTo('pages-sub-center/my-projectfilings/projectfilings-detail', { filingId }),
     'pages-sub-center/my-order/my-order',
     'pages-sub-center/about/about',
   ]
@@ -93,7 +95,7 @@ app.test(
         // Another query forces a load of the page itself, as a deep link would.
         await page.goto(`${stack.baseUrl}/?screen=${encodeURIComponent(route)}#/${route}`)
       }
-      await waitForRoute(page, route.split('?')[0])
+      await waitForRoute(page, routeOf(route))
       await page.waitForLoadState('networkidle')
       await picturesDrawn(page)
       violations.push(...(await violationsIn(page)))

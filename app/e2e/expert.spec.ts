@@ -1,3 +1,4 @@
+import { operations } from '@kestrova/contract'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import {
@@ -5,23 +6,16 @@ import {
   callOperator,
   currentRoute,
   e2eSuite,
+  recordPosts,
   eventually,
   openApp,
   waitForRoute,
   type Stack,
 } from './harness'
 import { expectToast, photo, photosSettled } from './screen-actions'
-import type { Route } from '../src/screens'
+import { LOGIN_ROUTE, urlTo } from '../src/screens'
 
 const app = e2eSuite()
-
-const LIST = 'pages-sub-other/expert/expert' satisfies Route
-const DETAIL = 'pages-sub-other/expert/expert-detail' satisfies Route
-const PARTNER = 'pages-sub-other/expert/expert-partner' satisfies Route
-const JOIN = 'pages-sub-other/expert/expert-join' satisfies Route
-const MINE = 'pages-sub-center/my-expert/my-expert' satisfies Route
-const MINE_DETAIL = 'pages-sub-center/my-expert/my-expert-detail' satisfies Route
-const LOGIN = 'pages/account/login' satisfies Route
 
 /** Seeded directory: 26 experts plus demo user 2, who is listed himself. */
 const DIRECTORY_SIZE = 27
@@ -88,8 +82,8 @@ function countRequests(page: Page, path: string): { count: number } {
 
 app.test('the directory pages in its own scroll box, searches and clears', async ({ page, stack }) => {
   await callOperator(stack, 'POST', '/reset', { seed: 'demo' })
-  const listCalls = countRequests(page, '/app/expertbase/basic/query')
-  await openApp(page, stack, { route: LIST })
+  const listCalls = countRequests(page, operations.queryExpertList.path)
+  await openApp(page, stack, { route: 'pages-sub-other/expert/expert' })
   await expectCount(page, rows, 10)
   assert.match(
     await rows(page).first().innerText(),
@@ -117,36 +111,39 @@ app.test('the directory pages in its own scroll box, searches and clears', async
   assert.equal(listCalls.count, afterClear, 'clearing an empty search reloads nothing')
 
   await rows(page).nth(2).tap()
-  await waitForRoute(page, DETAIL)
+  await waitForRoute(page, 'pages-sub-other/expert/expert-detail')
   assert.match(currentRoute(page), /userId=900003$/)
   await seen(page, '个人说明：火灾自动报警及联动控制系统高级工程师').waitFor()
 })
 
 app.test('a visitor is sent to login by "我要入驻" and by "申请合作"', async ({ page, stack }) => {
-  const basicCalls = countRequests(page, '/app/expertbase/basic/detail/user')
-  await openApp(page, stack, { route: LIST })
+  const basicCalls = countRequests(page, operations.getUserExpertBasic.path)
+  await openApp(page, stack, { route: 'pages-sub-other/expert/expert' })
   await rows(page).first().waitFor()
   await button(page, '我要入驻').tap()
-  await waitForRoute(page, LOGIN)
+  await waitForRoute(page, LOGIN_ROUTE)
   assert.equal(basicCalls.count, 0)
 
-  await openApp(page, stack, { route: `${DETAIL}?userId=900001` })
+  await openApp(page, stack, { route: urlTo('pages-sub-other/expert/expert-detail', { userId: 900001 }) })
   await seen(page, '专家编号：ZJ00001').waitFor()
   await button(page, '申请合作').tap()
-  await waitForRoute(page, LOGIN)
+  await waitForRoute(page, LOGIN_ROUTE)
 })
 
 app.test('an expert who already applied gets the one-button dialog and stays', async ({ page, stack }) => {
-  await openApp(page, stack, { route: LIST, loginRecord: await stack.operator.login(LI_USER_ID) })
+  await openApp(page, stack, {
+    route: 'pages-sub-other/expert/expert',
+    loginRecord: await stack.operator.login(LI_USER_ID),
+  })
   await rows(page).first().waitFor()
   await button(page, '我要入驻').tap()
   await expectOneButtonDialog(page, '您已提交过专家入驻申请，请勿重复提交，如有疑问，可联系客服查询。')
-  assert.equal(currentRoute(page), LIST)
+  assert.equal(currentRoute(page), 'pages-sub-other/expert/expert')
 })
 
 app.test('a refused check shows the server’s reason in a dialog, not the form', async ({ page, stack }) => {
   await openApp(page, stack, {
-    route: `${DETAIL}?userId=${LI_USER_ID}`,
+    route: urlTo('pages-sub-other/expert/expert-detail', { userId: LI_USER_ID }),
     loginRecord: await stack.operator.login(LI_USER_ID),
   })
   await seen(page, '专家编号：ZJ').waitFor()
@@ -172,10 +169,13 @@ app.test('a request to an expert whose name has spaces, "&" and "#"', async ({ p
     },
   )
   const login = await newUser(stack)
-  await openApp(page, stack, { route: `${DETAIL}?userId=${expert.userId}`, loginRecord: login })
+  await openApp(page, stack, {
+    route: urlTo('pages-sub-other/expert/expert-detail', { userId: expert.userId }),
+    loginRecord: login,
+  })
   await seen(page, `专家编号：${expert.expertId}`).waitFor()
   await button(page, '申请合作').tap()
-  await waitForRoute(page, PARTNER)
+  await waitForRoute(page, 'pages-sub-other/expert/expert-partner')
   await seen(page, `专家姓名：${name}`).waitFor()
   await seen(page, `专家编号：${expert.expertId}`).waitFor()
   await seen(page, '0/200').waitFor()
@@ -193,15 +193,9 @@ app.test('a request to an expert whose name has spaces, "&" and "#"', async ({ p
   await field.fill('  需要现场指导  ')
   await button(page, '提交').tap()
   await expectToast(page, '合作申请已提交')
-  await waitForRoute(page, DETAIL)
+  await waitForRoute(page, 'pages-sub-other/expert/expert-detail')
 
-  const mine = await callApi<{ list: { name: string; requirement: string }[] }>(
-    stack,
-    login,
-    'POST',
-    '/app/expert/partner/query',
-    { page: 1, limit: 20 },
-  )
+  const mine = await callApi(stack, login, operations.queryUserExpertPartner, { page: 1, limit: 20 })
   assert.deepEqual(
     mine.list.map((r) => [r.name, r.requirement]),
     [[name, '  需要现场指导  ']],
@@ -214,15 +208,12 @@ app.test(
   'registration checks in order, then files identity, application and certificates',
   async ({ page, stack }) => {
     const login = await newUser(stack)
-    const sent: string[] = []
-    page.on('request', (r) => {
-      const path = new URL(r.url()).pathname
-      if (r.method() === 'POST' && /certification|expertbase\/basic\/addOrUpdate/.test(path)) sent.push(path)
-    })
-    await openApp(page, stack, { route: LIST, loginRecord: login })
+    const steps = [operations.addUserCertification, operations.joinExpert, operations.addOrUpdateExpertUser]
+    const sent = recordPosts(page, steps)
+    await openApp(page, stack, { route: 'pages-sub-other/expert/expert', loginRecord: login })
     await rows(page).first().waitFor()
     await button(page, '我要入驻').tap()
-    await waitForRoute(page, JOIN)
+    await waitForRoute(page, 'pages-sub-other/expert/expert-join')
     const identity = page.locator('[data-section="identity"]:visible')
     await identity.waitFor()
     await page.locator('[data-section="certificates"]:visible').waitFor()
@@ -262,17 +253,12 @@ app.test(
     await photosSettled(page)
     await button(page, '立即入驻').tap()
     await expectToast(page, '专家入驻申请已提交')
-    await waitForRoute(page, LIST)
+    await waitForRoute(page, 'pages-sub-other/expert/expert')
     assert.deepEqual(
-      sent.map((p) => p.replace(/^.*\/app\//, '')),
-      ['user/certification/add', 'expertbase/basic/addOrUpdate', 'certification/expertUser/addOrUpdate'],
+      sent,
+      steps.map((step) => step.path),
     )
-    const basic = await callApi<{ profile: string } | null>(
-      stack,
-      login,
-      'GET',
-      '/app/expertbase/basic/detail/user',
-    )
+    const basic = await callApi(stack, login, operations.getUserExpertBasic)
     assert.equal(basic?.profile, '二十年消防工程设计经验，擅长性能化设计。')
 
     // The application now exists, so the list answers with the dialog.
@@ -285,12 +271,12 @@ app.test(
   'a user with a held identity sees no identity section and sends only the application',
   async ({ page, stack }) => {
     await callOperator(stack, 'POST', '/reset', { seed: 'demo' })
-    const sent: string[] = []
-    page.on('request', (r) => {
-      if (r.method() === 'POST') sent.push(new URL(r.url()).pathname.replace(/^.*\/app\//, ''))
-    })
+    const sent = recordPosts(page)
     // Demo user 1 holds both the identity and the expert certification.
-    await openApp(page, stack, { route: JOIN, loginRecord: await stack.operator.login(1) })
+    await openApp(page, stack, {
+      route: 'pages-sub-other/expert/expert-join',
+      loginRecord: await stack.operator.login(1),
+    })
     await seen(page, '上传头像').waitFor()
     await page.waitForTimeout(300)
     assert.equal(await seen(page, '个人身份证').count(), 0)
@@ -298,7 +284,7 @@ app.test(
     await page.locator('textarea:visible').fill('消防维保')
     await button(page, '立即入驻').tap()
     await expectToast(page, '专家入驻申请已提交')
-    assert.deepEqual(sent, ['expertbase/basic/addOrUpdate'])
+    assert.deepEqual(sent, [operations.joinExpert.path])
   },
 )
 
@@ -308,7 +294,10 @@ app.test(
   'a finished request shows its history and contract, without the cancel button',
   async ({ page, stack }) => {
     await callOperator(stack, 'POST', '/reset', { seed: 'demo' })
-    await openApp(page, stack, { route: MINE, loginRecord: await stack.operator.login(1) })
+    await openApp(page, stack, {
+      route: 'pages-sub-center/my-expert/my-expert',
+      loginRecord: await stack.operator.login(1),
+    })
     await expectCount(page, requestRows, 3)
     const tags = await page.locator('.request-row__tag:visible').allInnerTexts()
     assert.deepEqual(
@@ -316,7 +305,7 @@ app.test(
       ['未完成', '已完成', '已完成'],
     )
     await requestRows(page).nth(2).tap()
-    await waitForRoute(page, MINE_DETAIL)
+    await waitForRoute(page, 'pages-sub-center/my-expert/my-expert-detail')
     await seen(page, '处理经过').waitFor()
     await seen(page, '合同已签订，合作结束，感谢您的信任。').waitFor()
     assert.match(await page.locator('.contract-line:visible').innerText(), /对应合同编号：HT2026ZJ0017/)
@@ -326,14 +315,14 @@ app.test(
 
 app.test('cancelling the only request returns to an empty list', async ({ page, stack }) => {
   const login = await newUser(stack)
-  await callApi(stack, login, 'POST', '/app/expert/partner/add', {
+  await callApi(stack, login, operations.addExpertPartner, {
     expertUserId: 900005,
     requirement: '验收预审',
   })
-  await openApp(page, stack, { route: MINE, loginRecord: login })
+  await openApp(page, stack, { route: 'pages-sub-center/my-expert/my-expert', loginRecord: login })
   await expectCount(page, requestRows, 1)
   await requestRows(page).tap()
-  await waitForRoute(page, MINE_DETAIL)
+  await waitForRoute(page, 'pages-sub-center/my-expert/my-expert-detail')
   await seen(page, '验收预审').waitFor()
   assert.equal(await seen(page, '处理经过').count(), 0, 'no history section without entries')
 
@@ -345,12 +334,12 @@ app.test('cancelling the only request returns to an empty list', async ({ page, 
   )
   await dialog(page).locator('.van-dialog__cancel').tap()
   await dialog(page).waitFor({ state: 'hidden' })
-  assert.equal(currentRoute(page).split('?')[0], MINE_DETAIL)
+  assert.equal(currentRoute(page).split('?')[0], 'pages-sub-center/my-expert/my-expert-detail')
 
   await button(page, '取消合作').tap()
   await dialog(page).locator('.van-dialog__confirm').tap()
   await expectToast(page, '已取消合作')
-  await waitForRoute(page, MINE)
+  await waitForRoute(page, 'pages-sub-center/my-expert/my-expert')
   await page.locator('.empty-date:visible').waitFor()
   assert.equal(await requestRows(page).count(), 0)
 })

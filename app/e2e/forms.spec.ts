@@ -3,12 +3,15 @@
  * several requests that fails part-way and is sent again, server rich text that tries to cover the
  * screen, and the region picker on stored addresses.
  */
+import { BUSINESS_INFO_TYPE_ENUM, operations, pathOf, uploadFile, valuesOf } from '@kestrova/contract'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import {
   callApi,
   callOperator,
   e2eSuite,
+  recordPosts,
+  enterAddress,
   eventually,
   openApp,
   waitForRoute,
@@ -16,18 +19,11 @@ import {
   type Stack,
 } from './harness'
 import { expectToast, photo, photosSettled } from './screen-actions'
-import type { Route } from '../src/screens'
+import { LOGIN_ROUTE, urlTo, type Route } from '../src/screens'
 
 const app = e2eSuite()
 
-const REPORT = 'pages/cooperation/report' satisfies Route
-const COOPERATION = 'pages/cooperation/cooperation' satisfies Route
-const LOGIN = 'pages/account/login' satisfies Route
-const JOIN = 'pages-sub-other/expert/expert-join' satisfies Route
-const EXPERTS = 'pages-sub-other/expert/expert' satisfies Route
-const BUSINESS = 'pages/business/business-detail' satisfies Route
-const ADDRESS_EDIT = 'pages-sub-mall/shipping-address-edit' satisfies Route
-const ADDRESSES = 'pages-sub-mall/shipping-address' satisfies Route
+const { ENGINEERING_SUBCONTRACT } = valuesOf(BUSINESS_INFO_TYPE_ENUM)
 
 const button = (page: Page, text: string) => page.locator('.common-button:visible', { hasText: text })
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
@@ -45,20 +41,10 @@ async function newUser(stack: Stack, phone?: string): Promise<LoginRecord> {
 
 /** Chooses a photo in the scope and waits until it has finished uploading. */
 async function addPhoto(page: Page, scope: ReturnType<Page['locator']>, name: string, at = 0): Promise<void> {
-  const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/app/file/upload'))
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(uploadFile.path))
   await scope.locator('input[type="file"]').nth(at).setInputFiles(photo(name))
   await answered
   await photosSettled(scope)
-}
-
-/** The API paths (after /app/) of the page's POST requests that match `pattern`, in order. */
-function recordPosts(page: Page, pattern: RegExp): string[] {
-  const sent: string[] = []
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname.replace(/^.*?\/app\//, '')
-    if (r.method() === 'POST' && pattern.test(path)) sent.push(path)
-  })
-  return sent
 }
 
 // --- photos after a renewed login ---------------------------------------------------------------
@@ -68,16 +54,16 @@ app.test(
   async ({ page, stack }) => {
     const phone = '13766660001'
     const login = await newUser(stack, phone)
-    await openApp(page, stack, { route: COOPERATION, loginRecord: login })
+    await openApp(page, stack, { route: 'pages/cooperation/cooperation', loginRecord: login })
     await page.locator('[data-test="cooperation-button"]:visible').tap()
-    await waitForRoute(page, REPORT)
+    await waitForRoute(page, 'pages/cooperation/report')
     await page.locator('textarea:visible').fill('商场消防改造，需要施工队伍')
 
     await stack.operator.expireLogin(Number(login.userId))
     await button(page, '提交').tap()
     await dialog(page).getByText('登录已失效，请重新登录').waitFor()
     await dialog(page).locator('.van-dialog__confirm').tap()
-    await waitForRoute(page, LOGIN)
+    await waitForRoute(page, LOGIN_ROUTE)
     await page.locator('input[placeholder="请输入手机号码"]:visible').fill(phone)
     await page.getByText('获取验证码', { exact: true }).locator('visible=true').first().tap()
     await eventually(async () =>
@@ -86,40 +72,42 @@ app.test(
     const code = await callOperator<{ code: string | number }>(stack, 'GET', `/sms/${phone}/latest`)
     await page.locator('input[placeholder="请输入验证码"]:visible').fill(String(code.code))
     await page.getByText('立即登录', { exact: true }).locator('visible=true').first().tap()
-    await waitForRoute(page, REPORT)
+    await waitForRoute(page, 'pages/cooperation/report')
     assert.equal(await page.locator('textarea:visible').inputValue(), '商场消防改造，需要施工队伍')
 
     const photos = page.locator('[data-test="project-photos"]:visible')
     await addPhoto(page, photos, 'site')
     assert.equal(await photos.getByText('上传失败').count(), 0)
-    const sent = recordPosts(page, /projectfilings\/add/)
+    const sent = recordPosts(page, [operations.addProjectfilings])
     await button(page, '提交').tap()
     await dialog(page).getByText('您的资料已经提交成功', { exact: false }).waitFor()
-    assert.deepEqual(sent, ['projectfilings/add'])
+    assert.deepEqual(sent, [operations.addProjectfilings.path])
   },
 )
 
 // --- a chain that fails part-way ----------------------------------------------------------------
 
+/** The requests of an expert registration, in the order they are sent. */
 const JOIN_STEPS = [
-  'user/certification/add',
-  'expertbase/basic/addOrUpdate',
-  'certification/expertUser/addOrUpdate',
-]
+  operations.addUserCertification,
+  operations.joinExpert,
+  operations.addOrUpdateExpertUser,
+] as const
+const JOIN_PATHS = JOIN_STEPS.map((operation) => operation.path)
 
 for (const [failing, firstSent, retried] of [
-  [0, JOIN_STEPS.slice(0, 1), JOIN_STEPS],
-  [1, JOIN_STEPS.slice(0, 2), JOIN_STEPS.slice(1)],
-  [2, JOIN_STEPS, JOIN_STEPS.slice(2)],
+  [0, JOIN_PATHS.slice(0, 1), JOIN_PATHS],
+  [1, JOIN_PATHS.slice(0, 2), JOIN_PATHS.slice(1)],
+  [2, JOIN_PATHS, JOIN_PATHS.slice(2)],
 ] as const) {
   app.test(
-    `expert registration failing at "${JOIN_STEPS[failing]}" sends only what is left after an edit`,
+    `expert registration failing at "${JOIN_PATHS[failing]}" sends only what is left after an edit`,
     async ({ page, stack }) => {
       const login = await newUser(stack)
-      const sent = recordPosts(page, /certification|expertbase\/basic\/addOrUpdate/)
-      await openApp(page, stack, { route: EXPERTS, loginRecord: login })
+      const sent = recordPosts(page, JOIN_STEPS)
+      await openApp(page, stack, { route: 'pages-sub-other/expert/expert', loginRecord: login })
       await button(page, '我要入驻').tap()
-      await waitForRoute(page, JOIN)
+      await waitForRoute(page, 'pages-sub-other/expert/expert-join')
       const identity = page.locator('[data-section="identity"]:visible')
       const certificates = page.locator('[data-section="certificates"]:visible')
       await identity.waitFor()
@@ -129,11 +117,14 @@ for (const [failing, firstSent, retried] of [
       await addPhoto(page, identity, 'back', 1)
       await addPhoto(page, certificates, 'patent')
 
-      await stack.operator.fault({ path: `/app/${JOIN_STEPS[failing]}`, kind: 'status500' })
+      await stack.operator.fault({ path: JOIN_PATHS[failing], kind: 'status500' })
       await button(page, '立即入驻').tap()
       await dialog(page).locator('.van-dialog__confirm').tap()
       await eventually(async () => assert.deepEqual(sent, firstSent))
-      assert.equal(currentHash(await page.evaluate(() => window.location.hash)), JOIN)
+      assert.equal(
+        currentHash(await page.evaluate(() => window.location.hash)),
+        'pages-sub-other/expert/expert-join' satisfies Route,
+      )
 
       // What went through is locked and marked; the rest can still be changed.
       const marks = await page.locator('.sent-mark:visible').count()
@@ -143,14 +134,9 @@ for (const [failing, firstSent, retried] of [
 
       await button(page, '立即入驻').tap()
       await expectToast(page, '专家入驻申请已提交')
-      await waitForRoute(page, EXPERTS)
+      await waitForRoute(page, 'pages-sub-other/expert/expert')
       assert.deepEqual(sent.slice(firstSent.length), retried)
-      const basic = await callApi<{ profile: string } | null>(
-        stack,
-        login,
-        'GET',
-        '/app/expertbase/basic/detail/user',
-      )
+      const basic = await callApi(stack, login, operations.getUserExpertBasic)
       assert.equal(basic?.profile, failing < 2 ? '消防检测十年，擅长性能化评估' : '消防检测十年')
       const { applications } = await callOperator<{ applications: { userId: number }[] }>(
         stack,
@@ -168,10 +154,14 @@ function currentHash(hash: string): string {
 
 app.test('a project report whose identity step fails files the project once', async ({ page, stack }) => {
   const login = await newUser(stack)
-  const sent = recordPosts(page, /projectfilings\/add|certification\/add/)
-  await openApp(page, stack, { route: COOPERATION, loginRecord: login })
+  const sent = recordPosts(page, [
+    operations.addProjectfilings,
+    operations.addUserCertification,
+    operations.addCompanyCertification,
+  ])
+  await openApp(page, stack, { route: 'pages/cooperation/cooperation', loginRecord: login })
   await page.locator('[data-test="cooperation-button"]:visible').tap()
-  await waitForRoute(page, REPORT)
+  await waitForRoute(page, 'pages/cooperation/report')
   const identity = page.locator('[data-section="identity"]:visible')
   await identity.waitFor()
   await page.locator('textarea:visible').fill('地铁站消防维保')
@@ -179,15 +169,21 @@ app.test('a project report whose identity step fails files the project once', as
   await addPhoto(page, identity, 'front', 0)
   await addPhoto(page, identity, 'back', 1)
 
-  await stack.operator.fault({ path: '/app/user/certification/add', kind: 'status500' })
+  await stack.operator.fault({ path: operations.addUserCertification.path, kind: 'status500' })
   await button(page, '提交').tap()
   await dialog(page).locator('.van-dialog__confirm').tap()
-  await eventually(async () => assert.deepEqual(sent, ['projectfilings/add', 'user/certification/add']))
+  await eventually(async () =>
+    assert.deepEqual(sent, [operations.addProjectfilings.path, operations.addUserCertification.path]),
+  )
   assert.equal(await page.locator('textarea:visible').isDisabled(), true)
   await button(page, '提交').tap()
   await dialog(page).getByText('您的资料已经提交成功', { exact: false }).waitFor()
-  assert.deepEqual(sent, ['projectfilings/add', 'user/certification/add', 'user/certification/add'])
-  const filings = await callApi<{ list: unknown[] }>(stack, login, 'POST', '/app/projectfilings/query', {
+  assert.deepEqual(sent, [
+    operations.addProjectfilings.path,
+    operations.addUserCertification.path,
+    operations.addUserCertification.path,
+  ])
+  const filings = await callApi(stack, login, operations.queryProjectfilingsList, {
     page: 1,
     limit: 10,
   })
@@ -219,10 +215,13 @@ for (const [what, markup] of [
       const { infoId } = await callOperator<{ infoId: number }>(stack, 'POST', '/businesses', {
         infoTitle: '商场消防维保外包',
         infoIntro: '需要维保单位',
-        infoType: 2,
+        infoType: ENGINEERING_SUBCONTRACT,
         infoDescription: `<p>项目说明</p>${markup}<p>联系电话见附件</p>`,
       })
-      await openApp(page, stack, { route: `${BUSINESS}?infoId=${infoId}`, loginRecord: login })
+      await openApp(page, stack, {
+        route: urlTo('pages/business/business-detail', { infoId: infoId }),
+        loginRecord: login,
+      })
       await page.locator('.rich-text:visible').getByText('盖住').waitFor({ state: 'attached' })
       const signUp = button(page, '报名参与')
       await signUp.waitFor()
@@ -256,7 +255,7 @@ for (const [areaCode, areaFullName, labels] of [
     `editing an address in ${areaFullName} opens the picker there and keeps it`,
     async ({ page, stack }) => {
       const login = await newUser(stack)
-      await callApi(stack, login, 'POST', '/app/mall/address/add', {
+      await callApi(stack, login, operations.addMallAddress, {
         receiver: '王五',
         phone: '13912345678',
         areaCode,
@@ -264,13 +263,10 @@ for (const [areaCode, areaFullName, labels] of [
         address: '人民路 8 号',
         defaultFlag: true,
       })
-      const [stored] = await callApi<{ addressId: number }[]>(stack, login, 'GET', '/app/mall/address/query')
-      await openApp(page, stack, { route: ADDRESSES, loginRecord: login })
-      await page.evaluate(
-        (route) => (window.location.hash = `#/${route}`),
-        `${ADDRESS_EDIT}?addressId=${stored.addressId}`,
-      )
-      await waitForRoute(page, ADDRESS_EDIT)
+      const [stored] = await callApi(stack, login, operations.getMallAddressList)
+      await openApp(page, stack, { route: 'pages-sub-mall/shipping-address', loginRecord: login })
+      await enterAddress(page, urlTo('pages-sub-mall/shipping-address-edit', { addressId: stored.addressId }))
+      await waitForRoute(page, 'pages-sub-mall/shipping-address-edit')
       await page.getByText(areaFullName).filter({ visible: true }).tap()
       const picker = page.locator('.van-picker:visible')
       await picker.waitFor()
@@ -280,12 +276,7 @@ for (const [areaCode, areaFullName, labels] of [
       await picker.locator('.van-picker__confirm').tap()
       await button(page, '提交').tap()
       await expectToast(page, '提交成功')
-      const after = await callApi<{ areaCode: number; areaFullName: string }>(
-        stack,
-        login,
-        'GET',
-        `/app/mall/address/query/detail/${stored.addressId}`,
-      )
+      const after = await callApi(stack, login, operations.getAddressDetail, { addressId: stored.addressId })
       assert.deepEqual([after.areaCode, after.areaFullName], [areaCode, labels.join('')])
     },
   )
@@ -295,7 +286,7 @@ app.test(
   'an address whose detail fails to load offers a reload, not a second address',
   async ({ page, stack }) => {
     const login = await newUser(stack)
-    await callApi(stack, login, 'POST', '/app/mall/address/add', {
+    await callApi(stack, login, operations.addMallAddress, {
       receiver: '王五',
       phone: '13912345678',
       areaCode: 110101,
@@ -303,16 +294,13 @@ app.test(
       address: '人民路 8 号',
       defaultFlag: true,
     })
-    const [stored] = await callApi<{ addressId: number }[]>(stack, login, 'GET', '/app/mall/address/query')
+    const [stored] = await callApi(stack, login, operations.getMallAddressList)
     await stack.operator.fault({
-      path: `/app/mall/address/query/detail/${stored.addressId}`,
+      path: pathOf(operations.getAddressDetail, { addressId: stored.addressId }),
       kind: 'status500',
     })
-    await openApp(page, stack, { route: ADDRESSES, loginRecord: login })
-    await page.evaluate(
-      (route) => (window.location.hash = `#/${route}`),
-      `${ADDRESS_EDIT}?addressId=${stored.addressId}`,
-    )
+    await openApp(page, stack, { route: 'pages-sub-mall/shipping-address', loginRecord: login })
+    await enterAddress(page, urlTo('pages-sub-mall/shipping-address-edit', { addressId: stored.addressId }))
     await dialog(page).locator('.van-dialog__confirm').tap()
     await page.getByText('收货地址加载失败').waitFor()
     assert.equal(await button(page, '提交').count(), 0)
@@ -321,7 +309,7 @@ app.test(
     await eventually(async () =>
       assert.equal(await page.locator('input[placeholder="请输入收件人姓名"]:visible').inputValue(), '王五'),
     )
-    const list = await callApi<unknown[]>(stack, login, 'GET', '/app/mall/address/query')
+    const list = await callApi(stack, login, operations.getMallAddressList)
     assert.equal(list.length, 1)
   },
 )

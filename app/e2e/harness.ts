@@ -6,8 +6,20 @@ import assert from 'node:assert/strict'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { after, before, test as nodeTest } from 'node:test'
-import { API_BASE_PATHS } from '@kestrova/contract'
+import {
+  API_BASE_PATHS,
+  operations,
+  pathOf,
+  replyCodes,
+  type BodyOf,
+  type Operation,
+  type PathValuesOf,
+  type ReplyOf,
+  type ResponseEnvelope,
+} from '@kestrova/contract'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import type { Route } from '../src/screens'
+import type { ScreenUrl } from '../src/shell/screen-table'
 import {
   chromiumFlags,
   chromiumPath,
@@ -48,8 +60,11 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
 }
 
 export interface OpenAppOptions {
-  /** Route with its query, e.g. "pages/bidding/bidding-detail?purchaseId=12"; absent: the entry screen. */
-  route?: string
+  /**
+   * A screen's address, as the app's `urlTo` builds it (`urlTo('pages/bidding/bidding-detail',
+   * { purchaseId: 12 })`); absent: the entry screen.
+   */
+  route?: ScreenUrl
   /** Stored under "userInfo" before the app starts, as a returning logged-in user would have it. */
   loginRecord?: LoginRecord
   /** Stored consent; true by default so the consent popup stays out of tests that are not about it. */
@@ -89,12 +104,24 @@ export function currentRoute(page: Page): string {
   return decodeURIComponent(new URL(page.url()).hash.replace(/^#\/?/, ''))
 }
 
-export async function waitForRoute(page: Page, route: string, timeout = 5000): Promise<void> {
+/** The route of an address (what comes before its query). */
+export function routeOf(url: ScreenUrl): Route {
+  return url.split('?')[0] as Route
+}
+
+export async function waitForRoute(page: Page, route: Route, timeout = 5000): Promise<void> {
   await page.waitForFunction(
     (expected) => decodeURIComponent(window.location.hash.replace(/^#\/?/, '')).split('?')[0] === expected,
     route,
     { timeout },
   )
+}
+
+/** Types an address into the address bar of the running app: the screen opens above the current one, as a link does. */
+export async function enterAddress(page: Page, url: ScreenUrl): Promise<void> {
+  await page.evaluate((hash) => {
+    window.location.hash = hash
+  }, `#/${url}`)
 }
 
 export async function readStorage(page: Page, key: string): Promise<unknown> {
@@ -213,6 +240,22 @@ export function recordRequestPaths(page: Page, prefix = ''): string[] {
   return paths
 }
 
+/**
+ * Contract paths of the POST requests the page sent, in order: to any of the `watched` operations,
+ * or, without them, every POST to the API (uploads included).
+ */
+export function recordPosts(page: Page, watched?: readonly Operation[]): string[] {
+  const paths = watched && new Set(watched.map((operation) => operation.path))
+  const sent: string[] = []
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url())
+    if (request.method() !== 'POST' || !pathname.startsWith(`${API_BASE_PATHS.dev}/`)) return
+    const path = pathname.slice(API_BASE_PATHS.dev.length)
+    if (!paths || paths.has(path)) sent.push(path)
+  })
+  return sent
+}
+
 function withinMs<T>(promise: Promise<T>, ms: number): Promise<T> {
   let timer: NodeJS.Timeout | undefined
   const late = new Promise<never>((_, reject) => {
@@ -243,27 +286,34 @@ export async function callOperator<T = unknown>(
   return JSON.parse(text) as T
 }
 
-/** Calls an app operation as the logged-in user (outside the browser); any code but 0 fails the test. */
-export async function callApi<T = unknown>(
+/** What a request of an operation carries: a POST its body, a GET the values of its path. */
+export type InputOf<O extends Operation> = O extends { method: 'POST' } ? BodyOf<O> : PathValuesOf<O>
+
+/**
+ * Calls an app operation of the contract as the logged-in user (outside the browser); any reply code
+ * but success fails the test.
+ */
+export async function callApi<O extends Operation>(
   stack: Stack,
   login: LoginRecord,
-  method: 'GET' | 'POST',
-  path: string,
-  body?: object,
-): Promise<T> {
+  operation: O,
+  input?: InputOf<O>,
+): Promise<ReplyOf<O>> {
+  const post = operation.method === 'POST'
+  const path = post ? operation.path : pathOf(operation, input as PathValuesOf<O> | undefined)
   const res = await fetch(`${stack.apiBase}${path}`, {
-    method,
-    headers: { 'x-access-token': login.token, ...(body ? { 'content-type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
+    method: operation.method,
+    headers: { 'x-access-token': login.token, ...(post ? { 'content-type': 'application/json' } : {}) },
+    body: post ? JSON.stringify(input ?? {}) : undefined,
   })
-  const envelope = (await res.json()) as { code: number; msg?: string; data: T }
-  assert.equal(envelope.code, 0, `${method} ${path}: ${JSON.stringify(envelope)}`)
+  const envelope = (await res.json()) as ResponseEnvelope<ReplyOf<O>>
+  assert.equal(envelope.code, replyCodes.SUCCESS, `${operation.method} ${path}: ${JSON.stringify(envelope)}`)
   return envelope.data
 }
 
 /** A shipping address of the user's, the default one unless told otherwise. */
 export async function addAddress(stack: Stack, login: LoginRecord, over: Record<string, unknown> = {}) {
-  await callApi(stack, login, 'POST', '/app/mall/address/add', {
+  await callApi(stack, login, operations.addMallAddress, {
     receiver: '王工',
     phone: '13912345678',
     areaCode: 110101,
@@ -276,13 +326,8 @@ export async function addAddress(stack: Stack, login: LoginRecord, over: Record<
 
 /** Puts the first SKUs of a goods into the user's purchase list, `nums[i]` of SKU i. */
 export async function fillCart(stack: Stack, login: LoginRecord, goodsId: number, nums: number[]) {
-  const detail = await callApi<{ skuList: { skuId: number; goodsId: number; skuName: string }[] }>(
-    stack,
-    login,
-    'GET',
-    `/app/mall/goods/detail/${goodsId}`,
-  )
-  await callApi(stack, login, 'POST', '/app/mall/goods/cart/add', {
+  const detail = await callApi(stack, login, operations.getGoodsDetail, { goodsId })
+  await callApi(stack, login, operations.addGoodsCart, {
     subList: nums.map((num, i) => ({ ...detail.skuList[i], num })),
   })
 }

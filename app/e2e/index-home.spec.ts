@@ -1,3 +1,4 @@
+import { operations, uploadFile } from '@kestrova/contract'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import {
@@ -13,19 +14,10 @@ import {
   type Stack,
 } from './harness'
 import { expectToast, photo, scrollToEnd, searchFor } from './screen-actions'
-import type { Route } from '../src/screens'
+import { HOME_ROUTE, LOGIN_ROUTE, type Route } from '../src/screens'
 
 const app = e2eSuite()
 
-const HOME = 'pages/index/index' satisfies Route
-const LOGIN = 'pages/account/login' satisfies Route
-const COOPERATION = 'pages/cooperation/cooperation' satisfies Route
-const REPORT = 'pages/cooperation/report' satisfies Route
-const PARTNERS = 'pages-sub-other/partner/partner' satisfies Route
-const RECENT = 'pages-sub-other/recent-project/recent-project' satisfies Route
-const RECENT_DETAIL = 'pages-sub-other/recent-project/recent-project-detail' satisfies Route
-const FILINGS = 'pages-sub-center/my-projectfilings/my-projectfilings' satisfies Route
-const FILING_DETAIL = 'pages-sub-center/my-projectfilings/projectfilings-detail' satisfies Route
 const DEMO_USER_1 = 1
 
 // --- helpers ---------------------------------------------------------------------------------
@@ -33,9 +25,12 @@ const DEMO_USER_1 = 1
 const visible = (page: Page) => page.locator('.screen:not(.screen--hidden)').last()
 const section = (page: Page, name: string) => visible(page).locator(`[data-section="${name}"]`)
 
+/** The address of a screen opened with one id in its query, whatever the id. */
+const addressWithId = (route: Route, key: string) => new RegExp(`^${route}\\?${key}=\\d+$`)
+
 async function backToHome(page: Page): Promise<void> {
   await page.goBack()
-  await waitForRoute(page, HOME)
+  await waitForRoute(page, HOME_ROUTE)
 }
 
 // --- home ------------------------------------------------------------------------------------
@@ -43,12 +38,12 @@ async function backToHome(page: Page): Promise<void> {
 app.test(
   'the first launch shows the skeleton, then the sections, with the consent popup over home',
   async ({ page, stack, operator: op }) => {
-    await op.fault({ path: '/app/index/query', kind: 'delay', delayMs: 1200 })
+    await op.fault({ path: operations.getIndexData.path, kind: 'delay', delayMs: 1200 })
     // What the network did, in order: the home record, its banner and the other screens' code.
     const network: string[] = []
     page.on('requestfinished', (request) => {
       const { pathname } = new URL(request.url())
-      if (pathname.endsWith('/app/index/query')) network.push('record')
+      if (pathname.endsWith(operations.getIndexData.path)) network.push('record')
       else if (/\/banner-1\.svg$/.test(pathname)) network.push('banner')
       else if (/\/pages-sub-(other|mall)-[^/]*\.js$/.test(pathname))
         network.push(pathname.split('/').pop() ?? '')
@@ -76,30 +71,30 @@ app.test(
   async ({ page, stack }) => {
     await openApp(page, stack)
     await expectCount(page.locator('[data-test="home-tender"]'), 3)
-    const more: [string, string, 'tab' | 'push'][] = [
+    const more: [string, Route, 'tab' | 'push'][] = [
       ['purchase', 'pages/bidding/bidding', 'tab'],
       ['business', 'pages/business/business', 'tab'],
       ['goods', 'pages-sub-mall/mall', 'push'],
       ['expert', 'pages-sub-other/expert/expert', 'push'],
-      ['recent', RECENT, 'push'],
-      ['partner', PARTNERS, 'push'],
+      ['recent', 'pages-sub-other/recent-project/recent-project', 'push'],
+      ['partner', 'pages-sub-other/partner/partner', 'push'],
     ]
     for (const [name, route, kind] of more) {
       await section(page, name).locator('[data-test="more"]').tap()
       await waitForRoute(page, route)
       if (kind === 'tab') await page.locator('.tab-bar').getByText('首页').tap()
       else await page.goBack()
-      await waitForRoute(page, HOME)
+      await waitForRoute(page, HOME_ROUTE)
     }
     await page.locator('[data-test="coop-block"]').tap()
-    await waitForRoute(page, COOPERATION)
+    await waitForRoute(page, 'pages/cooperation/cooperation')
     await page.locator('.tab-bar').getByText('首页').tap()
-    await waitForRoute(page, HOME)
+    await waitForRoute(page, HOME_ROUTE)
 
     const cards: [string, RegExp][] = [
-      ['home-business', /^pages\/business\/business-detail\?infoId=\d+$/],
-      ['home-goods', /^pages-sub-mall\/mall-goods\?goodsId=\d+$/],
-      ['home-expert', /^pages-sub-other\/expert\/expert-detail\?userId=\d+$/],
+      ['home-business', addressWithId('pages/business/business-detail', 'infoId')],
+      ['home-goods', addressWithId('pages-sub-mall/mall-goods', 'goodsId')],
+      ['home-expert', addressWithId('pages-sub-other/expert/expert-detail', 'userId')],
     ]
     for (const [card, route] of cards) {
       await page.locator(`[data-test="${card}"]`).first().tap()
@@ -110,7 +105,7 @@ app.test(
     await eventually(() =>
       assert.match(
         currentRoute(page),
-        /^pages-sub-other\/recent-project\/recent-project-detail\?projectId=\d+$/,
+        addressWithId('pages-sub-other/recent-project/recent-project-detail', 'projectId'),
       ),
     )
     await backToHome(page)
@@ -124,7 +119,7 @@ app.test(
     }
 
     await page.locator('[data-test="home-tender"]').first().tap()
-    await waitForRoute(page, LOGIN)
+    await waitForRoute(page, LOGIN_ROUTE)
   },
 )
 
@@ -134,7 +129,7 @@ app.test('on iOS the review flag hides the WeChat login', async ({ page, stack }
     await openApp(page, stack, { os: 'ios' })
     await expectCount(page.locator('[data-test="home-tender"]'), 3)
     await page.locator('[data-test="home-tender"]').first().tap()
-    await waitForRoute(page, LOGIN)
+    await waitForRoute(page, LOGIN_ROUTE)
     await visible(page).getByText('获取验证码').waitFor()
     assert.equal(await visible(page).getByText('微信登录').count(), 0)
   } finally {
@@ -147,7 +142,7 @@ app.test('on iOS the review flag hides the WeChat login', async ({ page, stack }
 app.test(
   'the cooperation button leads a visitor to the login and a user to the report form',
   async ({ page, stack, operator: op }) => {
-    await openApp(page, stack, { route: COOPERATION })
+    await openApp(page, stack, { route: 'pages/cooperation/cooperation' })
     // A linked screen draws once its own code has arrived, which may be after the route is set.
     await eventually(async () => {
       const names = await page.locator('[data-test="project-type"]').allInnerTexts()
@@ -158,24 +153,24 @@ app.test(
       )
     })
     await page.locator('[data-test="cooperation-button"]').tap()
-    await waitForRoute(page, LOGIN)
+    await waitForRoute(page, LOGIN_ROUTE)
 
     const user = await op.createUser()
     const other = await page.context().newPage()
-    await openApp(other, stack, { route: COOPERATION, loginRecord: user.loginRecord })
+    await openApp(other, stack, { route: 'pages/cooperation/cooperation', loginRecord: user.loginRecord })
     await other.locator('[data-test="cooperation-button"]').tap()
-    await waitForRoute(other, REPORT)
+    await waitForRoute(other, 'pages/cooperation/report')
   },
 )
 
 async function openReport(page: Page, stack: Stack, login: LoginRecord): Promise<void> {
-  await openApp(page, stack, { route: REPORT, loginRecord: login })
+  await openApp(page, stack, { route: 'pages/cooperation/report', loginRecord: login })
   // Both sections appear once the server says neither certification exists.
   await section(page, 'company').waitFor()
 }
 
 async function upload(page: Page, scope: ReturnType<Page['locator']>, name: string): Promise<void> {
-  const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/app/file/upload'))
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(uploadFile.path))
   await scope.locator('input[type="file"]').setInputFiles(photo(name))
   await answered
 }
@@ -209,12 +204,12 @@ app.test(
     await dialog.waitFor({ state: 'visible' })
     assert.ok((await dialog.innerText()).includes('如有疑问请拨打400-8001-119'), 'hotline in the dialog')
     assert.deepEqual(sent, [
-      '/app/projectfilings/add',
-      '/app/user/certification/add',
-      '/app/company/certification/add',
+      operations.addProjectfilings.path,
+      operations.addUserCertification.path,
+      operations.addCompanyCertification.path,
     ])
     await dialog.getByRole('button').tap()
-    await eventually(() => assert.notEqual(currentRoute(page), REPORT))
+    await eventually(() => assert.notEqual(currentRoute(page), 'pages/cooperation/report'))
 
     const { filings } = await callOperator<{ filings: { photoCount: number }[] }>(
       stack,
@@ -239,15 +234,15 @@ app.test(
     await upload(page, slot('certificationBackKey'), 'back')
     await upload(page, slot('licensePic'), 'licence')
     await upload(page, slot('bankPic'), 'bank')
-    await op.fault({ path: '/app/user/certification/add', kind: 'status500' })
+    await op.fault({ path: operations.addUserCertification.path, kind: 'status500' })
 
     const sent = recordRequestPaths(page)
     await visible(page).getByText('提交', { exact: true }).tap()
-    await eventually(() => assert.ok(sent.includes('/app/user/certification/add'), 'identity sent'))
+    await eventually(() => assert.ok(sent.includes(operations.addUserCertification.path), 'identity sent'))
     await page.waitForTimeout(500)
-    assert.ok(!sent.includes('/app/company/certification/add'), 'the chain stopped')
+    assert.ok(!sent.includes(operations.addCompanyCertification.path), 'the chain stopped')
     assert.equal(await page.locator('.van-dialog:visible', { hasText: '您的资料已经提交成功' }).count(), 0)
-    assert.equal(currentRoute(page), REPORT)
+    assert.equal(currentRoute(page), 'pages/cooperation/report')
     assert.equal(await visible(page).locator('textarea').inputValue(), '余杭仓储物流园消防工程')
     assert.equal(await visible(page).locator('.van-uploader__preview').count(), 4)
   },
@@ -257,20 +252,20 @@ app.test(
   'backing out while the report is sent shows the dialog over the cooperation tab and keeps the app running',
   async ({ page, stack, operator: op }) => {
     const user = await op.createUser()
-    await openApp(page, stack, { route: COOPERATION, loginRecord: user.loginRecord })
+    await openApp(page, stack, { route: 'pages/cooperation/cooperation', loginRecord: user.loginRecord })
     await page.locator('[data-test="cooperation-button"]').tap()
-    await waitForRoute(page, REPORT)
+    await waitForRoute(page, 'pages/cooperation/report')
     await visible(page).locator('textarea').fill('临平区商业综合体消防改造')
-    await op.fault({ path: '/app/projectfilings/add', kind: 'delay', delayMs: 1000 })
+    await op.fault({ path: operations.addProjectfilings.path, kind: 'delay', delayMs: 1000 })
     await visible(page).getByText('提交', { exact: true }).tap()
     await page.goBack()
-    await waitForRoute(page, COOPERATION)
+    await waitForRoute(page, 'pages/cooperation/cooperation')
     const dialog = page.locator('.van-dialog')
     await dialog.waitFor({ state: 'visible' })
     await dialog.getByRole('button').tap()
     await dialog.waitFor({ state: 'hidden' })
     await page.waitForTimeout(300)
-    assert.equal(currentRoute(page), COOPERATION)
+    assert.equal(currentRoute(page), 'pages/cooperation/cooperation')
     await page.locator('[data-test="cooperation-button"]').waitFor({ state: 'visible' })
   },
 )
@@ -278,7 +273,7 @@ app.test(
 // --- partners and recent projects ------------------------------------------------------------
 
 app.test('partners come 30 first, then all 45 after scrolling', async ({ page, stack }) => {
-  await openApp(page, stack, { route: PARTNERS })
+  await openApp(page, stack, { route: 'pages-sub-other/partner/partner' })
   const partners = page.locator('[data-test="partner"]:visible')
   await expectCount(partners, 30)
   assert.ok((await visible(page).innerText()).includes('合作加盟单位'), 'partner heading shown')
@@ -289,7 +284,7 @@ app.test('partners come 30 first, then all 45 after scrolling', async ({ page, s
 app.test(
   'a recent project search with no match shows the empty view; clearing brings the list back',
   async ({ page, stack }) => {
-    await openApp(page, stack, { route: RECENT })
+    await openApp(page, stack, { route: 'pages-sub-other/recent-project/recent-project' })
     const rows = page.locator('[data-test="recent-project-row"]:visible')
     await expectCount(rows, 10)
     await searchFor(page, '地铁站')
@@ -300,7 +295,10 @@ app.test(
     const name = (await rows.first().locator('.project-row__name').innerText()).trim()
     await rows.first().tap()
     await eventually(() =>
-      assert.ok(currentRoute(page).startsWith(`${RECENT_DETAIL}?projectId=`), currentRoute(page)),
+      assert.match(
+        currentRoute(page),
+        addressWithId('pages-sub-other/recent-project/recent-project-detail', 'projectId'),
+      ),
     )
     await eventually(async () => assert.ok((await visible(page).innerText()).includes(name), `${name} shown`))
     assert.ok((await visible(page).innerText()).includes('详情内容：'), 'article body shown')
@@ -313,12 +311,18 @@ app.test(
   'a filing shows 45 follow-ups in pages of 20, 20 and 5 and opens the viewer at the tapped photo',
   async ({ page, stack, operator: op }) => {
     const login = await op.login(DEMO_USER_1)
-    await openApp(page, stack, { route: FILINGS, loginRecord: login })
+    await openApp(page, stack, {
+      route: 'pages-sub-center/my-projectfilings/my-projectfilings',
+      loginRecord: login,
+    })
     const rows = page.locator('[data-test="filing-row"]:visible')
     await expectCount(rows, 4)
     await rows.last().tap()
     await eventually(() =>
-      assert.ok(currentRoute(page).startsWith(`${FILING_DETAIL}?filingId=`), currentRoute(page)),
+      assert.match(
+        currentRoute(page),
+        addressWithId('pages-sub-center/my-projectfilings/projectfilings-detail', 'filingId'),
+      ),
     )
 
     const entries = page.locator('[data-test="follows"]:visible [data-test="dated-entry"]')
@@ -346,7 +350,10 @@ app.test(
   'a filing without photos or follow-ups shows "处理经过" over the empty view',
   async ({ page, stack, operator: op }) => {
     const login = await op.login(DEMO_USER_1)
-    await openApp(page, stack, { route: FILINGS, loginRecord: login })
+    await openApp(page, stack, {
+      route: 'pages-sub-center/my-projectfilings/my-projectfilings',
+      loginRecord: login,
+    })
     const rows = page.locator('[data-test="filing-row"]:visible')
     await expectCount(rows, 4)
     await rows.nth(1).tap()
@@ -376,7 +383,7 @@ app.test(
       assert.equal(await section(page, 'recent').locator('.van-swipe__indicator--active').count(), 1)
       assert.equal(await page.locator('[data-test="home-tender"]').count(), 0)
       await section(page, 'partner').locator('[data-test="more"]').tap()
-      await waitForRoute(page, PARTNERS)
+      await waitForRoute(page, 'pages-sub-other/partner/partner')
       await visible(page).getByText('暂无数据').waitFor()
       assert.equal(await visible(page).getByText('合作加盟单位').count(), 0)
     } finally {

@@ -1,3 +1,4 @@
+import { operations, pathOf, TERMINAL_TYPE_ENUM, valuesOf } from '@kestrova/contract'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import {
@@ -6,6 +7,7 @@ import {
   fillCart,
   currentRoute,
   e2eSuite,
+  enterAddress,
   eventually,
   openApp,
   waitForRoute,
@@ -13,19 +15,11 @@ import {
   type Stack,
 } from './harness'
 import { expectToast } from './screen-actions'
-import type { Route } from '../src/screens'
+import { LOGIN_ROUTE, urlTo } from '../src/screens'
 
 const app = e2eSuite()
 
-const LIST = 'pages-sub-mall/mall' satisfies Route
-const GOODS = 'pages-sub-mall/mall-goods' satisfies Route
-const CART = 'pages-sub-center/my-cart/my-cart' satisfies Route
-const CONFIRM = 'pages-sub-mall/create-order' satisfies Route
-const ADDRESSES = 'pages-sub-mall/shipping-address' satisfies Route
-const ADDRESS_FORM = 'pages-sub-mall/shipping-address-edit' satisfies Route
-const ORDERS = 'pages-sub-center/my-order/my-order' satisfies Route
-const ORDER = 'pages-sub-center/my-order/my-order-detail' satisfies Route
-const LOGIN = 'pages/account/login' satisfies Route
+const { APP_ANDROID } = valuesOf(TERMINAL_TYPE_ENUM)
 
 /** The top screen only: screens beneath stay in the page, hidden. */
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)').last()
@@ -36,21 +30,21 @@ function popupStepper(page: Page, skuName: string) {
 }
 
 app.test('a visitor browses goods and details; the gated actions open the login', async ({ page, stack }) => {
-  await openApp(page, stack, { route: LIST })
+  await openApp(page, stack, { route: 'pages-sub-mall/mall' })
   const card = top(page).locator('.goods-card').first()
   await card.waitFor()
   assert.match(await card.innerText(), /规格型号：MFZ\/ABC1 1kg[\s\S]*参考价格：38\.50起/)
   assert.equal(await top(page).locator('.goods-card').count(), 10)
   await card.tap()
-  await waitForRoute(page, GOODS)
+  await waitForRoute(page, 'pages-sub-mall/mall-goods')
   await top(page).getByText('图文详情').waitFor()
   assert.match(await top(page).locator('.goods__price').innerText(), /参考价格¥38\.50起/)
   assert.equal(await top(page).locator('.van-badge').count(), 0)
   for (const action of ['采购清单', '加入采购清单', '预下单', '规格']) {
     await top(page).getByText(action, { exact: true }).tap()
-    await waitForRoute(page, LOGIN)
+    await waitForRoute(page, LOGIN_ROUTE)
     await page.goBack()
-    await waitForRoute(page, GOODS)
+    await waitForRoute(page, 'pages-sub-mall/mall-goods')
   }
 })
 
@@ -58,7 +52,7 @@ app.test(
   'adding to the purchase list shows the server’s count on the badge',
   async ({ page, stack, operator }) => {
     const { loginRecord } = await operator.createUser()
-    await openApp(page, stack, { route: `${GOODS}?goodsId=2`, loginRecord })
+    await openApp(page, stack, { route: urlTo('pages-sub-mall/mall-goods', { goodsId: 2 }), loginRecord })
     await top(page).getByText('加入采购清单', { exact: true }).tap()
     const confirm = page.locator('.sku-popup__confirm')
     await confirm.waitFor()
@@ -74,12 +68,7 @@ app.test(
       assert.equal((await top(page).locator('.van-badge').innerText()).trim(), '2'),
     )
     await eventually(async () => assert.equal(await page.locator('.sku-popup__confirm').isVisible(), false))
-    const cart = await callApi<{ skuName: string; num: number }[]>(
-      stack,
-      loginRecord,
-      'GET',
-      '/app/mall/goods/cart/query',
-    )
+    const cart = await callApi(stack, loginRecord, operations.getUserCartList)
     assert.deepEqual(cart.map((e) => [e.skuName, e.num]).sort(), [
       ['MT/2 2kg', 1],
       ['MT/5 5kg', 2],
@@ -91,13 +80,13 @@ app.test(
   'a pre-order of two SKUs without an address, then with a new Hong Kong address',
   async ({ page, stack, operator }) => {
     const { loginRecord } = await operator.createUser()
-    await openApp(page, stack, { route: `${GOODS}?goodsId=1`, loginRecord })
+    await openApp(page, stack, { route: urlTo('pages-sub-mall/mall-goods', { goodsId: 1 }), loginRecord })
     await top(page).getByText('预下单', { exact: true }).tap()
     await popupStepper(page, 'MFZ/ABC2 2kg').locator('.van-stepper__plus').tap()
     await popupStepper(page, 'MFZ/ABC8 8kg').locator('input').fill('3')
     await popupStepper(page, 'MFZ/ABC8 8kg').locator('input').blur()
     await page.locator('.sku-popup__confirm').tap()
-    await waitForRoute(page, CONFIRM)
+    await waitForRoute(page, 'pages-sub-mall/create-order')
     const lines = top(page).locator('.goods-line')
     await eventually(async () => assert.equal(await lines.count(), 2))
     assert.match(await lines.nth(0).innerText(), /规格型号：MFZ\/ABC2 2kg/)
@@ -109,10 +98,10 @@ app.test(
     await expectToast(page, '请选择收货地址')
 
     await top(page).getByText('选择地址 +').tap()
-    await waitForRoute(page, ADDRESSES)
+    await waitForRoute(page, 'pages-sub-mall/shipping-address')
     await top(page).getByText('您暂未添加收货地址哦').waitFor()
     await top(page).getByRole('button', { name: '添加收货地址' }).tap()
-    await waitForRoute(page, ADDRESS_FORM)
+    await waitForRoute(page, 'pages-sub-mall/shipping-address-edit')
     await top(page).getByText('增加新收货地址').waitFor()
     await top(page).getByRole('button', { name: '提交' }).tap()
     await expectToast(page, '请输入收件人姓名')
@@ -130,29 +119,24 @@ app.test(
     await top(page).getByPlaceholder('请输入详细地址').fill('德辅道中100号')
     await top(page).getByRole('button', { name: '提交' }).tap()
     await expectToast(page, '提交成功')
-    await waitForRoute(page, ADDRESSES)
+    await waitForRoute(page, 'pages-sub-mall/shipping-address')
     const entry = top(page).locator('.address').first()
     await eventually(async () =>
       assert.match(await entry.innerText(), /陈先生[\s\S]*香港中西区德辅道中100号/),
     )
-    const [saved] = await callApi<{ areaCode: number }[]>(
-      stack,
-      loginRecord,
-      'GET',
-      '/app/mall/address/query',
-    )
+    const [saved] = await callApi(stack, loginRecord, operations.getMallAddressList)
     assert.equal(saved.areaCode, 810101)
     await entry.locator('.address__phone').tap()
-    await waitForRoute(page, CONFIRM)
+    await waitForRoute(page, 'pages-sub-mall/create-order')
     await top(page).getByText('收货人：陈先生').waitFor()
     await top(page).getByRole('button', { name: '预下单' }).tap()
     await expectToast(page, '下单成功')
-    await waitForRoute(page, ORDER)
+    await waitForRoute(page, 'pages-sub-center/my-order/my-order-detail')
     await top(page).getByText('立即询价').waitFor()
     assert.match(await top(page).innerText(), /MFZ\/ABC2 2kg[\s\S]*x2[\s\S]*MFZ\/ABC8 8kg[\s\S]*x3/)
     // The confirmation left the stack: back returns to the goods detail.
     await page.goBack()
-    await waitForRoute(page, GOODS)
+    await waitForRoute(page, 'pages-sub-mall/mall-goods')
   },
 )
 
@@ -161,7 +145,7 @@ app.test(
   async ({ page, stack, operator }) => {
     const { loginRecord } = await operator.createUser()
     await fillCart(stack, loginRecord, 3, [1, 2])
-    await openApp(page, stack, { route: CART, loginRecord })
+    await openApp(page, stack, { route: 'pages-sub-center/my-cart/my-cart', loginRecord })
     const entries = top(page).locator('.cart-item')
     await eventually(async () => assert.equal(await entries.count(), 2))
     // At 1 the minus step is unavailable.
@@ -194,18 +178,18 @@ app.test(
 app.test('a failed quantity step puts the number back', async ({ page, stack, operator }) => {
   const { loginRecord } = await operator.createUser()
   await fillCart(stack, loginRecord, 3, [5])
-  await openApp(page, stack, { route: CART, loginRecord })
+  await openApp(page, stack, { route: 'pages-sub-center/my-cart/my-cart', loginRecord })
   const input = top(page).locator('.van-stepper__input')
   await eventually(async () => assert.equal(await input.inputValue(), '5'))
   await top(page).locator('.van-stepper__plus').tap()
   await eventually(async () => assert.equal(await input.inputValue(), '6'))
   await stack.operator.fault({
-    path: '/app/mall/goods/cart/reduce/' + (await cartIds(stack, loginRecord))[0],
+    path: pathOf(operations.cartGoodsNumberReduce, { cartId: (await cartIds(stack, loginRecord))[0] }),
     kind: 'status500',
   })
   await top(page).locator('.van-stepper__minus').tap()
   await eventually(async () => assert.equal(await input.inputValue(), '6'))
-  const [entry] = await callApi<{ num: number }[]>(stack, loginRecord, 'GET', '/app/mall/goods/cart/query')
+  const [entry] = await callApi(stack, loginRecord, operations.getUserCartList)
   assert.equal(entry.num, 6)
 })
 
@@ -214,19 +198,14 @@ app.test(
   async ({ page, stack, operator }) => {
     const { loginRecord } = await operator.createUser()
     await fillCart(stack, loginRecord, 3, [5, 8])
-    const entries = await callApi<{ cartId: number; skuName: string }[]>(
-      stack,
-      loginRecord,
-      'GET',
-      '/app/mall/goods/cart/query',
-    )
+    const entries = await callApi(stack, loginRecord, operations.getUserCartList)
     const first = entries.find((e) => e.skuName === 'MFTZ/ABC35')!
     await stack.operator.fault({
-      path: `/app/mall/goods/cart/increase/${first.cartId}`,
+      path: pathOf(operations.cartGoodsIncrease, { cartId: first.cartId }),
       kind: 'delay',
       delayMs: 1500,
     })
-    await openApp(page, stack, { route: CART, loginRecord })
+    await openApp(page, stack, { route: 'pages-sub-center/my-cart/my-cart', loginRecord })
     const row = (sku: string) => top(page).locator('.cart-item', { hasText: sku })
     const value = (sku: string) => row(sku).locator('.van-stepper__input').inputValue()
     await eventually(async () => assert.equal(await value('MFTZ/ABC50'), '8'))
@@ -242,9 +221,7 @@ app.test(
 )
 
 async function cartIds(stack: Stack, login: LoginRecord): Promise<number[]> {
-  return (await callApi<{ cartId: number }[]>(stack, login, 'GET', '/app/mall/goods/cart/query')).map(
-    (e) => e.cartId,
-  )
+  return (await callApi(stack, login, operations.getUserCartList)).map((e) => e.cartId)
 }
 
 app.test(
@@ -255,24 +232,24 @@ app.test(
     await fillCart(stack, loginRecord, 5, [2])
     await fillCart(stack, loginRecord, 6, [4])
     await fillCart(stack, loginRecord, 7, [1])
-    await openApp(page, stack, { route: `${GOODS}?goodsId=5`, loginRecord })
+    await openApp(page, stack, { route: urlTo('pages-sub-mall/mall-goods', { goodsId: 5 }), loginRecord })
     await top(page).getByText('采购清单', { exact: true }).tap()
-    await waitForRoute(page, CART)
+    await waitForRoute(page, 'pages-sub-center/my-cart/my-cart')
     const entries = top(page).locator('.cart-item')
     await eventually(async () => assert.equal(await entries.count(), 3))
     await entries.filter({ hasText: '室外地上式' }).getByRole('checkbox').tap()
     await entries.filter({ hasText: '室内消火栓 SN65' }).getByRole('checkbox').tap()
     await top(page).getByRole('button', { name: '预下单' }).tap()
-    await waitForRoute(page, CONFIRM)
+    await waitForRoute(page, 'pages-sub-mall/create-order')
     await top(page).getByText('收货人：王工').waitFor()
     // The purchase list's quantities hold: they cannot be changed here.
     assert.equal(await top(page).locator('.van-stepper__plus').first().isDisabled(), true)
     await top(page).getByRole('button', { name: '预下单' }).tap()
     await expectToast(page, '下单成功')
-    await waitForRoute(page, ORDERS)
+    await waitForRoute(page, 'pages-sub-center/my-order/my-order')
     await eventually(async () => assert.equal(await top(page).locator('.order-row').count(), 2))
     await page.goBack()
-    await waitForRoute(page, CART)
+    await waitForRoute(page, 'pages-sub-center/my-cart/my-cart')
     await eventually(async () => assert.equal(await entries.count(), 1))
     assert.match(await entries.first().innerText(), /室内消火栓箱/)
   },
@@ -290,45 +267,45 @@ app.test(
       areaFullName: '广东省东莞市',
     })
     await fillCart(stack, loginRecord, 9, [1])
-    await openApp(page, stack, { route: CART, loginRecord })
+    await openApp(page, stack, { route: 'pages-sub-center/my-cart/my-cart', loginRecord })
     await top(page).locator('.cart-item').getByRole('checkbox').tap()
     await top(page).getByRole('button', { name: '预下单' }).tap()
-    await waitForRoute(page, CONFIRM)
+    await waitForRoute(page, 'pages-sub-mall/create-order')
     await top(page).getByText('收货人：默认人').tap()
-    await waitForRoute(page, ADDRESSES)
+    await waitForRoute(page, 'pages-sub-mall/shipping-address')
     const second = top(page).locator('.address', { hasText: '第二人' })
     await second.locator('.address__phone').tap()
-    await waitForRoute(page, CONFIRM)
+    await waitForRoute(page, 'pages-sub-mall/create-order')
     await top(page).getByText('收货人：第二人').waitFor()
 
     await top(page).locator('.confirm__address').tap()
-    await waitForRoute(page, ADDRESSES)
+    await waitForRoute(page, 'pages-sub-mall/shipping-address')
     await second.getByText('设为默认').tap()
     await expectToast(page, '设置成功')
     assert.equal(await top(page).getByText('默认地址').count(), 1)
     assert.match(await second.innerText(), /默认地址/)
     await second.getByText('编辑').tap()
-    await waitForRoute(page, ADDRESS_FORM)
+    await waitForRoute(page, 'pages-sub-mall/shipping-address-edit')
     const name = top(page).getByPlaceholder('请输入收件人姓名')
     await eventually(async () => assert.equal(await name.inputValue(), '第二人'))
     await top(page).getByText('编辑收货地址').waitFor()
     await name.fill('第二人改')
     await top(page).getByRole('button', { name: '提交' }).tap()
     await expectToast(page, '提交成功')
-    await waitForRoute(page, ADDRESSES)
+    await waitForRoute(page, 'pages-sub-mall/shipping-address')
     await page.goBack()
-    await waitForRoute(page, CONFIRM)
+    await waitForRoute(page, 'pages-sub-mall/create-order')
     await top(page).getByText('收货人：第二人改').waitFor()
 
     await top(page).locator('.confirm__address').tap()
-    await waitForRoute(page, ADDRESSES)
+    await waitForRoute(page, 'pages-sub-mall/shipping-address')
     await top(page).locator('.address', { hasText: '第二人改' }).getByText('删除').tap()
     await page.getByRole('dialog').getByText('确认删除此收货地址？').waitFor()
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
     await expectToast(page, '地址已删除')
     await eventually(async () => assert.equal(await top(page).locator('.address').count(), 1))
     await page.goBack()
-    await waitForRoute(page, CONFIRM)
+    await waitForRoute(page, 'pages-sub-mall/create-order')
     await top(page).getByText('选择地址 +').waitFor()
   },
 )
@@ -336,24 +313,13 @@ app.test(
 app.test('my orders: tabs by status and a priced order’s total', async ({ page, stack, operator }) => {
   const { loginRecord } = await operator.createUser()
   await addAddress(stack, loginRecord)
-  const [address] = await callApi<{ addressId: number }[]>(
-    stack,
-    loginRecord,
-    'GET',
-    '/app/mall/address/query',
-  )
+  const [address] = await callApi(stack, loginRecord, operations.getMallAddressList)
   const order = async () => {
-    const [created] = await callApi<{ orderId: number }[]>(
-      stack,
-      loginRecord,
-      'POST',
-      '/app/mall/order/sku/create',
-      {
-        addressId: address.addressId,
-        orderTerminalType: 3,
-        subList: [{ goodsId: 1, goodsName: '灭火器', skuName: 'MFZ/ABC1 1kg', skuId: 1, num: 2 }],
-      },
-    )
+    const [created] = await callApi(stack, loginRecord, operations.createSkuOrder, {
+      addressId: address.addressId,
+      orderTerminalType: APP_ANDROID,
+      subList: [{ goodsId: 1, goodsName: '灭火器', skuName: 'MFZ/ABC1 1kg', skuId: 1, num: 2 }],
+    })
     return created.orderId
   }
   const priced = await order()
@@ -370,7 +336,7 @@ app.test('my orders: tabs by status and a priced order’s total', async ({ page
     200,
   )
 
-  await openApp(page, stack, { route: ORDERS, loginRecord })
+  await openApp(page, stack, { route: 'pages-sub-center/my-order/my-order', loginRecord })
   const rows = top(page).locator('.order-row')
   const ids = async () => (await rows.allInnerTexts()).map((t) => Number(/订单编号：(\d+)/.exec(t)?.[1]))
   await eventually(async () => assert.deepEqual(await ids(), [waiting, priced]))
@@ -380,11 +346,11 @@ app.test('my orders: tabs by status and a priced order’s total', async ({ page
   await top(page).getByRole('tab', { name: '已完成' }).tap()
   await eventually(async () => assert.deepEqual(await ids(), [priced]))
   await rows.first().tap()
-  await waitForRoute(page, ORDER)
+  await waitForRoute(page, 'pages-sub-center/my-order/my-order-detail')
   await top(page).getByText('对应合同编号：HT-MALL-0001').waitFor()
   assert.equal((await top(page).locator('.order__total').innerText()).replace(/\s/g, ''), '合计：￥1234.56')
   assert.equal(await top(page).getByText('立即询价').count(), 0)
-  assert.equal(currentRoute(page), `${ORDER}?orderId=${priced}`)
+  assert.equal(currentRoute(page), urlTo('pages-sub-center/my-order/my-order-detail', { orderId: priced }))
 })
 
 app.test(
@@ -392,20 +358,20 @@ app.test(
   async ({ page, stack, operator }) => {
     const { loginRecord } = await operator.createUser()
     await addAddress(stack, loginRecord)
-    await openApp(page, stack, { route: `${GOODS}?goodsId=1`, loginRecord })
+    await openApp(page, stack, { route: urlTo('pages-sub-mall/mall-goods', { goodsId: 1 }), loginRecord })
     await top(page).getByText('预下单', { exact: true }).tap()
     await popupStepper(page, 'MFZ/ABC1 1kg').locator('.van-stepper__plus').tap()
     await page.locator('.sku-popup__confirm').tap()
-    await waitForRoute(page, CONFIRM)
+    await waitForRoute(page, 'pages-sub-mall/create-order')
     await top(page).getByText('收货人：王工').waitFor()
-    await stack.operator.fault({ path: '/app/mall/order/sku/create', kind: 'delay', delayMs: 800 })
+    await stack.operator.fault({ path: operations.createSkuOrder.path, kind: 'delay', delayMs: 800 })
     await top(page).getByRole('button', { name: '预下单' }).tap()
     // The mask stops fingers, not the back button.
     await page.goBack()
-    await waitForRoute(page, GOODS)
+    await waitForRoute(page, 'pages-sub-mall/mall-goods')
     await expectToast(page, '下单成功')
     await new Promise((resolve) => setTimeout(resolve, 1000))
-    assert.equal(currentRoute(page), `${GOODS}?goodsId=1`)
+    assert.equal(currentRoute(page), urlTo('pages-sub-mall/mall-goods', { goodsId: 1 }))
   },
 )
 
@@ -432,10 +398,8 @@ app.test(
     })
     await new Promise((resolve) => setTimeout(resolve, 500))
     assert.equal(carriesTable.includes(true), false)
-    await page.evaluate(() => {
-      window.location.hash = '#/pages-sub-mall/shipping-address-edit'
-    })
-    await waitForRoute(page, ADDRESS_FORM)
+    await enterAddress(page, 'pages-sub-mall/shipping-address-edit')
+    await waitForRoute(page, 'pages-sub-mall/shipping-address-edit')
     await top(page).getByText('请选择收货地址').waitFor()
     await eventually(() => assert.equal(carriesTable.includes(true), true))
   },

@@ -3,21 +3,32 @@
  * screen: logged in where the screen needs it, with the demo data, with its popup open where it has
  * one. A state is opened by `openState`, which waits until the screen shows its data.
  */
+import {
+  operations,
+  type PagedReply,
+  type PageQuery,
+  type PostOperation,
+  type ReplyOf,
+} from '@kestrova/contract'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { UPDATE_POPUP_ROUTE } from '../src/screens'
-import { callApi, openApp, type LoginRecord, type Stack } from './harness'
+import { callApi, openApp, type InputOf, type LoginRecord, type Stack } from './harness'
+import { CENTER_ROUTE, HOME_ROUTE, LOGIN_ROUTE, UPDATE_POPUP_ROUTE, type Route } from '../src/screens'
 
 /** Demo user 1 holds records of every kind (quotations, sign-ups, orders, filings, requests …). */
 const DEMO_USER_ID = 1
+
+/** An operation that answers a page of rows. */
+type ListOperation = PostOperation<PageQuery, PagedReply<unknown>>
+type RowOf<O> = ReplyOf<O> extends PagedReply<infer Row> ? Row : never
 
 export interface Demo {
   stack: Stack
   login: LoginRecord
   /** The first row of a paged list operation, asked as the demo user. */
-  first<T>(path: string): Promise<T>
+  first<O extends ListOperation>(operation: O): Promise<RowOf<O>>
   /** The first page (ten rows) of a paged list operation. */
-  rows<T>(path: string): Promise<T[]>
+  rows<O extends ListOperation>(operation: O): Promise<RowOf<O>[]>
 }
 
 export interface ScreenState {
@@ -26,7 +37,7 @@ export interface ScreenState {
   /** Opened as demo user 1. */
   login?: boolean
   /** Opened on this route instead, from which `act` goes on to the state's screen. */
-  opens?: string
+  opens?: Route
   /** The query keys, or how to find them in the demo data. */
   query?: string | ((demo: Demo) => Promise<string>)
   /** Stored consent; false lets the home screen open its consent popup. */
@@ -48,13 +59,13 @@ async function tapText(page: Page, text: string): Promise<void> {
 
 /** `key=<id>` of the first row of a list, as the list's screen would open its detail. */
 const firstId =
-  (key: string, path: string) =>
+  (key: string, operation: ListOperation) =>
   async (d: Demo): Promise<string> =>
-    `${key}=${(await d.first<Record<string, number>>(path))[key]}`
+    `${key}=${((await d.first(operation)) as Record<string, unknown>)[key]}`
 
 /** The demo user's oldest filing: the one with photos and follow-ups. */
 const oldestFiling = async (d: Demo) =>
-  `filingId=${(await d.rows<{ filingId: number }>('/app/projectfilings/query')).at(-1)?.filingId}`
+  `filingId=${(await d.rows(operations.queryProjectfilingsList)).at(-1)?.filingId}`
 
 async function openDialog(page: Page, open: () => Promise<void>): Promise<void> {
   await open()
@@ -69,8 +80,8 @@ async function openVantPopup(page: Page, open: () => Promise<void>): Promise<voi
   await page.waitForTimeout(400)
 }
 
-export const screenStates: Record<string, readonly ScreenState[] | Elsewhere> = {
-  'pages/index/index': [
+export const screenStates: Record<Route, readonly ScreenState[] | Elsewhere> = {
+  [HOME_ROUTE]: [
     { shows: '总成交单数(单)' },
     { label: 'consent popup', alreadyPolicy: false, shows: '用户协议和隐私政策' },
   ],
@@ -84,15 +95,15 @@ export const screenStates: Record<string, readonly ScreenState[] | Elsewhere> = 
   'pages/business/business-detail': [
     {
       login: true,
-      query: firstId('infoId', '/app/businessinfo/query'),
+      query: firstId('infoId', operations.queryBusinessList),
       shows: '详情内容：',
     },
   ],
-  'pages/center/center': [
+  [CENTER_ROUTE]: [
     { login: true, shows: '我的记录' },
     { label: 'visitor', shows: '我的记录' },
   ],
-  'pages/account/login': [{ shows: '微信登录' }],
+  [LOGIN_ROUTE]: [{ shows: '微信登录' }],
   'pages/account/third-bind-phone': [{ query: 'accessToken=x', shows: '获取验证码' }],
   [UPDATE_POPUP_ROUTE]: {
     elsewhere: 'only a prod build opens it: account.spec.ts checks it there, once a newer version is found',
@@ -101,7 +112,7 @@ export const screenStates: Record<string, readonly ScreenState[] | Elsewhere> = 
   'pages-sub-other/expert/expert': [{ shows: '专家编号' }],
   'pages-sub-other/expert/expert-detail': [
     {
-      query: firstId('userId', '/app/expertbase/basic/query'),
+      query: firstId('userId', operations.queryExpertList),
       shows: '专家编号',
     },
   ],
@@ -112,7 +123,7 @@ export const screenStates: Record<string, readonly ScreenState[] | Elsewhere> = 
   'pages-sub-other/recent-project/recent-project': [{ shows: '滨江花园三期住宅消防工程' }],
   'pages-sub-other/recent-project/recent-project-detail': [
     {
-      query: firstId('projectId', '/app/recent/project/query'),
+      query: firstId('projectId', operations.queryRecentProject),
       shows: '详情内容：',
     },
   ],
@@ -186,7 +197,7 @@ export const screenStates: Record<string, readonly ScreenState[] | Elsewhere> = 
   'pages-sub-center/my-business/my-business-detail': [
     {
       login: true,
-      query: firstId('infoId', '/app/businessinfo/join/list/query'),
+      query: firstId('infoId', operations.queryUserBusinessList),
       shows: '详情内容：',
     },
   ],
@@ -194,7 +205,7 @@ export const screenStates: Record<string, readonly ScreenState[] | Elsewhere> = 
   'pages-sub-center/my-expert/my-expert-detail': [
     {
       login: true,
-      query: firstId('partnerId', '/app/expert/partner/query'),
+      query: firstId('partnerId', operations.queryUserExpertPartner),
       shows: '专家姓名',
     },
   ],
@@ -202,7 +213,7 @@ export const screenStates: Record<string, readonly ScreenState[] | Elsewhere> = 
   'pages-sub-center/my-order/my-order-detail': [
     {
       login: true,
-      query: firstId('orderId', '/app/mall/order/query'),
+      query: firstId('orderId', operations.queryUserOrderList),
       shows: '订单编号',
     },
   ],
@@ -220,19 +231,25 @@ export const screenStates: Record<string, readonly ScreenState[] | Elsewhere> = 
   'pages-sub-center/about/about': [{ shows: '关于Kestrova' }],
 }
 
+/** Whether the table has an entry for a route (every route of the screen table should). */
+export function hasStates(route: string): route is Route {
+  return Object.hasOwn(screenStates, route)
+}
+
 /** Opens the app on a state's screen and waits until the state is there. */
-export async function openState(page: Page, stack: Stack, route: string, state: ScreenState): Promise<void> {
+export async function openState(page: Page, stack: Stack, route: Route, state: ScreenState): Promise<void> {
   const demoLogin = await stack.operator.login(DEMO_USER_ID)
   const demo: Demo = {
     stack,
     login: demoLogin,
-    async rows<T>(path: string) {
-      const reply = await callApi<{ list: T[] }>(stack, demoLogin, 'POST', path, { page: 1, limit: 10 })
-      assert.ok(reply.list.length > 0, `no demo rows from ${path}`)
+    async rows<O extends ListOperation>(operation: O) {
+      const page = { page: 1, limit: 10 } as InputOf<O>
+      const reply = (await callApi(stack, demoLogin, operation, page)) as PagedReply<RowOf<O>>
+      assert.ok(reply.list.length > 0, `no demo rows from ${operation.path}`)
       return reply.list
     },
-    async first<T>(path: string) {
-      return (await this.rows<T>(path))[0]
+    async first<O extends ListOperation>(operation: O) {
+      return (await this.rows(operation))[0]
     },
   }
   const query = typeof state.query === 'function' ? await state.query(demo) : state.query

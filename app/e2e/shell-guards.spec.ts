@@ -3,6 +3,7 @@
  * the login gate of an address, input held over screen changes, the system back action on dialogs,
  * and what a paged list keeps when the server fails or moves.
  */
+import { operations, pathOf, SEND_SMS_TYPE_ENUM, valuesOf } from '@kestrova/contract'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import {
@@ -12,6 +13,7 @@ import {
   callOperator,
   currentRoute,
   e2eSuite,
+  enterAddress,
   eventually,
   expectCount,
   openApp,
@@ -22,18 +24,12 @@ import {
   type Stack,
 } from './harness'
 import { expectToast, pullDown, scrollToEnd, searchFor } from './screen-actions'
-import type { Route } from '../src/screens'
+import { CENTER_ROUTE, HOME_ROUTE, LOGIN_ROUTE, urlTo, type Route } from '../src/screens'
 
 const app = e2eSuite()
 
-const HOME = 'pages/index/index' satisfies Route
-const LOGIN = 'pages/account/login' satisfies Route
-const CENTER = 'pages/center/center' satisfies Route
-const BIDDING = 'pages/bidding/bidding' satisfies Route
-const GOODS = 'pages-sub-mall/mall-goods' satisfies Route
-const CART = 'pages-sub-center/my-cart/my-cart' satisfies Route
-const CONFIRM = 'pages-sub-mall/create-order' satisfies Route
-const BUSINESS_DETAIL = 'pages/business/business-detail' satisfies Route
+const { SMS_LOGIN } = valuesOf(SEND_SMS_TYPE_ENUM)
+
 const DEMO_USER_1 = { id: 1, phone: '13800000001' }
 const CONSULTING = 4 // an open opportunity demo user 1 signed up for
 
@@ -86,7 +82,7 @@ async function logInBySms(page: Page, stack: Stack, phone: string): Promise<void
 // --- links ------------------------------------------------------------------------------------
 
 /** Every screen that reads a query key, with keys that fit, and the key a crafted link spoils. */
-const linkedScreens: [route: string, good: Record<string, string>, key: string][] = [
+const linkedScreens: [route: Route, good: Record<string, string>, key: string][] = [
   ['pages/bidding/bidding-detail', { purchaseId: '1' }, 'purchaseId'],
   ['pages/business/business-detail', { infoId: '1' }, 'infoId'],
   ['pages-sub-other/expert/expert-detail', { userId: '900001' }, 'userId'],
@@ -111,46 +107,40 @@ app.test(
   async ({ page, stack }) => {
     await stack.operator.reset('demo')
     const login = await stack.operator.login(DEMO_USER_1.id)
-    const addressesBefore = await callApi<unknown[]>(stack, login, 'GET', '/app/mall/address/query')
-    const signUpsBefore = await callApi<{ list: unknown[] }>(
-      stack,
-      login,
-      'POST',
-      '/app/businessinfo/join/list/query',
-      {
-        page: 1,
-        limit: 50,
-      },
-    )
-    await openApp(page, stack, { route: HOME, loginRecord: login })
+    const addressesBefore = await callApi(stack, login, operations.getMallAddressList)
+    const signUpsBefore = await callApi(stack, login, operations.queryUserBusinessList, {
+      page: 1,
+      limit: 50,
+    })
+    await openApp(page, stack, { route: HOME_ROUTE, loginRecord: login })
     await top(page).locator('.home').first().waitFor()
     const sent = recordRequestPaths(page)
     for (const [route, good, key] of linkedScreens) {
       for (const value of craftedValues) {
         const query = new URLSearchParams({ ...good, [key]: value }).toString()
-        await page.evaluate((hash) => (window.location.hash = hash), `#/${route}?${query}`)
+        await enterAddress(page, `${route}?${query}`)
         await waitForRoute(page, route)
         await top(page).getByText('页面地址有误，请返回重试').waitFor()
         assert.deepEqual([route, value, sent], [route, value, []])
         await page.goBack()
-        await waitForRoute(page, HOME)
+        await waitForRoute(page, HOME_ROUTE)
       }
     }
     await page.waitForTimeout(300)
     assert.deepEqual(sent, [])
-    assert.deepEqual(await callApi(stack, login, 'GET', '/app/mall/address/query'), addressesBefore)
+    assert.deepEqual(await callApi(stack, login, operations.getMallAddressList), addressesBefore)
     assert.deepEqual(
-      await callApi(stack, login, 'POST', '/app/businessinfo/join/list/query', { page: 1, limit: 50 }),
+      await callApi(stack, login, operations.queryUserBusinessList, { page: 1, limit: 50 }),
       signUpsBefore,
     )
     // The login survived every link that aimed at the logout.
-    await callApi(stack, login, 'GET', '/app/user/center/query/detail')
+    await callApi(stack, login, operations.getUserDetail)
 
     // A link that fits still opens its screen, with the id byte for byte in the path.
-    const details = recordRequestPaths(page, '/app/mall/goods/detail/')
-    await page.evaluate(() => (window.location.hash = '#/pages-sub-mall/mall-goods?goodsId=1'))
+    const details = recordRequestPaths(page, operations.getGoodsDetail.path)
+    await enterAddress(page, urlTo('pages-sub-mall/mall-goods', { goodsId: 1 }))
     await top(page).locator('.goods').waitFor()
-    assert.deepEqual(details, ['/app/mall/goods/detail/1'])
+    assert.deepEqual(details, [pathOf(operations.getGoodsDetail, { goodsId: 1 })])
   },
 )
 
@@ -158,9 +148,9 @@ app.test(
   'a visitor opening a gated screen by address meets the login first and lands on it afterwards',
   async ({ page, stack }) => {
     await stack.operator.reset('demo')
-    const sent = recordRequestPaths(page, '/app/mall/order/')
+    const sent = recordRequestPaths(page, operations.queryUserOrderList.path)
     await openApp(page, stack, { route: 'pages-sub-center/my-order/my-order' })
-    await waitForRoute(page, LOGIN)
+    await waitForRoute(page, LOGIN_ROUTE)
     assert.deepEqual(sent, [], 'the gated screen asked for nothing before the login')
     assert.equal(await dialog(page).count(), 0, 'no 登录已失效 dialog')
     await logInBySms(page, stack, DEMO_USER_1.phone)
@@ -171,7 +161,7 @@ app.test(
     assert.equal((await readStorage(page, 'userInfo')) !== null, true)
     // Back goes to home, beneath the screen of the link; the login is not on the stack any more.
     await top(page).getByRole('button', { name: '返回' }).tap()
-    await waitForRoute(page, HOME)
+    await waitForRoute(page, HOME_ROUTE)
   },
 )
 
@@ -179,11 +169,11 @@ app.test(
   'after a login that followed a gate, the screen beneath shows what the user has',
   async ({ page, stack }) => {
     await stack.operator.reset('demo')
-    await openApp(page, stack, { route: `${BUSINESS_DETAIL}?infoId=${CONSULTING}` })
+    await openApp(page, stack, { route: urlTo('pages/business/business-detail', { infoId: CONSULTING }) })
     await top(page).getByRole('button', { name: '报名参与' }).tap()
-    await waitForRoute(page, LOGIN)
+    await waitForRoute(page, LOGIN_ROUTE)
     await logInBySms(page, stack, DEMO_USER_1.phone)
-    await waitForRoute(page, BUSINESS_DETAIL)
+    await waitForRoute(page, 'pages/business/business-detail')
     await top(page).getByText('已报名', { exact: true }).waitFor()
     assert.equal(await top(page).getByRole('button', { name: '报名参与' }).count(), 0)
   },
@@ -197,8 +187,7 @@ async function cartWithOneEntry(stack: Stack, login: LoginRecord): Promise<void>
 }
 
 const orderCount = async (stack: Stack, login: LoginRecord) =>
-  (await callApi<{ list: unknown[] }>(stack, login, 'POST', '/app/mall/order/query', { page: 1, limit: 50 }))
-    .list.length
+  (await callApi(stack, login, operations.queryUserOrderList, { page: 1, limit: 50 })).list.length
 
 app.test(
   'a double tap on a control that changes screens acts once, at every gap',
@@ -211,14 +200,14 @@ app.test(
       await waitForRoute(page, 'pages/index/policy-popup')
       await doubleTap(page, top(page).getByText('同意', { exact: true }), gap)
       await page.waitForTimeout(700)
-      assert.deepEqual([gap, currentRoute(page)], [gap, HOME])
+      assert.deepEqual([gap, currentRoute(page)], [gap, HOME_ROUTE])
       assert.equal(await readStorage(page, 'alreadyPolicy'), true)
     }
 
     const { loginRecord } = await stack.operator.createUser()
     for (const gap of GAPS) {
       // A center entry opens its screen once: one back returns to the center.
-      const page = await relaunch(context, stack, { route: CENTER, loginRecord })
+      const page = await relaunch(context, stack, { route: CENTER_ROUTE, loginRecord })
       const entry = top(page).locator('.center-entry', { hasText: '合同列表' })
       await entry.waitFor()
       await doubleTap(page, entry, gap)
@@ -226,23 +215,23 @@ app.test(
       await page.waitForTimeout(600)
       await quiet(page)
       await top(page).getByRole('button', { name: '返回' }).tap()
-      await waitForRoute(page, CENTER)
+      await waitForRoute(page, CENTER_ROUTE)
     }
 
     await cartWithOneEntry(stack, loginRecord)
     for (const gap of GAPS) {
       // 预下单 of the purchase list opens the confirmation; the second tap must not order from it.
-      const page = await relaunch(context, stack, { route: CART, loginRecord })
+      const page = await relaunch(context, stack, { route: 'pages-sub-center/my-cart/my-cart', loginRecord })
       const entries = top(page).locator('.cart-item')
       await expectCount(entries, 1)
       await entries.first().getByRole('checkbox').tap()
       await doubleTap(page, top(page).getByRole('button', { name: '预下单' }), gap)
-      await waitForRoute(page, CONFIRM)
+      await waitForRoute(page, 'pages-sub-mall/create-order')
       await top(page).getByText('收货人：王工').waitFor()
       await page.waitForTimeout(700)
       assert.deepEqual(
         [gap, currentRoute(page).split('?')[0], await orderCount(stack, loginRecord)],
-        [gap, CONFIRM, 0],
+        [gap, 'pages-sub-mall/create-order' satisfies Route, 0],
       )
     }
   },
@@ -253,14 +242,17 @@ app.test(
   async ({ context, stack }) => {
     const { loginRecord } = await stack.operator.createUser()
     for (const gap of GAPS) {
-      const page = await relaunch(context, stack, { route: `${GOODS}?goodsId=1`, loginRecord })
+      const page = await relaunch(context, stack, {
+        route: urlTo('pages-sub-mall/mall-goods', { goodsId: 1 }),
+        loginRecord,
+      })
       // Adding to the purchase list against a slow server: the quantity goes in once.
-      await stack.operator.fault({ path: '/app/mall/goods/cart/add', kind: 'delay', delayMs: 900 })
+      await stack.operator.fault({ path: operations.addGoodsCart.path, kind: 'delay', delayMs: 900 })
       await top(page).getByText('加入采购清单', { exact: true }).tap()
       await page.locator('.sku-popup__row').first().locator('.van-stepper__plus').tap()
       await doubleTap(page, page.locator('.sku-popup__confirm'), gap)
       await expectToast(page, '已加入采购清单')
-      const cart = await callApi<{ num: number }[]>(stack, loginRecord, 'GET', '/app/mall/goods/cart/query')
+      const cart = await callApi(stack, loginRecord, operations.getUserCartList)
       assert.deepEqual([gap, cart.reduce((sum, e) => sum + e.num, 0)], [gap, GAPS.indexOf(gap) + 1])
 
       // Ordering at once: one confirmation screen, and back returns to the goods.
@@ -268,20 +260,24 @@ app.test(
       await top(page).getByText('预下单', { exact: true }).tap()
       await page.locator('.sku-popup__row').first().locator('.van-stepper__plus').tap()
       await doubleTap(page, page.locator('.sku-popup__confirm'), gap)
-      await waitForRoute(page, CONFIRM)
+      await waitForRoute(page, 'pages-sub-mall/create-order')
       await page.waitForTimeout(600)
       await quiet(page)
       await top(page).getByRole('button', { name: '返回' }).tap()
-      await waitForRoute(page, GOODS)
+      await waitForRoute(page, 'pages-sub-mall/mall-goods')
     }
   },
 )
 
 app.test('the SMS button sends one request for a double tap', async ({ page, stack }) => {
-  const sent = recordRequestPaths(page, '/app/sms/send/verify/')
-  await openApp(page, stack, { route: LOGIN })
+  const sent = recordRequestPaths(page, operations.sendSmsVerify.path)
+  await openApp(page, stack, { route: LOGIN_ROUTE })
   await top(page).getByPlaceholder('请输入手机号码').fill('13800000077')
-  await stack.operator.fault({ path: '/app/sms/send/verify/13800000077/20', kind: 'delay', delayMs: 600 })
+  await stack.operator.fault({
+    path: pathOf(operations.sendSmsVerify, { phone: '13800000077', smsType: SMS_LOGIN }),
+    kind: 'delay',
+    delayMs: 600,
+  })
   await doubleTap(page, top(page).getByText('获取验证码', { exact: true }), 100)
   await eventually(async () => assert.match(await top(page).locator('.sms-button').innerText(), /s重新获取$/))
   await page.waitForTimeout(400)
@@ -297,49 +293,56 @@ app.test(
     const { user, loginRecord } = await stack.operator.createUser()
 
     // A one-button transport dialog: closed, the screen stays.
-    await stack.operator.fault({ path: '/app/mall/goods/detail/2', kind: 'status500', times: 1000 })
-    await openApp(page, stack, { route: `${GOODS}?goodsId=2`, loginRecord })
+    await stack.operator.fault({
+      path: pathOf(operations.getGoodsDetail, { goodsId: 2 }),
+      kind: 'status500',
+      times: 1000,
+    })
+    await openApp(page, stack, { route: urlTo('pages-sub-mall/mall-goods', { goodsId: 2 }), loginRecord })
     await dialog(page).waitFor({ state: 'visible' })
     await page.goBack()
     await dialog(page).waitFor({ state: 'hidden' })
     await page.waitForTimeout(300)
-    assert.equal(currentRoute(page), `${GOODS}?goodsId=2`)
+    assert.equal(currentRoute(page), urlTo('pages-sub-mall/mall-goods', { goodsId: 2 }))
     await stack.operator.clearFaults()
 
     // The SKU popup: closed, the goods stay.
-    await page.evaluate(() => (window.location.hash = '#/pages-sub-mall/mall-goods?goodsId=1'))
+    await enterAddress(page, urlTo('pages-sub-mall/mall-goods', { goodsId: 1 }))
     await top(page).locator('.goods').waitFor()
     await quiet(page)
     await top(page).getByText('加入采购清单', { exact: true }).tap()
     await page.locator('.sku-popup__confirm').waitFor()
     await page.goBack()
     await page.locator('.sku-popup__confirm').waitFor({ state: 'hidden' })
-    assert.equal(currentRoute(page), `${GOODS}?goodsId=1`)
+    assert.equal(currentRoute(page), urlTo('pages-sub-mall/mall-goods', { goodsId: 1 }))
 
     // A confirm dialog of the purchase list: closed as 取消, the entry stays.
     await cartWithOneEntry(stack, loginRecord)
-    await openApp(page, stack, { route: CART, loginRecord })
+    await openApp(page, stack, { route: 'pages-sub-center/my-cart/my-cart', loginRecord })
     await expectCount(top(page).locator('.cart-item'), 1)
     await top(page).locator('.cart-item').first().getByLabel('删除').tap()
     await dialog(page).getByText('确认删除此商品吗？').waitFor()
     await page.goBack()
     await dialog(page).waitFor({ state: 'hidden' })
     await page.waitForTimeout(300)
-    assert.equal(currentRoute(page), CART)
+    assert.equal(currentRoute(page), urlTo('pages-sub-center/my-cart/my-cart'))
     await expectCount(top(page).locator('.cart-item'), 1)
 
     // The expired-login dialog: closed, it counts as 取消 (the center tab), and the next expiry shows it again.
     await stack.operator.expireLogin(user.id)
-    const expired = await relaunch(context, stack, { route: `${GOODS}?goodsId=1`, loginRecord })
+    const expired = await relaunch(context, stack, {
+      route: urlTo('pages-sub-mall/mall-goods', { goodsId: 1 }),
+      loginRecord,
+    })
     await dialog(expired).waitFor({ state: 'visible' })
     await expired.goBack()
-    await waitForRoute(expired, CENTER)
+    await waitForRoute(expired, CENTER_ROUTE)
     await dialog(expired).waitFor({ state: 'hidden' })
     await quiet(expired)
     await top(expired).getByText('点击登录', { exact: true }).tap()
-    await waitForRoute(expired, LOGIN)
+    await waitForRoute(expired, LOGIN_ROUTE)
     await logInBySms(expired, stack, user.phone)
-    await waitForRoute(expired, CENTER)
+    await waitForRoute(expired, CENTER_ROUTE)
     // The center reloads what it shows after the login; only then does the login expire again.
     await top(expired).locator('.center-account__rows').waitFor()
     await expired.waitForLoadState('networkidle')
@@ -363,10 +366,10 @@ const tenderNumbers = async (page: Page) =>
 
 app.test('a failed page 2 keeps page 1; the footer retries it', async ({ page, stack }) => {
   await stack.operator.reset('demo')
-  await openApp(page, stack, { route: BIDDING })
+  await openApp(page, stack, { route: 'pages/bidding/bidding' })
   const rows = top(page).locator('.tender-row')
   await expectCount(rows, 10)
-  await stack.operator.fault({ path: '/app/purchase/basic/query', kind: 'status500' })
+  await stack.operator.fault({ path: operations.queryPurchaseList.path, kind: 'status500' })
   await scrollToEnd(page)
   await dialog(page).waitFor({ state: 'visible' })
   assert.equal(
@@ -386,8 +389,8 @@ app.test('a failed page 2 keeps page 1; the footer retries it', async ({ page, s
 
 app.test('a failed first page shows the empty view with a retry', async ({ page, stack }) => {
   await stack.operator.reset('demo')
-  await stack.operator.fault({ path: '/app/purchase/basic/query', kind: 'status500' })
-  await openApp(page, stack, { route: BIDDING })
+  await stack.operator.fault({ path: operations.queryPurchaseList.path, kind: 'status500' })
+  await openApp(page, stack, { route: 'pages/bidding/bidding' })
   await dialog(page).getByRole('button', { name: '确定' }).tap()
   await top(page).getByText('加载失败', { exact: true }).waitFor()
   await quiet(page)
@@ -399,7 +402,7 @@ app.test(
   'a tender published while the user pages shows no row twice and skips none',
   async ({ page, stack }) => {
     await stack.operator.reset('demo')
-    await openApp(page, stack, { route: BIDDING })
+    await openApp(page, stack, { route: 'pages/bidding/bidding' })
     const rows = top(page).locator('.tender-row')
     await expectCount(rows, 10)
     const before = await tenderNumbers(page)
@@ -430,7 +433,7 @@ app.test(
     // None skipped: the rows shown are the server's list from its second row on, in order.
     const server: number[] = []
     for (let p = 1; ; p++) {
-      const reply = await fetch(`${stack.apiBase}/app/purchase/basic/query`, {
+      const reply = await fetch(`${stack.apiBase}${operations.queryPurchaseList.path}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ page: p, limit: 10, searchWord: null }),
@@ -445,7 +448,7 @@ app.test(
 
 app.test('pull-down starts on the blank area under an empty list', async ({ page, stack }) => {
   await stack.operator.reset('demo')
-  await openApp(page, stack, { route: BIDDING })
+  await openApp(page, stack, { route: 'pages/bidding/bidding' })
   await expectCount(top(page).locator('.tender-row'), 10)
   await searchFor(page, '核电站')
   await top(page).getByText('暂无数据').waitFor()

@@ -1,9 +1,10 @@
-import { replyCodes } from '@kestrova/contract'
+import { operations, pathOf, replyCodes } from '@kestrova/contract'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import {
   currentRoute,
   e2eSuite,
+  enterAddress,
   eventually,
   openApp,
   readStorage,
@@ -12,20 +13,16 @@ import {
   type LoginRecord,
   type Stack,
 } from './harness'
-import type { Route } from '../src/screens'
+import { CENTER_ROUTE, HOME_ROUTE, LOGIN_ROUTE, urlTo } from '../src/screens'
 
 const app = e2eSuite()
 
-const HOME = 'pages/index/index' satisfies Route
-const CENTER = 'pages/center/center' satisfies Route
-const LOGIN = 'pages/account/login' satisfies Route
-
 const tabs = [
-  { text: '首页', route: HOME, title: '首页' },
+  { text: '首页', route: HOME_ROUTE, title: '首页' },
   { text: '合作', route: 'pages/cooperation/cooperation', title: '合作' },
   { text: '招标', route: 'pages/bidding/bidding', title: '材料招标' },
   { text: '商机', route: 'pages/business/business', title: '商机' },
-  { text: '我的', route: CENTER, title: '个人中心' },
+  { text: '我的', route: CENTER_ROUTE, title: '个人中心' },
 ] as const
 
 /**
@@ -33,8 +30,8 @@ const tabs = [
  * detail loads its record on open, with an operation that refuses a stale token.
  */
 const requestScreen = {
-  route: 'pages/bidding/bidding-detail?purchaseId=2',
-  path: '/app/purchase/basic/detail/2',
+  route: urlTo('pages/bidding/bidding-detail', { purchaseId: 2 }),
+  path: pathOf(operations.getPurchaseDetail, { purchaseId: 2 }),
 }
 
 /** Opens the app on the screen above, so that it sends its request. */
@@ -57,7 +54,7 @@ function dialog(page: Page) {
 
 app.test('launch opens the home tab with the tab bar, the first tab selected', async ({ page, stack }) => {
   await openApp(page, stack)
-  await waitForRoute(page, HOME)
+  await waitForRoute(page, HOME_ROUTE)
   for (const { text } of tabs) await tab(page, text).waitFor({ state: 'visible' })
   const selected = await page.getByRole('tab', { selected: true }).allInnerTexts()
   assert.deepEqual(
@@ -71,7 +68,7 @@ app.test('launch opens the home tab with the tab bar, the first tab selected', a
 
 app.test('every tab switches the screen and the address', async ({ page, stack }) => {
   await openApp(page, stack)
-  await waitForRoute(page, HOME)
+  await waitForRoute(page, HOME_ROUTE)
   // Right to left and back to the first, so each tap leaves a different tab.
   for (const { text, route, title } of [...tabs.slice(1).reverse(), tabs[0]]) {
     await tab(page, text).tap()
@@ -86,9 +83,7 @@ app.test('a pushed screen goes back to the screen beneath with the back button',
   await tab(page, '招标').tap()
   await waitForRoute(page, 'pages/bidding/bidding')
   // Typed into the address bar, a route opens above the current screen like a link.
-  await page.evaluate(() => {
-    window.location.hash = '#/pages-sub-other/partner/partner'
-  })
+  await enterAddress(page, 'pages-sub-other/partner/partner')
   await waitForRoute(page, 'pages-sub-other/partner/partner')
   await assertTopTitle(page, '合作单位列表')
   assert.equal(await page.getByRole('tablist').count(), 0, 'a pushed screen covers the tab bar')
@@ -103,7 +98,7 @@ app.test('a deep link opens its screen above home, and back lands on home', asyn
   await waitForRoute(page, 'pages-sub-other/expert/expert')
   await assertTopTitle(page, '专家列表')
   await page.getByRole('button', { name: '返回' }).tap()
-  await waitForRoute(page, HOME)
+  await waitForRoute(page, HOME_ROUTE)
   await assertTopTitle(page, '首页')
   assert.equal(await tab(page, '首页').getAttribute('aria-selected'), 'true')
 })
@@ -121,9 +116,9 @@ async function expiredLogin(stack: Stack): Promise<{ loginRecord: LoginRecord; m
 }
 
 for (const { button, route } of [
-  { button: '取消', route: CENTER },
-  { button: '确定', route: LOGIN },
-]) {
+  { button: '取消', route: CENTER_ROUTE },
+  { button: '确定', route: LOGIN_ROUTE },
+] as const) {
   app.test(
     `an expired login shows the server's message; "${button}" leads to ${route}`,
     async ({ page, stack }) => {
@@ -140,14 +135,17 @@ for (const { button, route } of [
       await waitForRoute(page, route)
       await dialog(page).waitFor({ state: 'hidden' })
       assert.equal(await readStorage(page, 'userInfo'), null)
-      if (route === CENTER) assert.equal(await tab(page, '我的').getAttribute('aria-selected'), 'true')
-      else assert.match(currentRoute(page), /^pages\/account\/login/)
+      if (route === CENTER_ROUTE) assert.equal(await tab(page, '我的').getAttribute('aria-selected'), 'true')
+      else assert.equal(currentRoute(page).split('?')[0], LOGIN_ROUTE)
     },
   )
 }
 
 /** A screen that anyone may open and that loads its record at once. */
-const openScreen = { route: 'pages-sub-mall/mall-goods?goodsId=2', path: '/app/mall/goods/detail/2' }
+const openScreen = {
+  route: urlTo('pages-sub-mall/mall-goods', { goodsId: 2 }),
+  path: pathOf(operations.getGoodsDetail, { goodsId: 2 }),
+}
 
 for (const { kind, message } of [
   { kind: 'status500', message: '服务器繁忙（500），请稍后重试' },
@@ -211,7 +209,7 @@ app.test(
     )
     await clearOfIndicator('the tab texts', '.tab-bar__text')
 
-    await openApp(page, stack, { route: `pages-sub-other/expert/expert-detail?userId=${2}` })
+    await openApp(page, stack, { route: urlTo('pages-sub-other/expert/expert-detail', { userId: 2 }) })
     await page.getByText('申请合作').filter({ visible: true }).waitFor()
     await clearOfNotch('the back arrow', '.title-bar__back')
     assert.equal(
@@ -221,7 +219,7 @@ app.test(
     )
     await clearOfIndicator('the bottom bar button', '.bottom-bar .common-button')
 
-    await openApp(page, stack, { route: LOGIN })
+    await openApp(page, stack, { route: LOGIN_ROUTE })
     await clearOfNotch('the close button of the login screen', '[aria-label="关闭"]')
   },
 )
