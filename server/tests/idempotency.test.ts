@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import {
+  API_BASE_PATHS,
   idempotentOperations,
   pathOf,
   operations,
@@ -103,7 +104,7 @@ describe('idempotency keys of creates and adds', () => {
     const login = await createLogin(app)
     // One of them under the other base path: the same operation, the same key.
     const replies = await Promise.all(
-      [API, '/app-sit-api', API].map((base) => {
+      [API, API_BASE_PATHS.sit, API].map((base) => {
         const request = requestOf('createSkuOrder', login, 'parallel-key-1')
         return send(app, { ...request, url: request.url.replace(API, base) })
       }),

@@ -1,4 +1,4 @@
-import { replyCodes } from '@kestrova/contract'
+import { API_BASE_PATHS, replyCodes } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
 import { demoUsers } from '../src/db/seed/core'
 import type { BuildOptions } from '../src/app'
@@ -196,7 +196,7 @@ describe('faults', () => {
     const other = await app.inject({ method: 'GET', url: `${API}/app/index/query` })
     expect(other.statusCode).toBe(200)
     for (let i = 0; i < 2; i++) check(await app.inject({ method: 'GET', url: `${API}${PATH}?x=${i}` }))
-    const after = await app.inject({ method: 'GET', url: `/app-sit-api${PATH}` })
+    const after = await app.inject({ method: 'GET', url: `${API_BASE_PATHS.sit}${PATH}` })
     expect(envelope(after)).toMatchObject({ code: 0, data: 'normal' })
   })
 

@@ -1,3 +1,4 @@
+import { replyCodes } from '@kestrova/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { biddingApi, indexApi, usePagedListLoader } from '@/api'
 import type { FakePlatform } from '@/platform/fake'
@@ -69,14 +70,14 @@ describe("a launch's early requests are the screens' own first requests", () => 
 })
 
 describe('the picture a launch asks for as soon as the home record is in', () => {
-  const record = (data: unknown, code = 0) => JSON.stringify({ code, msg: '', data })
+  const record = (data: unknown, code: number = replyCodes.SUCCESS) => JSON.stringify({ code, msg: '', data })
   const adverts = { advertList: [{ advertPic: '/files/a.png' }, { advertPic: '/files/b.png' }] }
 
   it.each([
     ['the first advert of the home record', '', record(adverts), '/files/a.png'],
     ['the same by the home route', 'pages/index/index', record(adverts), '/files/a.png'],
     ['none for a record without adverts', '', record({ advertList: [] }), undefined],
-    ['none for a refusal', '', record(adverts, 7005), undefined],
+    ['none for a refusal', '', record(adverts, replyCodes.LOGIN_EXPIRED), undefined],
     ['none for a reply that is not JSON', '', '<html>', undefined],
     ['none for another screen', 'pages/bidding/bidding', record(adverts), undefined],
   ])('%s', (_, url, reply, picture) => {
