@@ -68,6 +68,9 @@ export function usePagedListLoader<Row, Query extends PageQuery = PageQuery>(
   // What the empty flag said before a failed first page turned it on, for when the retry succeeds.
   let flagBeforeFailure: boolean | undefined
   const keyOf = options.rowKey
+  // The keys of the rows held, kept along with them: merging a page looks up its own rows only,
+  // not the thousands read before it.
+  const held = new Set<RowKey>()
 
   const state = reactive({
     queryData: { ...options.filter, page: 1, limit: options.limit } as Query,
@@ -87,7 +90,6 @@ export function usePagedListLoader<Row, Query extends PageQuery = PageQuery>(
       state.listData.push(...rows)
       return
     }
-    const held = new Set(state.listData.map(keyOf))
     const fresh: Row[] = []
     for (const row of rows) {
       const key = keyOf(row)
@@ -147,6 +149,7 @@ export function usePagedListLoader<Row, Query extends PageQuery = PageQuery>(
     state.loadFailed = false
     Object.assign(state.queryData, filter, { page: 1 })
     state.listData.splice(0)
+    held.clear()
     state.listDataEmptyFlag = false
     state.loadStatus = 'loadmore'
     return loadNextPage()
@@ -157,6 +160,7 @@ export function usePagedListLoader<Row, Query extends PageQuery = PageQuery>(
     const index = state.listData.findIndex((row) => keyOf(row) === key)
     if (index < 0) return
     state.listData.splice(index, 1)
+    held.delete(key)
     position = Math.max(0, position - 1)
   }
 

@@ -224,6 +224,17 @@ describe('a list that moves between pages', () => {
     expect(loader.loadStatus).toBe('nomore')
   })
 
+  it('a row the screen removed comes back when the server lists it again further down', async () => {
+    const { rows, loader } = movingServer(range(1, 8))
+    await loader.loadNextPage()
+    loader.removeRow(2)
+    rows.splice(rows.indexOf(2), 1)
+    rows.push(2)
+    for (let i = 0; i < 4; i += 1) await loader.loadNextPage()
+    expect(ids(loader.listData)).toEqual([1, 3, 4, 5, 6, 7, 8, 2])
+    expect(loader.loadStatus).toBe('nomore')
+  })
+
   it('removing a row that is not shown changes nothing', async () => {
     const { loader } = movingServer(range(1, 4))
     await loader.loadNextPage()
