@@ -5,14 +5,9 @@ import type { LoginRecord, PagedReply, PurchaseRow, QuotationRecord } from '@kes
 import { describe, expect, it } from 'vitest'
 import { demoUsers } from '../src/db/seed/core'
 import { demoTenderCount } from '../src/db/seed/bidding'
-import { API, build, callOp, createLogin, envelope, injectWithLogin, operator, post } from './helper'
+import { build, callOp, createLogin, envelope, injectWithLogin, operator, post, urlOf } from './helper'
 
 const { TAKING, FINISHED, COMPARING } = valuesOf(PURCHASE_STATUS_ENUM)
-
-const LIST = `${API}/app/purchase/basic/query`
-const ADD = `${API}/app/purchase/user/add`
-const UPDATE = `${API}/app/purchase/user/update`
-const MINE = `${API}/app/purchase/basic/user/query`
 
 /** A tender with `products` products, published through the operator API. */
 async function tender(
@@ -55,7 +50,7 @@ describe('tender list', () => {
     for (let page = 1; page <= 3; page++) {
       const res = await app.inject({
         method: 'POST',
-        url: LIST,
+        url: urlOf('queryPurchaseList'),
         payload: { searchWord: null, page, limit: 10 },
       })
       const data = envelope<PagedReply<PurchaseRow>>(res).data
@@ -79,7 +74,11 @@ describe('tender list', () => {
     ['a word nobody uses', '核电站', 0],
   ])('searches by %s', async (_case, searchWord, count) => {
     const app = await build()
-    const res = await app.inject({ method: 'POST', url: LIST, payload: { searchWord, page: 1, limit: 10 } })
+    const res = await app.inject({
+      method: 'POST',
+      url: urlOf('queryPurchaseList'),
+      payload: { searchWord, page: 1, limit: 10 },
+    })
     const data = envelope<PagedReply<PurchaseRow>>(res).data
     expect(data.list).toHaveLength(count)
     expect(data.emptyFlag).toBe(count === 0)
@@ -87,7 +86,11 @@ describe('tender list', () => {
 
   it.each([null, '', '   '])('treats %j as no filter', async (searchWord) => {
     const app = await build()
-    const res = await app.inject({ method: 'POST', url: LIST, payload: { searchWord, page: 3, limit: 10 } })
+    const res = await app.inject({
+      method: 'POST',
+      url: urlOf('queryPurchaseList'),
+      payload: { searchWord, page: 3, limit: 10 },
+    })
     expect(envelope<PagedReply<PurchaseRow>>(res).data.list).toHaveLength(demoTenderCount - 20)
   })
 })
@@ -113,8 +116,18 @@ describe('tender detail', () => {
     const app = await build({ seed: 'empty' })
     const t = await tender(app)
     const [alice, bob, carol] = [await createLogin(app), await createLogin(app), await createLogin(app)]
-    await post(app, ADD, { purchaseId: t.purchaseId, recordList: lines(t.materialIds, '100') }, alice)
-    await post(app, ADD, { purchaseId: t.purchaseId, recordList: lines(t.materialIds, '.5') }, bob)
+    await post(
+      app,
+      'addUserPurchase',
+      { purchaseId: t.purchaseId, recordList: lines(t.materialIds, '100') },
+      alice,
+    )
+    await post(
+      app,
+      'addUserPurchase',
+      { purchaseId: t.purchaseId, recordList: lines(t.materialIds, '.5') },
+      bob,
+    )
     await operator(app, `/purchases/${t.purchaseId}/contract`, { userId: alice.userId, contractNo: 'HT-001' })
 
     const a = (await detail(app, t.purchaseId, alice)).data
@@ -150,7 +163,11 @@ describe('tender detail', () => {
     const login = (await app.inject({ method: 'POST', url: '/operator/users/1/login' })).json<LoginRecord>()
     expect(login.phone).toBe(demoUsers[0].phone)
     const rows = envelope<PagedReply<PurchaseRow>>(
-      await injectWithLogin(app, { method: 'POST', url: MINE, payload: { page: 1, limit: 10 } }, login),
+      await injectWithLogin(
+        app,
+        { method: 'POST', url: urlOf('queryUserPurchaseList'), payload: { page: 1, limit: 10 } },
+        login,
+      ),
     ).data.list
     const finished = rows.find((r) => r.purchaseStatus === FINISHED)
     expect(finished).toBeDefined()
@@ -171,7 +188,7 @@ describe('adding a quotation', () => {
       { materialId: t.materialIds[0], offerPrice: '12.34' },
       { id: null, materialId: t.materialIds[1], offerPrice: '7.' },
     ]
-    expect((await post(app, ADD, { purchaseId: t.purchaseId, recordList }, login)).code).toBe(0)
+    expect((await post(app, 'addUserPurchase', { purchaseId: t.purchaseId, recordList }, login)).code).toBe(0)
     const d = (await detail(app, t.purchaseId, login)).data
     expect(d.commitFlag).toBe(true)
     expect(d.materialList.map((m) => m.offerPrice)).toEqual(['12.34', '7.'])
@@ -236,7 +253,7 @@ describe('adding a quotation', () => {
     const login = await createLogin(app)
     const reply = await post(
       app,
-      ADD,
+      'addUserPurchase',
       { purchaseId: t.purchaseId, recordList: records(t.materialIds) },
       login,
     )
@@ -250,7 +267,7 @@ describe('adding a quotation', () => {
     const [t, other] = [await tender(app), await tender(app)]
     const login = await createLogin(app)
     const recordList = lines([t.materialIds[0], other.materialIds[1]])
-    const reply = await post(app, ADD, { purchaseId: t.purchaseId, recordList }, login)
+    const reply = await post(app, 'addUserPurchase', { purchaseId: t.purchaseId, recordList }, login)
     expect(reply).toMatchObject({ code: replyCodes.REFUSED, msg: '报价中含有不属于该招标的产品' })
   })
 
@@ -259,36 +276,41 @@ describe('adding a quotation', () => {
     const t = await tender(app)
     const login = await createLogin(app)
     const body = { purchaseId: t.purchaseId, recordList: lines(t.materialIds, '10') }
-    expect((await post(app, ADD, body, login)).code).toBe(0)
-    const second = await post(app, ADD, { ...body, recordList: lines(t.materialIds, '20') }, login)
+    expect((await post(app, 'addUserPurchase', body, login)).code).toBe(0)
+    const second = await post(
+      app,
+      'addUserPurchase',
+      { ...body, recordList: lines(t.materialIds, '20') },
+      login,
+    )
     expect(second).toMatchObject({ code: replyCodes.REFUSED, msg: '您已提交过报价，请修改报价' })
     expect((await detail(app, t.purchaseId, login)).data.materialList[0].offerPrice).toBe('10')
   })
 
   it.each([
-    ['a visitor', ADD],
-    ['a visitor changing', UPDATE],
-    ['a visitor listing', MINE],
-  ])('sends %s to the login (7005)', async (_case, url) => {
+    ['a visitor', 'addUserPurchase'],
+    ['a visitor changing', 'updateUserPurchase'],
+    ['a visitor listing', 'queryUserPurchaseList'],
+  ] as const)('sends %s to the login (7005)', async (_case, name) => {
     const app = await build({ seed: 'empty' })
     const t = await tender(app)
     const payload =
-      url === MINE
+      name === 'queryUserPurchaseList'
         ? { page: 1, limit: 10 }
         : {
             purchaseId: t.purchaseId,
             recordList: lines(t.materialIds),
-            ...(url === UPDATE && { purchaseUserId: 1 }),
+            ...(name === 'updateUserPurchase' && { purchaseUserId: 1 }),
           }
-    expect(envelope(await app.inject({ method: 'POST', url, payload })).code).toBe(replyCodes.LOGIN_EXPIRED)
+    expect((await post(app, name, payload)).code).toBe(replyCodes.LOGIN_EXPIRED)
   })
 
   it('answers 4004 for a tender that does not exist', async () => {
     const app = await build({ seed: 'empty' })
     const login = await createLogin(app)
-    expect((await post(app, ADD, { purchaseId: 999, recordList: lines([1]) }, login)).code).toBe(
-      replyCodes.NOT_FOUND,
-    )
+    expect(
+      (await post(app, 'addUserPurchase', { purchaseId: 999, recordList: lines([1]) }, login)).code,
+    ).toBe(replyCodes.NOT_FOUND)
   })
 })
 
@@ -297,7 +319,12 @@ describe('changing a quotation', () => {
     const app = await build({ seed: 'empty' })
     const t = await tender(app)
     const [owner, other] = [await createLogin(app), await createLogin(app)]
-    await post(app, ADD, { purchaseId: t.purchaseId, recordList: lines(t.materialIds, '10') }, owner)
+    await post(
+      app,
+      'addUserPurchase',
+      { purchaseId: t.purchaseId, recordList: lines(t.materialIds, '10') },
+      owner,
+    )
     const d = (await detail(app, t.purchaseId, owner)).data
     if (status !== TAKING)
       await operator(app, `/purchases/${t.purchaseId}/status`, { purchaseStatus: status })
@@ -308,7 +335,8 @@ describe('changing a quotation', () => {
   it('replaces the prices of the own quotation, keeping its line ids', async () => {
     const { app, t, owner, purchaseUserId, recordList } = await quoted()
     expect(
-      (await post(app, UPDATE, { purchaseId: t.purchaseId, purchaseUserId, recordList }, owner)).code,
+      (await post(app, 'updateUserPurchase', { purchaseId: t.purchaseId, purchaseUserId, recordList }, owner))
+        .code,
     ).toBe(0)
     const d = (await detail(app, t.purchaseId, owner)).data
     expect(d.materialList.map((m) => m.offerPrice)).toEqual(['20.5', '20.5'])
@@ -319,11 +347,21 @@ describe('changing a quotation', () => {
   it("refuses another user's quotation exactly like a missing one", async () => {
     const { app, t, owner, other, purchaseUserId, recordList } = await quoted()
     // The other user quotes too, so the refusal is about the id, not a missing quotation of theirs.
-    await post(app, ADD, { purchaseId: t.purchaseId, recordList: lines(t.materialIds, '1') }, other)
-    const stolen = await post(app, UPDATE, { purchaseId: t.purchaseId, purchaseUserId, recordList }, other)
+    await post(
+      app,
+      'addUserPurchase',
+      { purchaseId: t.purchaseId, recordList: lines(t.materialIds, '1') },
+      other,
+    )
+    const stolen = await post(
+      app,
+      'updateUserPurchase',
+      { purchaseId: t.purchaseId, purchaseUserId, recordList },
+      other,
+    )
     const missing = await post(
       app,
-      UPDATE,
+      'updateUserPurchase',
       { purchaseId: t.purchaseId, purchaseUserId: 999, recordList },
       other,
     )
@@ -337,14 +375,24 @@ describe('changing a quotation', () => {
     ['finished', FINISHED],
   ])('refuses a change once the tender is %s', async (_case, status) => {
     const { app, t, owner, purchaseUserId, recordList } = await quoted(status)
-    const reply = await post(app, UPDATE, { purchaseId: t.purchaseId, purchaseUserId, recordList }, owner)
+    const reply = await post(
+      app,
+      'updateUserPurchase',
+      { purchaseId: t.purchaseId, purchaseUserId, recordList },
+      owner,
+    )
     expect(reply).toMatchObject({ code: replyCodes.REFUSED, msg: '该招标已停止报价' })
   })
 
   it('refuses the own quotation id under another tender', async () => {
     const { app, owner, purchaseUserId, recordList } = await quoted()
     const other = await tender(app)
-    const reply = await post(app, UPDATE, { purchaseId: other.purchaseId, purchaseUserId, recordList }, owner)
+    const reply = await post(
+      app,
+      'updateUserPurchase',
+      { purchaseId: other.purchaseId, purchaseUserId, recordList },
+      owner,
+    )
     expect(reply.code).toBe(replyCodes.NOT_FOUND)
   })
 
@@ -356,7 +404,7 @@ describe('changing a quotation', () => {
     ]
     const reply = await post(
       app,
-      UPDATE,
+      'updateUserPurchase',
       { purchaseId: t.purchaseId, purchaseUserId, recordList: swapped },
       owner,
     )
@@ -373,19 +421,19 @@ describe('my quotations', () => {
     for (let i = 0; i < 12; i++) {
       now += 1000
       const t = await tender(app)
-      await post(app, ADD, { purchaseId: t.purchaseId, recordList: lines(t.materialIds) }, me)
+      await post(app, 'addUserPurchase', { purchaseId: t.purchaseId, recordList: lines(t.materialIds) }, me)
       mine.push(t.purchaseId)
     }
     const theirs = await tender(app)
     await post(
       app,
-      ADD,
+      'addUserPurchase',
       { purchaseId: theirs.purchaseId, recordList: lines(theirs.materialIds) },
       someoneElse,
     )
 
     const page = async (n: number, login: LoginRecord) =>
-      (await post<PagedReply<PurchaseRow>>(app, MINE, { page: n, limit: 10 }, login)).data
+      (await post(app, 'queryUserPurchaseList', { page: n, limit: 10 }, login)).data
     const [p1, p2] = [await page(1, me), await page(2, me)]
     expect([p1.pages, p1.emptyFlag, p1.list.length, p2.list.length]).toEqual([2, false, 10, 2])
     expect([...p1.list, ...p2.list].map((r) => r.purchaseId)).toEqual(mine.reverse())
@@ -421,7 +469,12 @@ describe('operator actions on tenders', () => {
     const app = await build({ seed: 'empty' })
     const t = await tender(app)
     const login = await createLogin(app)
-    await post(app, ADD, { purchaseId: t.purchaseId, recordList: lines(t.materialIds, '3') }, login)
+    await post(
+      app,
+      'addUserPurchase',
+      { purchaseId: t.purchaseId, recordList: lines(t.materialIds, '3') },
+      login,
+    )
     await operator(app, `/purchases/${t.purchaseId}/status`, { purchaseStatus: FINISHED })
     expect((await detail(app, t.purchaseId, login)).data.purchaseStatus).toBe(FINISHED)
     const res = await app.inject({ method: 'GET', url: `/operator/purchases/${t.purchaseId}/quotations` })

@@ -1,23 +1,10 @@
 import { replyCodes } from '@kestrova/contract'
 import type { FastifyInstance } from 'fastify'
-import type {
-  BusinessFollow,
-  BusinessMessage,
-  BusinessRow,
-  LoginRecord,
-  PagedReply,
-  UserBusinessRow,
-} from '@kestrova/contract'
+import type { LoginRecord } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
 import { businessMessages } from '../src/domain/business'
 import { demoBusinessCount, MANY_CHANGES_COUNT, MANY_CHANGES_TITLE } from '../src/db/seed/business'
-import { API, build, callOp, createLogin, envelope, injectWithLogin, operator, post } from './helper'
-
-const LIST = `${API}/app/businessinfo/query`
-const MESSAGES = `${API}/app/businessinfo/message/query`
-const SIGN_UP = `${API}/app/business/user/singUp`
-const MINE = `${API}/app/businessinfo/join/list/query`
-const FOLLOWS = `${API}/app/business/user/msg/query`
+import { build, callOp, createLogin, envelope, get, operator, post, urlOf } from './helper'
 
 /** An opportunity published through the operator API. */
 async function opportunity(
@@ -36,7 +23,7 @@ async function opportunity(
 }
 
 async function signUp(app: FastifyInstance, infoId: number, login: LoginRecord) {
-  return envelope(await injectWithLogin(app, { method: 'GET', url: `${SIGN_UP}/${infoId}` }, login))
+  return get(app, 'singUpBusiness', { infoId }, login)
 }
 
 async function detail(app: FastifyInstance, infoId: number, login?: LoginRecord) {
@@ -46,10 +33,8 @@ async function detail(app: FastifyInstance, infoId: number, login?: LoginRecord)
 describe('opportunity list', () => {
   it('pages through the demo opportunities, newest first, over all four categories', async () => {
     const app = await build()
-    const first = (await post<PagedReply<BusinessRow>>(app, LIST, { searchWord: null, page: 1, limit: 10 }))
-      .data
-    const second = (await post<PagedReply<BusinessRow>>(app, LIST, { searchWord: null, page: 2, limit: 10 }))
-      .data
+    const first = (await post(app, 'queryBusinessList', { searchWord: null, page: 1, limit: 10 })).data
+    const second = (await post(app, 'queryBusinessList', { searchWord: null, page: 2, limit: 10 })).data
     expect(demoBusinessCount).toBeGreaterThanOrEqual(15)
     expect(first.pages).toBe(Math.ceil(demoBusinessCount / 10))
     const rows = [...first.list, ...second.list]
@@ -77,7 +62,7 @@ describe('opportunity list', () => {
     ] as const) {
       await opportunity(app, { infoTitle, infoIntro, infoType })
     }
-    const data = (await post<PagedReply<BusinessRow>>(app, LIST, { searchWord, page: 1, limit: 10 })).data
+    const data = (await post(app, 'queryBusinessList', { searchWord, page: 1, limit: 10 })).data
     expect(data.list.map((r) => r.infoTitle).sort()).toEqual([...titles].sort())
     expect(data.emptyFlag).toBe(titles.length === 0)
   })
@@ -99,9 +84,9 @@ describe('opportunity detail', () => {
   it('answers 4004 for an opportunity that does not exist, for the detail and its messages', async () => {
     const app = await build({ seed: 'empty' })
     expect((await detail(app, 999)).code).toBe(replyCodes.NOT_FOUND)
-    expect((await post(app, MESSAGES, { infoId: 999, msgType: 1, page: 1, limit: 100 })).code).toBe(
-      replyCodes.NOT_FOUND,
-    )
+    expect(
+      (await post(app, 'queryBusinessMessage', { infoId: 999, msgType: 1, page: 1, limit: 100 })).code,
+    ).toBe(replyCodes.NOT_FOUND)
   })
 
   it('serves the 150 seeded content changes as 100 and 50, newest first', async () => {
@@ -111,8 +96,7 @@ describe('opportunity detail', () => {
       .pluck()
       .get(MANY_CHANGES_TITLE) as number
     const page = async (n: number) =>
-      (await post<PagedReply<BusinessMessage>>(app, MESSAGES, { infoId, msgType: 1, page: n, limit: 100 }))
-        .data
+      (await post(app, 'queryBusinessMessage', { infoId, msgType: 1, page: n, limit: 100 })).data
     const [one, two] = [await page(1), await page(2)]
     expect([one.list.length, two.list.length, one.pages]).toEqual([100, MANY_CHANGES_COUNT - 100, 2])
     const times = [...one.list, ...two.list].map((m) => m.createTime)
@@ -125,14 +109,12 @@ describe('opportunity detail', () => {
     const infoId = await opportunity(app)
     await operator(app, `/businesses/${infoId}/messages`, { msgContent: '报名截止时间延长' })
     await operator(app, `/businesses/${infoId}/messages`, { msgContent: '内部备注', msgType: 2 })
-    const data = (
-      await post<PagedReply<BusinessMessage>>(app, MESSAGES, { infoId, msgType: 1, page: 1, limit: 100 })
-    ).data
+    const data = (await post(app, 'queryBusinessMessage', { infoId, msgType: 1, page: 1, limit: 100 })).data
     expect(data.list.map((m) => m.msgContent)).toEqual(['报名截止时间延长'])
     const other = await opportunity(app)
     expect(
       (
-        await post<PagedReply<BusinessMessage>>(app, MESSAGES, {
+        await post(app, 'queryBusinessMessage', {
           infoId: other,
           msgType: 1,
           page: 1,
@@ -181,7 +163,7 @@ describe('signing up', () => {
     const infoId = await opportunity(app)
     const res = await app.inject({
       method: 'GET',
-      url: `${SIGN_UP}/${infoId}`,
+      url: urlOf('singUpBusiness', { infoId }),
       headers: token ? { 'x-access-token': token } : {},
     })
     expect(envelope(res).code).toBe(code)
@@ -201,11 +183,10 @@ describe('my opportunities and their follow-ups', () => {
     await signUp(app, a, alice)
     await signUp(app, c, alice)
     await signUp(app, b, bob)
-    const mine = (await post<PagedReply<UserBusinessRow>>(app, MINE, { page: 1, limit: 10 }, alice)).data
+    const mine = (await post(app, 'queryUserBusinessList', { page: 1, limit: 10 }, alice)).data
     expect(mine.list.map((r) => r.infoId).sort()).toEqual([a, c].sort())
-    const none = (
-      await post<PagedReply<UserBusinessRow>>(app, MINE, { page: 1, limit: 10 }, await createLogin(app))
-    ).data
+    const none = (await post(app, 'queryUserBusinessList', { page: 1, limit: 10 }, await createLogin(app)))
+      .data
     expect(none).toEqual({ list: [], pages: 0, emptyFlag: true })
   })
 
@@ -227,25 +208,20 @@ describe('my opportunities and their follow-ups', () => {
       expect(res.statusCode, res.body).toBe(200)
     }
     const follows = async (login: LoginRecord) =>
-      (
-        await post<PagedReply<BusinessFollow>>(
-          app,
-          FOLLOWS,
-          { businessId: infoId, page: 1, limit: 100 },
-          login,
-        )
-      ).data
+      (await post(app, 'queryUserBusinessFollow', { businessId: infoId, page: 1, limit: 100 }, login)).data
     expect((await follows(alice)).list.map((f) => f.msgContent)).toEqual(['已收到报名资料', '已安排电话沟通'])
     expect((await follows(bob)).list.map((f) => f.msgContent)).toEqual(['请补充业绩证明'])
     expect(await follows(carol)).toEqual({ list: [], pages: 0, emptyFlag: true })
   })
 
-  it.each([MINE, FOLLOWS])('refuses a visitor at %s', async (url) => {
-    const app = await build({ seed: 'empty' })
-    expect(
-      (await post(app, url, { page: 1, limit: 10, ...(url === FOLLOWS ? { businessId: 1 } : {}) })).code,
-    ).toBe(replyCodes.LOGIN_EXPIRED)
-  })
+  it.each(['queryUserBusinessList', 'queryUserBusinessFollow'] as const)(
+    'refuses a visitor at %s',
+    async (name) => {
+      const app = await build({ seed: 'empty' })
+      const extra = name === 'queryUserBusinessFollow' ? { businessId: 1 } : {}
+      expect((await post(app, name, { page: 1, limit: 10, ...extra })).code).toBe(replyCodes.LOGIN_EXPIRED)
+    },
+  )
 })
 
 describe('operator actions on opportunities', () => {
@@ -288,16 +264,16 @@ describe('demo sign-ups', () => {
   it('give the first demo user follow-ups and a contract, and keep the second user’s follow-up apart', async () => {
     const app = await build()
     const login = (await app.inject({ method: 'POST', url: '/operator/users/1/login' })).json<LoginRecord>()
-    const mine = (await post<PagedReply<UserBusinessRow>>(app, MINE, { page: 1, limit: 10 }, login)).data.list
+    const mine = (await post(app, 'queryUserBusinessList', { page: 1, limit: 10 }, login)).data.list
     expect(mine.length).toBeGreaterThanOrEqual(3)
     const details = await Promise.all(mine.map(async (r) => (await detail(app, r.infoId, login)).data))
     expect(details.every((d) => d.joinFlag)).toBe(true)
     expect(details.filter((d) => d.contractNo).length).toBe(1)
     const withContract = details.find((d) => d.contractNo)!
     const follows = (
-      await post<PagedReply<BusinessFollow>>(
+      await post(
         app,
-        FOLLOWS,
+        'queryUserBusinessFollow',
         { businessId: withContract.infoId, page: 1, limit: 100 },
         login,
       )

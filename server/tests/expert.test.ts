@@ -1,31 +1,11 @@
 import { replyCodes } from '@kestrova/contract'
 import type { FastifyInstance } from 'fastify'
-import type {
-  ExpertDetail,
-  ExpertRow,
-  FollowRecord,
-  LoginRecord,
-  PagedReply,
-  PartnerRequestDetail,
-  PartnerRequestRow,
-  UserExpertBasic,
-} from '@kestrova/contract'
+import type { ExpertRow, LoginRecord } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
 import { expertMessages } from '../src/domain/experts'
 import { demoExpertCount } from '../src/db/seed/expert'
-import { API, build, callOp, createLogin, get, operatorOk, post } from './helper'
+import { build, callOp, createLogin, get, operatorOk, post } from './helper'
 import { uploadAs } from './upload-fixtures'
-
-const LIST = `${API}/app/expertbase/basic/query`
-const DETAIL = `${API}/app/expertbase/basic/detail`
-const BASIC = `${API}/app/expertbase/basic/detail/user`
-const JOIN = `${API}/app/expertbase/basic/addOrUpdate`
-const VERIFY = `${API}/app/expert/partner/verify`
-const ADD = `${API}/app/expert/partner/add`
-const MINE = `${API}/app/expert/partner/query`
-const MINE_DETAIL = `${API}/app/expert/partner/detail`
-const DELETE = `${API}/app/expert/partner/del`
-const FOLLOWS = `${API}/app/expert/partner/follow/query`
 
 /** Demo user 2 (李工) is a listed expert himself. */
 const LI_USER_ID = 2
@@ -40,9 +20,14 @@ async function firstExpert(app: FastifyInstance): Promise<ExpertRow> {
 
 /** Sends a request to `expert` as `login` and returns its id from the caller's list. */
 async function request(app: FastifyInstance, login: LoginRecord, expert: ExpertRow): Promise<number> {
-  const sent = await post(app, ADD, { expertUserId: expert.userId, requirement: '  需要现场指导  ' }, login)
+  const sent = await post(
+    app,
+    'addExpertPartner',
+    { expertUserId: expert.userId, requirement: '  需要现场指导  ' },
+    login,
+  )
   expect(sent.code, sent.msg).toBe(0)
-  const mine = await post<PagedReply<PartnerRequestRow>>(app, MINE, { page: 1, limit: 20 }, login)
+  const mine = await post(app, 'queryUserExpertPartner', { page: 1, limit: 20 }, login)
   return mine.data.list[0].partnerId
 }
 
@@ -53,7 +38,7 @@ describe('expert directory', () => {
     const pages = Math.ceil(total / 10)
     const seen: ExpertRow[] = []
     for (let page = 1; page <= pages; page++) {
-      const env = await post<PagedReply<ExpertRow>>(app, LIST, { searchWord: null, page, limit: 10 })
+      const env = await post(app, 'queryExpertList', { searchWord: null, page, limit: 10 })
       expect(env).toMatchObject({ code: 0, data: { pages, emptyFlag: false } })
       seen.push(...env.data.list)
     }
@@ -71,7 +56,7 @@ describe('expert directory', () => {
     ['an empty word (everything)', '', null],
   ])('searches by %s', async (_what, searchWord, names) => {
     const app = await build()
-    const env = await post<PagedReply<ExpertRow>>(app, LIST, { searchWord, page: 1, limit: 100 })
+    const env = await post(app, 'queryExpertList', { searchWord, page: 1, limit: 100 })
     if (names === null) expect(env.data.list).toHaveLength(demoExpertCount + 1)
     else expect(env.data.list.map((e) => e.name)).toEqual(names)
     expect(env.data.emptyFlag).toBe(names !== null && names.length === 0)
@@ -80,7 +65,7 @@ describe('expert directory', () => {
   it('gives the detail by user id and refuses an unknown one', async () => {
     const app = await build()
     const row = await firstExpert(app)
-    const env = await get<ExpertDetail>(app, `${DETAIL}/${row.userId}`)
+    const env = await get(app, 'getExpertBaseDetail', { userId: row.userId })
     expect(env.data).toEqual({
       userId: row.userId,
       expertId: row.expertId,
@@ -88,7 +73,7 @@ describe('expert directory', () => {
       name: row.name,
       intro: row.intro,
     })
-    expect(await get(app, `${DETAIL}/99999`)).toMatchObject({
+    expect(await get(app, 'getExpertBaseDetail', { userId: 99999 })).toMatchObject({
       code: replyCodes.NOT_FOUND,
       msg: expertMessages.noExpert,
     })
@@ -106,14 +91,22 @@ describe('cooperation requests', () => {
     const asker = kind === 'self' ? li : await createLogin(app)
     const expertUserId = kind === 'unknown' ? 99999 : LI_USER_ID
     if (kind === 'waiting') {
-      expect((await post(app, ADD, { expertUserId, requirement: '第一次申请' }, asker)).code).toBe(0)
+      expect(
+        (await post(app, 'addExpertPartner', { expertUserId, requirement: '第一次申请' }, asker)).code,
+      ).toBe(0)
     }
-    expect(await get(app, `${VERIFY}/${expertUserId}`, asker)).toEqual({ code, msg, data: null })
-    expect(await post(app, ADD, { expertUserId, requirement: '再来一次' }, asker)).toMatchObject({
+    expect(await get(app, 'verifyExpertPartner', { userId: expertUserId }, asker)).toEqual({
+      code,
+      msg,
+      data: null,
+    })
+    expect(
+      await post(app, 'addExpertPartner', { expertUserId, requirement: '再来一次' }, asker),
+    ).toMatchObject({
       code,
       msg,
     })
-    const mine = await post<PagedReply<PartnerRequestRow>>(app, MINE, { page: 1, limit: 20 }, asker)
+    const mine = await post(app, 'queryUserExpertPartner', { page: 1, limit: 20 }, asker)
     expect(mine.data.list).toHaveLength(kind === 'waiting' ? 1 : 0)
   })
 
@@ -122,20 +115,20 @@ describe('cooperation requests', () => {
     const user = await createLogin(app)
     const expert = await firstExpert(app)
     const cancelled = await request(app, user, expert)
-    expect((await get(app, `${DELETE}/${cancelled}`, user)).code).toBe(0)
-    expect((await get(app, `${VERIFY}/${expert.userId}`, user)).code).toBe(0)
+    expect((await get(app, 'deleteExpertPartner', { partnerId: cancelled }, user)).code).toBe(0)
+    expect((await get(app, 'verifyExpertPartner', { userId: expert.userId }, user)).code).toBe(0)
     const taken = await request(app, user, expert)
     await operatorOk(app, `/expert-partners/${taken}/status`, { partnerStatus: 2 })
-    expect((await get(app, `${VERIFY}/${expert.userId}`, user)).code).toBe(0)
+    expect((await get(app, 'verifyExpertPartner', { userId: expert.userId }, user)).code).toBe(0)
   })
 
   it('needs a login for every request operation', async () => {
     const app = await build()
     for (const res of [
-      await get(app, `${VERIFY}/2`),
-      await post(app, ADD, { expertUserId: 2, requirement: 'x' }),
-      await post(app, MINE, { page: 1, limit: 20 }),
-      await get(app, `${DELETE}/1`),
+      await get(app, 'verifyExpertPartner', { userId: 2 }),
+      await post(app, 'addExpertPartner', { expertUserId: 2, requirement: 'x' }),
+      await post(app, 'queryUserExpertPartner', { page: 1, limit: 20 }),
+      await get(app, 'deleteExpertPartner', { partnerId: 1 }),
     ]) {
       expect(res.code).toBe(replyCodes.LOGIN_EXPIRED)
     }
@@ -145,13 +138,18 @@ describe('cooperation requests', () => {
     const app = await build()
     const alice = await createLogin(app)
     const expert = await firstExpert(app)
-    const sent = await post(app, ADD, { expertUserId: expert.userId, requirement: ' \u3000\n ' }, alice)
+    const sent = await post(
+      app,
+      'addExpertPartner',
+      { expertUserId: expert.userId, requirement: ' \u3000\n ' },
+      alice,
+    )
     expect(sent).toEqual({
       code: replyCodes.BAD_REQUEST,
       msg: '请求参数错误：requirement 不能为空',
       data: null,
     })
-    const mine = await post<PagedReply<PartnerRequestRow>>(app, MINE, { page: 1, limit: 20 }, alice)
+    const mine = await post(app, 'queryUserExpertPartner', { page: 1, limit: 20 }, alice)
     expect(mine.data.list).toEqual([])
   })
 
@@ -160,7 +158,7 @@ describe('cooperation requests', () => {
     const [alice, bob] = [await createLogin(app), await createLogin(app)]
     const expert = await firstExpert(app)
     const id = await request(app, alice, expert)
-    const mine = await post<PagedReply<PartnerRequestRow>>(app, MINE, { page: 1, limit: 20 }, alice)
+    const mine = await post(app, 'queryUserExpertPartner', { page: 1, limit: 20 }, alice)
     expect(mine.data.list).toEqual([
       {
         partnerId: id,
@@ -171,7 +169,7 @@ describe('cooperation requests', () => {
         requirement: '  需要现场指导  ',
       },
     ])
-    expect((await get<PartnerRequestDetail>(app, `${MINE_DETAIL}/${id}`, alice)).data).toEqual({
+    expect((await get(app, 'getUserExpertPartnerDetail', { partnerId: id }, alice)).data).toEqual({
       partnerId: id,
       name: expert.name,
       expertId: expert.expertId,
@@ -179,11 +177,15 @@ describe('cooperation requests', () => {
       contractNo: '',
       partnerStatus: 1,
     })
-    expect(await post(app, MINE, { page: 1, limit: 20 }, bob)).toMatchObject({
+    expect(await post(app, 'queryUserExpertPartner', { page: 1, limit: 20 }, bob)).toMatchObject({
       data: { list: [], emptyFlag: true },
     })
-    expect(await get(app, `${MINE_DETAIL}/${id}`, bob)).toMatchObject({ code: replyCodes.NOT_FOUND })
-    expect(await post(app, FOLLOWS, { partnerId: id, page: 1, limit: 10 }, bob)).toMatchObject({
+    expect(await get(app, 'getUserExpertPartnerDetail', { partnerId: id }, bob)).toMatchObject({
+      code: replyCodes.NOT_FOUND,
+    })
+    expect(
+      await post(app, 'queryUserExpertPartnerFollow', { partnerId: id, page: 1, limit: 10 }, bob),
+    ).toMatchObject({
       code: replyCodes.NOT_FOUND,
     })
   })
@@ -200,9 +202,14 @@ describe('cooperation requests', () => {
     const caller = kind === 'other' ? await createLogin(app) : owner
     if (typeof kind === 'number')
       await operatorOk(app, `/expert-partners/${id}/status`, { partnerStatus: kind })
-    if (kind === 'cancelled') expect((await get(app, `${DELETE}/${id}`, owner)).code).toBe(0)
-    expect(await get(app, `${DELETE}/${id}`, caller)).toEqual({ code, msg, data: null })
-    const left = await post<PagedReply<PartnerRequestRow>>(app, MINE, { page: 1, limit: 20 }, owner)
+    if (kind === 'cancelled')
+      expect((await get(app, 'deleteExpertPartner', { partnerId: id }, owner)).code).toBe(0)
+    expect(await get(app, 'deleteExpertPartner', { partnerId: id }, caller)).toEqual({
+      code,
+      msg,
+      data: null,
+    })
+    const left = await post(app, 'queryUserExpertPartner', { page: 1, limit: 20 }, owner)
     expect(left.data.list.map((r) => r.partnerId)).toEqual(kind === 'cancelled' ? [] : [id])
   })
 
@@ -210,33 +217,36 @@ describe('cooperation requests', () => {
     const app = await build()
     const user = await createLogin(app)
     const id = await request(app, user, await firstExpert(app))
-    expect(await get(app, `${DELETE}/${id}`, user)).toEqual({ code: 0, msg: 'success', data: null })
-    expect(await post(app, MINE, { page: 1, limit: 20 }, user)).toMatchObject({ data: { emptyFlag: true } })
-    expect(await get(app, `${MINE_DETAIL}/${id}`, user)).toMatchObject({ code: replyCodes.NOT_FOUND })
+    expect(await get(app, 'deleteExpertPartner', { partnerId: id }, user)).toEqual({
+      code: 0,
+      msg: 'success',
+      data: null,
+    })
+    expect(await post(app, 'queryUserExpertPartner', { page: 1, limit: 20 }, user)).toMatchObject({
+      data: { emptyFlag: true },
+    })
+    expect(await get(app, 'getUserExpertPartnerDetail', { partnerId: id }, user)).toMatchObject({
+      code: replyCodes.NOT_FOUND,
+    })
   })
 
   it('shows the operators’ follow-ups newest first and the contract number', async () => {
     const app = await build()
     const user = await createLogin(app)
     const id = await request(app, user, await firstExpert(app))
-    const empty = await post<PagedReply<FollowRecord>>(
-      app,
-      FOLLOWS,
-      { partnerId: id, page: 1, limit: 10 },
-      user,
-    )
+    const empty = await post(app, 'queryUserExpertPartnerFollow', { partnerId: id, page: 1, limit: 10 }, user)
     expect(empty.data).toEqual({ list: [], pages: 0, emptyFlag: true })
     await operatorOk(app, `/expert-partners/${id}/follows`, { content: '已受理' })
     await operatorOk(app, `/expert-partners/${id}/follows`, { content: '专家已联系' })
     await operatorOk(app, `/expert-partners/${id}/contract`, { contractNo: 'HT2027-001' })
-    const follows = await post<PagedReply<FollowRecord>>(
+    const follows = await post(
       app,
-      FOLLOWS,
+      'queryUserExpertPartnerFollow',
       { partnerId: id, page: 1, limit: 10 },
       user,
     )
     expect(follows.data.list.map((f) => f.content)).toEqual(['专家已联系', '已受理'])
-    const detail = await get<PartnerRequestDetail>(app, `${MINE_DETAIL}/${id}`, user)
+    const detail = await get(app, 'getUserExpertPartnerDetail', { partnerId: id }, user)
     expect(detail.data.contractNo).toBe('HT2027-001')
   })
 })
@@ -245,13 +255,13 @@ describe('expert registration', () => {
   it('takes one application per user and answers it in getUserExpertBasic', async () => {
     const app = await build()
     const user = await createLogin(app)
-    expect(await get(app, BASIC, user)).toEqual({ code: 0, msg: 'success', data: null })
-    expect((await post(app, JOIN, { profile: '十年消防检测经验', pic: null }, user)).code).toBe(0)
-    expect((await get<UserExpertBasic>(app, BASIC, user)).data).toMatchObject({
+    expect(await get(app, 'getUserExpertBasic', {}, user)).toEqual({ code: 0, msg: 'success', data: null })
+    expect((await post(app, 'joinExpert', { profile: '十年消防检测经验', pic: null }, user)).code).toBe(0)
+    expect((await get(app, 'getUserExpertBasic', {}, user)).data).toMatchObject({
       profile: '十年消防检测经验',
       pic: null,
     })
-    expect(await post(app, JOIN, { profile: '再次申请', pic: null }, user)).toEqual({
+    expect(await post(app, 'joinExpert', { profile: '再次申请', pic: null }, user)).toEqual({
       code: replyCodes.REFUSED,
       msg: expertMessages.alreadyApplied,
       data: null,
@@ -262,9 +272,9 @@ describe('expert registration', () => {
     const app = await build()
     const user = await createLogin(app)
     const body = { profile: '擅长消防检测', pic: await uploadAs(app, user) }
-    expect((await post(app, JOIN, body, user)).code).toBe(0)
-    expect((await post(app, JOIN, body, user)).code).toBe(0)
-    expect((await post(app, JOIN, { ...body, pic: null }, user)).code).toBe(replyCodes.REFUSED)
+    expect((await post(app, 'joinExpert', body, user)).code).toBe(0)
+    expect((await post(app, 'joinExpert', body, user)).code).toBe(0)
+    expect((await post(app, 'joinExpert', { ...body, pic: null }, user)).code).toBe(replyCodes.REFUSED)
     const { applications } = (await app.inject({ url: '/operator/experts/applications' })).json<{
       applications: { userId: number }[]
     }>()
@@ -274,33 +284,33 @@ describe('expert registration', () => {
   it('treats a listed expert as having applied', async () => {
     const app = await build()
     const li = await loginOf(app, LI_USER_ID)
-    expect((await get<UserExpertBasic | null>(app, BASIC, li)).data).not.toBeNull()
-    expect((await post(app, JOIN, { profile: '申请', pic: null }, li)).code).toBe(replyCodes.REFUSED)
+    expect((await get(app, 'getUserExpertBasic', {}, li)).data).not.toBeNull()
+    expect((await post(app, 'joinExpert', { profile: '申请', pic: null }, li)).code).toBe(replyCodes.REFUSED)
   })
 
   it('takes only the caller’s own upload as the photo', async () => {
     const app = await build()
     const [alice, bob] = [await createLogin(app), await createLogin(app)]
     const key = await uploadAs(app, alice)
-    expect(await post(app, JOIN, { profile: '简介', pic: key }, bob)).toMatchObject({
+    expect(await post(app, 'joinExpert', { profile: '简介', pic: key }, bob)).toMatchObject({
       code: replyCodes.REFUSED,
       msg: expertMessages.noPicture,
     })
-    expect((await get(app, BASIC, bob)).data).toBeNull()
-    expect((await post(app, JOIN, { profile: '简介', pic: key }, alice)).code).toBe(0)
-    const basic = await get<UserExpertBasic>(app, BASIC, alice)
-    expect(basic.data.pic).toMatch(/^\/files\//)
+    expect((await get(app, 'getUserExpertBasic', {}, bob)).data).toBeNull()
+    expect((await post(app, 'joinExpert', { profile: '简介', pic: key }, alice)).code).toBe(0)
+    const basic = await get(app, 'getUserExpertBasic', {}, alice)
+    expect(basic.data?.pic).toMatch(/^\/files\//)
   })
 
   it('lists an accepted application with its self-description and photo', async () => {
     const app = await build()
     const user = await createLogin(app, '13912345678', { realName: '新专家' })
-    await post(app, JOIN, { profile: '擅长消防水系统调试', pic: await uploadAs(app, user) }, user)
+    await post(app, 'joinExpert', { profile: '擅长消防水系统调试', pic: await uploadAs(app, user) }, user)
     const { expert } = await operatorOk(app, `/experts/applications/${user.userId}/accept`, {
       speciality: '消防给水',
     })
     expect(expert).toMatchObject({ userId: user.userId, name: '新专家', intro: '擅长消防水系统调试' })
-    const found = await post<PagedReply<ExpertRow>>(app, LIST, { searchWord: '消防给水', page: 1, limit: 10 })
+    const found = await post(app, 'queryExpertList', { searchWord: '消防给水', page: 1, limit: 10 })
     expect(found.data.list.map((e) => e.name)).toContain('新专家')
     const again = await app.inject({
       method: 'POST',

@@ -81,35 +81,45 @@ export async function callOp<K extends OperationName>(
   name: K,
   input: InputOf<K>,
   login?: LoginRecord | null,
-): Promise<EnvelopeOf<ReplyOf<Operations[K]>>> {
-  const op = operations[name]
+): Promise<EnvelopeOfOp<K>> {
   const headers = login ? { 'x-access-token': login.token } : {}
   const res =
-    op.method === 'POST'
-      ? await app.inject({ method: 'POST', url: API + op.path, payload: input as object, headers })
-      : await app.inject({ method: 'GET', url: API + pathOf(op, input as never), headers })
-  return envelope<ReplyOf<Operations[K]>>(res)
+    operations[name].method === 'POST'
+      ? await app.inject({ method: 'POST', url: urlOf(name), payload: input as object, headers })
+      : await app.inject({ method: 'GET', url: urlOf(name, input as never), headers })
+  return envelope<EnvelopeOfOp<K>['data']>(res)
 }
 
-/** A POST to an API path, as `login` when given, else as a visitor. */
-export async function post<T = unknown>(
+/** The address of an operation as the app calls it: base path, the contract's path, its values encoded. */
+export function urlOf<K extends OperationName>(name: K, values?: PathValuesOf<Operations[K]>): string {
+  return API + pathOf(operations[name], values as never)
+}
+
+type EnvelopeOfOp<K extends OperationName> = EnvelopeOf<ReplyOf<Operations[K]>>
+
+/**
+ * A POST of an operation by its name, as `login` when given, else as a visitor. The body goes as
+ * given, unchecked by the contract's types, so a test can send one the app never would.
+ */
+export async function post<K extends OperationName>(
   app: FastifyInstance,
-  url: string,
+  name: K,
   payload: object,
   login?: LoginRecord,
-): Promise<EnvelopeOf<T>> {
-  const request = { method: 'POST' as const, url, payload }
-  return envelope<T>(login ? await injectWithLogin(app, request, login) : await app.inject(request))
+): Promise<EnvelopeOfOp<K>> {
+  const request = { method: 'POST' as const, url: urlOf(name), payload }
+  return envelope(login ? await injectWithLogin(app, request, login) : await app.inject(request))
 }
 
-/** A GET of an API path, as `login` when given, else as a visitor. */
-export async function get<T = unknown>(
+/** A GET of an operation by its name and path values, as `login` when given, else as a visitor. */
+export async function get<K extends OperationName>(
   app: FastifyInstance,
-  url: string,
+  name: K,
+  values: PathValuesOf<Operations[K]>,
   login?: LoginRecord,
-): Promise<EnvelopeOf<T>> {
-  const request = { method: 'GET' as const, url }
-  return envelope<T>(login ? await injectWithLogin(app, request, login) : await app.inject(request))
+): Promise<EnvelopeOfOp<K>> {
+  const request = { method: 'GET' as const, url: urlOf(name, values) }
+  return envelope(login ? await injectWithLogin(app, request, login) : await app.inject(request))
 }
 
 /** A POST to the operator API (`path` below /operator), answered as it comes. */

@@ -1,30 +1,25 @@
 import { replyCodes } from '@kestrova/contract'
 import type { FastifyInstance } from 'fastify'
-import type { FilingDetail, FilingRow, FollowRecord, LoginRecord, PagedReply } from '@kestrova/contract'
+import type { LoginRecord } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
 import { filingMessages } from '../src/domain/projectfilings'
 import { MANY_FOLLOWS_CONTRACT, MANY_FOLLOWS_COUNT } from '../src/db/seed/projectfilings'
-import { API, build, createLogin, envelope, injectWithLogin, operator, post } from './helper'
+import { build, createLogin, envelope, get, operator, post, urlOf } from './helper'
 import { uploadAs } from './upload-fixtures'
 
-const ADD = `${API}/app/projectfilings/add`
-const LIST = `${API}/app/projectfilings/query`
-const DETAIL = `${API}/app/projectfilings/detail`
-const FOLLOWS = `${API}/app/projectfilings/follow/query`
-
 async function detail(app: FastifyInstance, id: number, login: LoginRecord) {
-  return envelope<FilingDetail>(await injectWithLogin(app, { method: 'GET', url: `${DETAIL}/${id}` }, login))
+  return get(app, 'getProjectfilingsDetail', { filingsId: id }, login)
 }
 
 async function file(app: FastifyInstance, login: LoginRecord, description: string, keys: string[] = []) {
   const env = await post(
     app,
-    ADD,
+    'addProjectfilings',
     { description, certificateList: keys.map((k) => ({ certificatePic: k })) },
     login,
   )
   expect(env.code, env.msg).toBe(0)
-  const rows = (await post<PagedReply<FilingRow>>(app, LIST, { page: 1, limit: 20 }, login)).data.list
+  const rows = (await post(app, 'queryProjectfilingsList', { page: 1, limit: 20 }, login)).data.list
   return rows[0].filingId
 }
 
@@ -58,14 +53,12 @@ describe('filing a project', () => {
     const me = await createLogin(app)
     const env = await post(
       app,
-      ADD,
+      'addProjectfilings',
       { description: '项目', certificateList: [{ certificatePic: await key(app) }] },
       me,
     )
     expect([env.code, env.msg]).toEqual([code, msg])
-    expect((await post<PagedReply<FilingRow>>(app, LIST, { page: 1, limit: 20 }, me)).data.emptyFlag).toBe(
-      true,
-    )
+    expect((await post(app, 'queryProjectfilingsList', { page: 1, limit: 20 }, me)).data.emptyFlag).toBe(true)
   })
 
   it.each([
@@ -85,7 +78,7 @@ describe('filing a project', () => {
   ])('refuses %s', async (_, body, code) => {
     const app = await build({ seed: 'empty' })
     const me = await createLogin(app)
-    expect((await post(app, ADD, body, me)).code).toBe(code)
+    expect((await post(app, 'addProjectfilings', body, me)).code).toBe(code)
   })
 
   it('takes a description of exactly 200 characters and a second filing of the same photos', async () => {
@@ -94,16 +87,14 @@ describe('filing a project', () => {
     const key = await uploadAs(app, me)
     await file(app, me, '消'.repeat(200), [key])
     await file(app, me, '消'.repeat(200), [key])
-    expect((await post<PagedReply<FilingRow>>(app, LIST, { page: 1, limit: 20 }, me)).data.list).toHaveLength(
-      2,
-    )
+    expect((await post(app, 'queryProjectfilingsList', { page: 1, limit: 20 }, me)).data.list).toHaveLength(2)
   })
 
   it('needs a login', async () => {
     const app = await build({ seed: 'empty' })
     const res = await app.inject({
       method: 'POST',
-      url: ADD,
+      url: urlOf('addProjectfilings'),
       payload: { description: '项目', certificateList: [] },
     })
     expect(envelope(res).code).toBe(replyCodes.LOGIN_EXPIRED)
@@ -118,11 +109,11 @@ describe('own filings only', () => {
     const theirs = await file(app, other, '别人的项目')
     await operator(app, `/projectfilings/${theirs}/follows`, { content: '别人的跟进' })
 
-    const rows = (await post<PagedReply<FilingRow>>(app, LIST, { page: 1, limit: 20 }, me)).data.list
+    const rows = (await post(app, 'queryProjectfilingsList', { page: 1, limit: 20 }, me)).data.list
     expect(rows.map((r) => r.filingId)).toEqual([mine])
     expect((await detail(app, theirs, me)).code).toBe(replyCodes.NOT_FOUND)
     expect((await detail(app, 999, me)).code).toBe(replyCodes.NOT_FOUND)
-    const follow = await post(app, FOLLOWS, { filingsId: theirs, page: 1, limit: 20 }, me)
+    const follow = await post(app, 'queryProjectfilingsFollow', { filingsId: theirs, page: 1, limit: 20 }, me)
     expect(follow.code).toBe(replyCodes.NOT_FOUND)
   })
 })
@@ -131,7 +122,7 @@ describe('follow-ups and contract', () => {
   it('pages the demo filing’s 45 follow-ups oldest first in 20, 20 and 5, with its contract', async () => {
     const app = await build()
     const me = (await app.inject({ method: 'POST', url: '/operator/users/1/login' })).json<LoginRecord>()
-    const rows = (await post<PagedReply<FilingRow>>(app, LIST, { page: 1, limit: 20 }, me)).data.list
+    const rows = (await post(app, 'queryProjectfilingsList', { page: 1, limit: 20 }, me)).data.list
     const rich = rows[rows.length - 1]
     const d = (await detail(app, rich.filingId, me)).data
     expect(d.contractNo).toBe(MANY_FOLLOWS_CONTRACT)
@@ -139,14 +130,8 @@ describe('follow-ups and contract', () => {
     const pages = []
     for (const page of [1, 2, 3]) {
       pages.push(
-        (
-          await post<PagedReply<FollowRecord>>(
-            app,
-            FOLLOWS,
-            { filingsId: rich.filingId, page, limit: 20 },
-            me,
-          )
-        ).data,
+        (await post(app, 'queryProjectfilingsFollow', { filingsId: rich.filingId, page, limit: 20 }, me))
+          .data,
       )
     }
     expect(pages.map((p) => p.list.length)).toEqual([20, 20, 5])
@@ -161,24 +146,14 @@ describe('follow-ups and contract', () => {
     const app = await build({ seed: 'empty' })
     const me = await createLogin(app)
     const id = await file(app, me, '项目')
-    const empty = await post<PagedReply<FollowRecord>>(
-      app,
-      FOLLOWS,
-      { filingsId: id, page: 1, limit: 20 },
-      me,
-    )
+    const empty = await post(app, 'queryProjectfilingsFollow', { filingsId: id, page: 1, limit: 20 }, me)
     expect(empty.data.emptyFlag).toBe(true)
 
     expect((await operator(app, `/projectfilings/${id}/follows`, { content: '已受理' })).statusCode).toBe(200)
     expect((await operator(app, `/projectfilings/${id}/contract`, { contractNo: 'HT-1' })).statusCode).toBe(
       200,
     )
-    const follows = await post<PagedReply<FollowRecord>>(
-      app,
-      FOLLOWS,
-      { filingsId: id, page: 1, limit: 20 },
-      me,
-    )
+    const follows = await post(app, 'queryProjectfilingsFollow', { filingsId: id, page: 1, limit: 20 }, me)
     expect(follows.data.list.map((f) => f.content)).toEqual(['已受理'])
     expect((await detail(app, id, me)).data.contractNo).toBe('HT-1')
 
