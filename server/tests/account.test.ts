@@ -2,14 +2,14 @@ import { replyCodes } from '@kestrova/contract'
 import type { FastifyInstance } from 'fastify'
 import type { LoginRecord } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
-import { API, build, envelope, injectWithLogin, logCapture, movableClock } from './helper'
+import { build, envelope, injectWithLogin, logCapture, movableClock, urlOf } from './helper'
 
-const LOGIN = `${API}/app/user/loginRegister/sms`
-const THIRD_LOGIN = `${API}/app/user/third/login`
-const THIRD_REGISTER = `${API}/app/user/third/register`
-const LOGOUT = `${API}/app/user/logout`
-const DETAIL = `${API}/app/user/center/query/detail`
-const sms = (phone: string, type: number | string) => `${API}/app/sms/send/verify/${phone}/${type}`
+const LOGIN = urlOf('loginRegisterBySms')
+const THIRD_LOGIN = urlOf('loginByThird')
+const THIRD_REGISTER = urlOf('registerByThird')
+const LOGOUT = urlOf('outLogin')
+const DETAIL = urlOf('getUserDetail')
+const sms = (phone: string, type: number | string) => urlOf('sendSmsVerify', { phone, smsType: type })
 const MIN = 60 * 1000
 
 async function sendCode(app: FastifyInstance, phone: string, type = 20) {
@@ -491,7 +491,7 @@ describe('agreements and the about text', () => {
   ])('gives agreement %i with its name and an HTML body', async (type, name) => {
     const app = await build({ seed: 'empty' })
     const res = envelope<{ protocolName: string; content: string }>(
-      await app.inject({ method: 'GET', url: `${API}/app/protocol/detailByType/${type}` }),
+      await app.inject({ method: 'GET', url: urlOf('getProtocolByType', { protocolType: type }) }),
     )
     expect(res.data.protocolName).toBe(name)
     expect(res.data.content).toContain('<p>')
@@ -500,7 +500,7 @@ describe('agreements and the about text', () => {
   it('refuses an agreement type that does not exist', async () => {
     const app = await build()
     expect(
-      envelope(await app.inject({ method: 'GET', url: `${API}/app/protocol/detailByType/9` })),
+      envelope(await app.inject({ method: 'GET', url: urlOf('getProtocolByType', { protocolType: 9 }) })),
     ).toMatchObject({
       code: replyCodes.NOT_FOUND,
       msg: '协议不存在',
@@ -509,7 +509,7 @@ describe('agreements and the about text', () => {
 
   it('gives the about text with paragraphs and a picture', async () => {
     const app = await build()
-    const res = envelope<string>(await app.inject({ method: 'GET', url: `${API}/app/aboutUs/detail` }))
+    const res = envelope<string>(await app.inject({ method: 'GET', url: urlOf('getAboutUsDetail') }))
     expect(res.data).toMatch(/<p>.*<img /)
   })
 })

@@ -1,39 +1,41 @@
-import { replyCodes } from '@kestrova/contract'
+import {
+  CERTIFICATION_AUDIT_STATUS,
+  replyCodes,
+  USER_LAMP_BOARD_TYPE_ENUM,
+  valuesOf,
+  type OperationName,
+} from '@kestrova/contract'
 import type { FastifyInstance } from 'fastify'
 import type { LoginRecord } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
-import { API, build, createLogin, envelope, injectWithLogin } from './helper'
+import { build, createLogin, envelope, injectWithLogin, urlOf } from './helper'
 import { uploadAs } from './upload-fixtures'
 
 type Kind = 'identity' | 'company' | 'supply' | 'honor' | 'expert'
 
-const paths = {
+const operationsOf = {
   identity: {
-    detail: 'user/certification/detail',
-    add: 'user/certification/add',
-    update: 'user/certification/update',
+    detail: 'getUserCertification',
+    add: 'addUserCertification',
+    update: 'updateUserCertification',
   },
   company: {
-    detail: 'company/certification/detail',
-    add: 'company/certification/add',
-    update: 'company/certification/update',
+    detail: 'getCompanyCertification',
+    add: 'addCompanyCertification',
+    update: 'updateCompanyCertification',
   },
   supply: {
-    detail: 'supply/certification/detail',
-    add: 'supply/certification/add',
-    update: 'supply/certification/update',
+    detail: 'getSupplyCertification',
+    add: 'addSupplyCertification',
+    update: 'updateSupplyCertification',
   },
   honor: {
-    detail: 'project/certification/detail',
-    add: 'project/certification/add',
-    update: 'project/certification/update',
+    detail: 'getHonorCertification',
+    add: 'addHonorCertification',
+    update: 'updateHonorCertification',
   },
-  expert: {
-    detail: 'certification/expertUser/detail/user',
-    add: 'certification/expertUser/addOrUpdate',
-    update: 'certification/expertUser/addOrUpdate',
-  },
-} as const
+  expert: { detail: 'getExpertUser', add: 'addOrUpdateExpertUser', update: 'addOrUpdateExpertUser' },
+} as const satisfies Record<Kind, Record<'detail' | 'add' | 'update', OperationName>>
 
 const listField = { supply: 'itemList', honor: 'certificateList', expert: 'certificateList' } as const
 
@@ -44,7 +46,7 @@ async function call(
   op: 'detail' | 'add' | 'update',
   body?: object,
 ) {
-  const url = `${API}/app/${paths[kind][op]}`
+  const url = urlOf(operationsOf[kind][op])
   const res = await injectWithLogin(
     app,
     op === 'detail' ? { method: 'GET', url } : { method: 'POST', url, payload: body },
@@ -83,13 +85,21 @@ async function bodyFor(app: FastifyInstance, login: LoginRecord, kind: Kind) {
 }
 
 async function lamps(app: FastifyInstance, login: LoginRecord) {
-  const res = await injectWithLogin(app, { method: 'GET', url: `${API}/app/larmboard/user/query` }, login)
+  const res = await injectWithLogin(app, { method: 'GET', url: urlOf('getUserLarmboard') }, login)
   const list = envelope<{ lampBoardType: number; enabledFlag: boolean }[]>(res).data
   return list.filter((l) => l.enabledFlag).map((l) => l.lampBoardType)
 }
 
 const kinds: Kind[] = ['identity', 'company', 'supply', 'honor', 'expert']
-const lampOf: Record<Kind, number> = { identity: 1, company: 2, honor: 3, supply: 4, expert: 5 }
+const { AUDITING, UN_PASS, SUCCESS } = valuesOf(CERTIFICATION_AUDIT_STATUS)
+const LAMP = valuesOf(USER_LAMP_BOARD_TYPE_ENUM)
+const lampOf: Record<Kind, number> = {
+  identity: LAMP.REAL_NAME_VERIFIED,
+  company: LAMP.COMPANY_VERIFIED,
+  honor: LAMP.PARTNER,
+  supply: LAMP.SUPPLIER,
+  expert: LAMP.PLATFORM_EXPERT,
+}
 
 describe('certifications', () => {
   it.each(kinds)('%s: submit, audit, withdraw, with the lamp following the record', async (kind) => {
@@ -98,16 +108,16 @@ describe('certifications', () => {
     expect((await call(app, me, kind, 'detail')).data).toBeNull()
 
     expect((await call(app, me, kind, 'add', await bodyFor(app, me, kind))).code).toBe(0)
-    expect((await call(app, me, kind, 'detail')).data).toMatchObject({ auditStatus: 1 })
+    expect((await call(app, me, kind, 'detail')).data).toMatchObject({ auditStatus: AUDITING })
     expect(await lamps(app, me)).toEqual([])
 
-    const passed = await operator(app, 'audit', { userId: me.userId, kind, auditStatus: 3 })
+    const passed = await operator(app, 'audit', { userId: me.userId, kind, auditStatus: SUCCESS })
     expect(passed.status).toBe(200)
-    expect((await call(app, me, kind, 'detail')).data).toMatchObject({ auditStatus: 3 })
+    expect((await call(app, me, kind, 'detail')).data).toMatchObject({ auditStatus: SUCCESS })
     expect(await lamps(app, me)).toEqual([lampOf[kind]])
 
     await operator(app, 'withdraw', { userId: me.userId, kind })
-    expect((await call(app, me, kind, 'detail')).data).toMatchObject({ auditStatus: 2 })
+    expect((await call(app, me, kind, 'detail')).data).toMatchObject({ auditStatus: UN_PASS })
     expect(await lamps(app, me)).toEqual([])
   })
 
@@ -122,7 +132,7 @@ describe('certifications', () => {
       // The same keys from somebody else are refused, and nothing is created for them.
       expect((await call(app, other, kind, 'add', body)).code).toBe(replyCodes.REFUSED)
       expect((await call(app, other, kind, 'detail')).data).toBeNull()
-      expect((await call(app, me, kind, 'detail')).data).toMatchObject({ auditStatus: 1 })
+      expect((await call(app, me, kind, 'detail')).data).toMatchObject({ auditStatus: AUDITING })
     },
   )
 
@@ -136,10 +146,10 @@ describe('certifications', () => {
       expect((await call(app, me, kind, 'add', body)).code).toBe(0)
       expect((await call(app, me, kind, 'add', await slotBody(app, me, kind))).code).toBe(replyCodes.REFUSED)
       const photos = (await call(app, me, kind, 'detail')).data
-      expect(photos).toMatchObject({ auditStatus: 1 })
+      expect(photos).toMatchObject({ auditStatus: AUDITING })
 
       // Once audited the resend is a second submission again.
-      await operator(app, 'audit', { userId: me.userId, kind, auditStatus: 2 })
+      await operator(app, 'audit', { userId: me.userId, kind, auditStatus: UN_PASS })
       expect((await call(app, me, kind, 'add', body)).code).toBe(replyCodes.REFUSED)
     },
   )
@@ -150,9 +160,7 @@ describe('certifications', () => {
     await call(app, me, 'identity', 'add', await slotBody(app, me, 'identity'))
     await call(app, me, 'expert', 'add', await listBody(app, me, 'expert', 1))
     const status = async (who: LoginRecord) =>
-      envelope(
-        await injectWithLogin(app, { method: 'GET', url: `${API}/app/user/certification/status` }, who),
-      ).data
+      envelope(await injectWithLogin(app, { method: 'GET', url: urlOf('getUserAuthStatus') }, who)).data
     expect(await status(me)).toEqual({ personFlag: true, companyFlag: false, expertBaseFlag: true })
     expect(await status(other)).toEqual({ personFlag: false, companyFlag: false, expertBaseFlag: false })
   })
@@ -166,12 +174,12 @@ describe('certifications', () => {
       await operator(app, 'audit', {
         userId: me.userId,
         kind: 'identity',
-        auditStatus: 2,
+        auditStatus: UN_PASS,
         auditMessage: '国徽面模糊',
         photoFlags: [true, false],
       })
       expect((await call(app, me, 'identity', 'detail')).data).toMatchObject({
-        auditStatus: 2,
+        auditStatus: UN_PASS,
         auditMessage: '国徽面模糊',
         frontAuditFlag: true,
         backAuditFlag: false,
@@ -187,7 +195,7 @@ describe('certifications', () => {
       const res = await call(app, me, 'identity', 'update', { ...body, certificationBackKey: newBack })
       expect(res.code).toBe(0)
       expect((await call(app, me, 'identity', 'detail')).data).toMatchObject({
-        auditStatus: 1,
+        auditStatus: AUDITING,
         auditMessage: '',
         certificationFrontKey: body.certificationFrontKey,
         certificationBackKey: newBack,
@@ -197,14 +205,15 @@ describe('certifications', () => {
     })
 
     it.each([
-      ['an add over an existing record', 'add', 1, replyCodes.REFUSED],
-      ['an update while auditing', 'update', 1, replyCodes.REFUSED],
-      ['an update of a passed record', 'update', 3, replyCodes.REFUSED],
+      ['an add over an existing record', 'add', AUDITING, replyCodes.REFUSED],
+      ['an update while auditing', 'update', AUDITING, replyCodes.REFUSED],
+      ['an update of a passed record', 'update', SUCCESS, replyCodes.REFUSED],
     ] as const)('refuses %s', async (_case, op, status, code) => {
       const app = await build({ seed: 'empty' })
       const me = await createLogin(app)
       await call(app, me, 'identity', 'add', await slotBody(app, me, 'identity'))
-      if (status === 3) await operator(app, 'audit', { userId: me.userId, kind: 'identity', auditStatus: 3 })
+      if (status === SUCCESS)
+        await operator(app, 'audit', { userId: me.userId, kind: 'identity', auditStatus: SUCCESS })
       expect((await call(app, me, 'identity', op, await slotBody(app, me, 'identity'))).code).toBe(code)
     })
 
@@ -225,7 +234,7 @@ describe('certifications', () => {
       await operator(app, 'audit', {
         userId: me.userId,
         kind: 'supply',
-        auditStatus: 2,
+        auditStatus: UN_PASS,
         photoFlags: [true, false, false],
       })
       const items = (await call(app, me, 'supply', 'detail')).data?.itemList as {
@@ -247,7 +256,7 @@ describe('certifications', () => {
       ]
       expect((await call(app, me, 'supply', 'update', { itemList })).code).toBe(0)
       const after = (await call(app, me, 'supply', 'detail')).data
-      expect(after?.auditStatus).toBe(1)
+      expect(after?.auditStatus).toBe(AUDITING)
       expect(after?.itemList).toEqual([
         { ...a, certificatePicURL: expect.any(String) },
         { ...c, certificatePicURL: expect.any(String) },
@@ -271,7 +280,7 @@ describe('certifications', () => {
       })
       expect(res.code).toBe(replyCodes.REFUSED)
       expect((await call(app, me, 'supply', 'detail')).data).toMatchObject({
-        auditStatus: 2,
+        auditStatus: UN_PASS,
         itemList: items.map((i) => expect.objectContaining(i)),
       })
     })
@@ -280,7 +289,7 @@ describe('certifications', () => {
       const app = await build({ seed: 'empty' })
       const me = await createLogin(app)
       await call(app, me, 'honor', 'add', await listBody(app, me, 'honor', 1))
-      await operator(app, 'audit', { userId: me.userId, kind: 'honor', auditStatus: 3 })
+      await operator(app, 'audit', { userId: me.userId, kind: 'honor', auditStatus: SUCCESS })
       const [accepted] = (await call(app, me, 'honor', 'detail')).data?.certificateList as {
         certificateId: number
         certificatePic: string
@@ -292,8 +301,8 @@ describe('certifications', () => {
         ],
       }
       expect((await call(app, me, 'honor', 'update', body)).code).toBe(0)
-      expect((await call(app, me, 'honor', 'detail')).data).toMatchObject({ auditStatus: 1 })
-      expect(await lamps(app, me)).toEqual([3])
+      expect((await call(app, me, 'honor', 'detail')).data).toMatchObject({ auditStatus: AUDITING })
+      expect(await lamps(app, me)).toEqual([LAMP.PARTNER])
       // While the operators look at it, nothing more can be sent.
       expect((await call(app, me, 'honor', 'update', body)).code).toBe(replyCodes.REFUSED)
     })
@@ -309,13 +318,14 @@ describe('certifications', () => {
 
   describe('operator', () => {
     it.each([
-      ['a record that is not under audit', { auditStatus: 3 }, 409, true],
-      ['flags that do not match the photos', { auditStatus: 2, photoFlags: [true] }, 400, false],
+      ['a record that is not under audit', { auditStatus: SUCCESS }, 409, true],
+      ['flags that do not match the photos', { auditStatus: UN_PASS, photoFlags: [true] }, 400, false],
     ])('refuses to audit %s', async (_case, extra, status, auditFirst) => {
       const app = await build({ seed: 'empty' })
       const me = await createLogin(app)
       await call(app, me, 'identity', 'add', await slotBody(app, me, 'identity'))
-      if (auditFirst) await operator(app, 'audit', { userId: me.userId, kind: 'identity', auditStatus: 3 })
+      if (auditFirst)
+        await operator(app, 'audit', { userId: me.userId, kind: 'identity', auditStatus: SUCCESS })
       expect((await operator(app, 'audit', { userId: me.userId, kind: 'identity', ...extra })).status).toBe(
         status,
       )

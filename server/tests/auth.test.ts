@@ -1,12 +1,12 @@
 import { replyCodes } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
 import type { Handlers } from '../src/handler'
-import { API, build, createLogin, envelope, movableClock } from './helper'
+import { build, createLogin, envelope, movableClock, urlOf } from './helper'
 
-const DETAIL = `${API}/app/user/center/query/detail`
-const LOGOUT = `${API}/app/user/logout`
+const DETAIL = urlOf('getUserDetail')
+const LOGOUT = urlOf('outLogin')
 // An 'optional' operation, answered here by who the server took the caller to be.
-const OPTIONAL = `${API}/app/purchase/basic/detail/1`
+const OPTIONAL = urlOf('getPurchaseDetail', { purchaseId: 1 })
 const whoAsks = {
   getPurchaseDetail: ({ user }: { user: { id: number } | null }) => ({ who: user?.id ?? null }),
 } as unknown as Partial<Handlers>

@@ -1,8 +1,8 @@
 import type { ContractRow, PagedReply } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
-import { API, build, createLogin, envelope, injectWithLogin } from './helper'
+import { build, createLogin, envelope, injectWithLogin, urlOf } from './helper'
 
-const LIST = `${API}/app/contract/query`
+const LIST = urlOf('queryContractList')
 
 describe('contracts', () => {
   it("lists the caller's contracts of every business type, newest first, and none of another user's", async () => {

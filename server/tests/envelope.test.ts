@@ -1,10 +1,10 @@
-import { API_BASE_PATHS, replyCodes } from '@kestrova/contract'
+import { API_BASE_PATHS, operations, pathOf, replyCodes } from '@kestrova/contract'
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { BizError, codes } from '../src/errors'
 import { unavailable } from '../src/routes/unavailable'
-import { API, build, createLogin, envelope, injectWithLogin } from './helper'
+import { API, build, createLogin, envelope, injectWithLogin, urlOf } from './helper'
 
 describe('reply envelope', () => {
   it('wraps a handler result as code 0 on both base paths', async () => {
@@ -18,7 +18,7 @@ describe('reply envelope', () => {
 
   it.each([
     ['an unknown path', 'GET', `${API}/app/no/such/thing`],
-    ['a known path with the wrong method', 'GET', `${API}/app/purchase/basic/query`],
+    ['a known path with the wrong method', 'GET', urlOf('queryPurchaseList')],
   ] as const)('answers %s with a 404 envelope', async (_case, method, url) => {
     const app = await build()
     const res = await app.inject({ method, url })
@@ -76,8 +76,8 @@ describe('reply envelope', () => {
       ])
     }
     // The login survived the logout attempts, and a plain id still goes through.
-    expect((await get('/app/user/center/query/detail')).code).toBe(0)
-    expect((await get('/app/mall/goods/detail/1')).code).toBe(0)
+    expect((await get(pathOf(operations.getUserDetail))).code).toBe(0)
+    expect((await get(pathOf(operations.getGoodsDetail, { goodsId: 1 }))).code).toBe(0)
   })
 
   it('refuses an undecodable path outside the API with a bare 400', async () => {
@@ -104,7 +104,7 @@ describe('reply envelope', () => {
         },
       },
     })
-    const res = await app.inject({ method: 'GET', url: `${API}/app/aboutUs/detail` })
+    const res = await app.inject({ method: 'GET', url: urlOf('getAboutUsDetail') })
     expect(res.statusCode).toBe(200)
     expect(envelope(res)).toEqual({ code: 500, msg: '服务器内部错误', data: null })
     expect(res.body).not.toContain('disk on fire')
@@ -119,7 +119,7 @@ describe('reply envelope', () => {
         },
       },
     })
-    const res = await app.inject({ method: 'GET', url: `${API}/app/aboutUs/detail` })
+    const res = await app.inject({ method: 'GET', url: urlOf('getAboutUsDetail') })
     expect(envelope(res)).toEqual({ code: replyCodes.REFUSED, msg: '暂无内容', data: null })
   })
 
@@ -127,7 +127,7 @@ describe('reply envelope', () => {
     const app = await build({ handlers: { queryPurchaseList: unavailable } })
     const res = await app.inject({
       method: 'POST',
-      url: `${API}/app/purchase/basic/query`,
+      url: urlOf('queryPurchaseList'),
       payload: { page: 1, limit: 10 },
     })
     expect(envelope(res)).toEqual({ code: replyCodes.UNAVAILABLE, msg: '该功能暂未开放', data: null })
@@ -142,7 +142,7 @@ describe('reply envelope', () => {
         },
       },
     })
-    await app.inject({ method: 'GET', url: `${API}/app/aboutUs/detail` })
+    await app.inject({ method: 'GET', url: urlOf('getAboutUsDetail') })
     expect(app.db.prepare("SELECT COUNT(*) FROM users WHERE phone = '13912345678'").pluck().get()).toBe(0)
   })
 
@@ -160,7 +160,7 @@ describe('reply envelope', () => {
     ],
   ])('answers a handler not declared async that returns a promise %s', async (_case, handler, reply) => {
     const app = await build({ handlers: { getAboutUsDetail: handler as unknown as () => string } })
-    const res = await app.inject({ method: 'GET', url: `${API}/app/aboutUs/detail` })
+    const res = await app.inject({ method: 'GET', url: urlOf('getAboutUsDetail') })
     expect(envelope(res)).toMatchObject(reply)
   })
 })

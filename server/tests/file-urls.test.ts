@@ -2,7 +2,7 @@ import type { UserCertification } from '@kestrova/contract'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { API, build, createLogin, envelope, injectWithLogin } from './helper'
+import { build, createLogin, envelope, injectWithLogin, urlOf } from './helper'
 import { JPEG, uploadAs } from './upload-fixtures'
 
 const NAME = 'a'.repeat(32) + '.jpg'
@@ -90,14 +90,14 @@ describe('signed picture addresses', () => {
       app,
       {
         method: 'POST',
-        url: `${API}/app/user/certification/add`,
+        url: urlOf('addUserCertification'),
         payload: { certificationType: 1, certificationFrontKey: front, certificationBackKey: back },
       },
       me,
     )
     expect(envelope(add).code).toBe(0)
     const detail = envelope<UserCertification>(
-      await injectWithLogin(app, { method: 'GET', url: `${API}/app/user/certification/detail` }, me),
+      await injectWithLogin(app, { method: 'GET', url: urlOf('getUserCertification') }, me),
     ).data
     for (const url of [detail.certificationFrontUrl, detail.certificationBackUrl]) {
       expect(url).toMatch(/^\/files\/[0-9a-f]{32}\.png\?expires=\d+&sig=[\w-]+$/)

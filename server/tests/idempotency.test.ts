@@ -2,18 +2,18 @@ import type { FastifyInstance } from 'fastify'
 import {
   API_BASE_PATHS,
   idempotentOperations,
-  pathOf,
   operations,
-  type CreatedOrder,
   type GoodsDetail,
   type LoginRecord,
-  type MallAddress,
+  type OperationName,
+  type Operations,
   type PathValuesOf,
+  type ReplyOf,
   replyCodes,
 } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
 import type { Handlers } from '../src/handler'
-import { API, build, createLogin, envelope } from './helper'
+import { API, build, createLogin, envelope, urlOf } from './helper'
 
 const HOUR = 60 * 60 * 1000
 
@@ -51,10 +51,9 @@ function requestOf(name: (typeof idempotentOperations)[number], login: LoginReco
   if (key !== undefined) headers['idempotency-key'] = key
   if (op.method === 'GET') {
     const values = Object.fromEntries(op.params.map((p) => [p, 3])) as PathValuesOf<typeof op>
-    const url = API + pathOf(op, values)
-    return { method: 'GET' as const, url, headers }
+    return { method: 'GET' as const, url: urlOf(name, values as never), headers }
   }
-  return { method: 'POST' as const, url: API + op.path, headers, payload: validBodies[name] }
+  return { method: 'POST' as const, url: urlOf(name), headers, payload: validBodies[name] }
 }
 
 /** Handlers for every keyed operation that count their runs and answer with the count. */
@@ -145,7 +144,7 @@ describe('idempotency keys of creates and adds', () => {
     const login = await createLogin(app)
     const res = await app.inject({
       method: 'GET',
-      url: `${API}/app/mall/address/query`,
+      url: urlOf('getMallAddressList'),
       headers: { 'x-access-token': login.token, 'idempotency-key': 'x' },
     })
     expect(envelope(res).code).toBe(0)
@@ -156,35 +155,34 @@ describe('idempotency keys with the real handlers', () => {
   async function mallUser() {
     const app = await build()
     const login = await createLogin(app)
-    const call = async <T>(method: 'GET' | 'POST', path: string, payload?: object, key?: string) => {
+    const call = async <K extends OperationName>(name: K, payload?: object, key?: string) => {
       const headers: Record<string, string> = { 'x-access-token': login.token }
       if (key) headers['idempotency-key'] = key
-      return envelope<T>(await app.inject({ method, url: `${API}/app/mall${path}`, headers, payload }))
+      const request = { method: operations[name].method, url: urlOf(name), headers, payload }
+      return envelope<ReplyOf<Operations[K]>>(await app.inject(request))
     }
     return { app, call }
   }
 
   it('places one order for three copies of one request sent at once', async () => {
     const { app, call } = await mallUser()
-    await call('POST', '/address/add', validBodies.addMallAddress, 'address-key-1')
-    await call('POST', '/address/add', validBodies.addMallAddress, 'address-key-1')
-    const addresses = (await call<MallAddress[]>('GET', '/address/query')).data
+    await call('addMallAddress', validBodies.addMallAddress, 'address-key-1')
+    await call('addMallAddress', validBodies.addMallAddress, 'address-key-1')
+    const addresses = (await call('getMallAddressList')).data
     expect(addresses).toHaveLength(1)
 
     const sku = envelope<GoodsDetail>(
-      await app.inject({ method: 'GET', url: `${API}/app/mall/goods/detail/2` }),
+      await app.inject({ method: 'GET', url: urlOf('getGoodsDetail', { goodsId: 2 }) }),
     ).data.skuList[0]
     const body = {
       addressId: addresses[0].addressId,
       orderTerminalType: 3,
       subList: [{ ...sku, goodsName: 'x', num: 2 }],
     }
-    const replies = await Promise.all(
-      [1, 2, 3].map(() => call<CreatedOrder[]>('POST', '/order/sku/create', body, 'order-key-01')),
-    )
+    const replies = await Promise.all([1, 2, 3].map(() => call('createSkuOrder', body, 'order-key-01')))
     expect(replies.map((r) => r.code)).toEqual([0, 0, 0])
     expect(new Set(replies.map((r) => JSON.stringify(r.data))).size).toBe(1)
-    const orders = await call<{ list: unknown[] }>('POST', '/order/query', {
+    const orders = await call('queryUserOrderList', {
       orderStatus: null,
       page: 1,
       limit: 20,
@@ -195,22 +193,20 @@ describe('idempotency keys with the real handlers', () => {
   it('does not keep a refusal: the corrected request with the same key is carried out', async () => {
     const { call } = await mallUser()
     const refused = await call(
-      'POST',
-      '/address/add',
+      'addMallAddress',
       { ...validBodies.addMallAddress, areaCode: 999999 },
       'fix-key-001',
     )
     expect(refused.code).not.toBe(0)
-    expect((await call('POST', '/address/add', validBodies.addMallAddress, 'fix-key-001')).code).toBe(0)
-    expect((await call<MallAddress[]>('GET', '/address/query')).data).toHaveLength(1)
+    expect((await call('addMallAddress', validBodies.addMallAddress, 'fix-key-001')).code).toBe(0)
+    expect((await call('getMallAddressList')).data).toHaveLength(1)
   })
 
   it('refuses a key sent again with another body once its first request was carried out', async () => {
     const { call } = await mallUser()
-    await call('POST', '/address/add', validBodies.addMallAddress, 'reused-key-1')
+    await call('addMallAddress', validBodies.addMallAddress, 'reused-key-1')
     const other = await call(
-      'POST',
-      '/address/add',
+      'addMallAddress',
       { ...validBodies.addMallAddress, receiver: '李四' },
       'reused-key-1',
     )
@@ -218,6 +214,6 @@ describe('idempotency keys with the real handlers', () => {
       code: replyCodes.BAD_REQUEST,
       msg: '请求参数错误：Idempotency-Key 已用于另一个请求',
     })
-    expect((await call<MallAddress[]>('GET', '/address/query')).data).toHaveLength(1)
+    expect((await call('getMallAddressList')).data).toHaveLength(1)
   })
 })

@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { HOME_SECTION_SIZES } from '../src/domain/home'
 import { DEMO_ADVERT_COUNT, DEMO_PARTNER_COUNT } from '../src/db/seed/index-home'
-import { API, build, envelope, operatorOk } from './helper'
+import { build, envelope, operatorOk, urlOf } from './helper'
 
-const INDEX = `${API}/app/index/query`
-const PARTNERS = `${API}/app/partner/query`
+const INDEX = urlOf('getIndexData')
+const PARTNERS = urlOf('queryPartnerList')
 
 async function home(app: FastifyInstance) {
   const env = envelope<IndexData>(await app.inject({ method: 'GET', url: INDEX }))
@@ -26,7 +26,7 @@ describe('home record', () => {
     const tenders = envelope<PagedReply<{ purchaseId: number }>>(
       await app.inject({
         method: 'POST',
-        url: `${API}/app/purchase/basic/query`,
+        url: urlOf('queryPurchaseList'),
         payload: { searchWord: null, page: 1, limit: 3 },
       }),
     ).data.list

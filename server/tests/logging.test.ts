@@ -1,6 +1,8 @@
+import { operations, pathOf } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
 import { redactUrl } from '../src/logging'
-import { API, build, createLogin, logCapture } from './helper'
+import { API, build, createLogin, logCapture, urlOf } from './helper'
+import { UPLOAD } from './upload-fixtures'
 
 describe('log', () => {
   it('never contains a token, from the header or from the query', async () => {
@@ -9,13 +11,13 @@ describe('log', () => {
     const { token } = await createLogin(app)
     await app.inject({
       method: 'GET',
-      url: `${API}/app/user/center/query/detail`,
+      url: urlOf('getUserDetail'),
       headers: { 'x-access-token': token },
     })
-    await app.inject({ method: 'POST', url: `${API}/app/file/upload?x-access-token=${token}&kind=1` })
+    await app.inject({ method: 'POST', url: `${UPLOAD}?x-access-token=${token}&kind=1` })
     await app.inject({ method: 'GET', url: `${API}/app/nothing?X-Access-Token=${token}` })
     const text = log.text()
-    expect(text).toContain('/app/user/center/query/detail')
+    expect(text).toContain(pathOf(operations.getUserDetail))
     expect(text).toContain('kind=1')
     expect(text).not.toContain(token)
   })

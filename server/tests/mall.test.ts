@@ -1,29 +1,28 @@
-import { replyCodes } from '@kestrova/contract'
+import { operations, replyCodes, type OperationName, type Operations, type ReplyOf } from '@kestrova/contract'
 import type { FastifyInstance } from 'fastify'
 import type {
   CartItem,
-  CreatedOrder,
   GoodsDetail,
   GoodsRow,
   LoginRecord,
   MallAddress,
-  OrderDetail,
-  OrderRow,
   PagedReply,
 } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
-import { API, build, callOp, createLogin, envelope, injectWithLogin } from './helper'
-
-const M = `${API}/app/mall`
+import { build, callOp, createLogin, envelope, injectWithLogin, urlOf } from './helper'
 
 interface Caller {
   app: FastifyInstance
   login: LoginRecord
 }
 
-async function call<T = unknown>(c: Caller, method: 'GET' | 'POST', path: string, payload?: object) {
-  const res = await injectWithLogin(c.app, { method, url: `${M}${path}`, payload }, c.login)
-  return envelope<T>(res)
+/** A mall operation as `c`, sent with the body of a POST or the path values of a GET. */
+async function call<K extends OperationName>(c: Caller, name: K, input?: object) {
+  const request =
+    operations[name].method === 'POST'
+      ? { method: 'POST' as const, url: urlOf(name), payload: input }
+      : { method: 'GET' as const, url: urlOf(name, input as never) }
+  return envelope<ReplyOf<Operations[K]>>(await injectWithLogin(c.app, request, c.login))
 }
 
 async function twoUsers() {
@@ -46,26 +45,26 @@ const addressBody = (over: Partial<MallAddress> = {}) => ({
 })
 
 async function addAddress(c: Caller, over: Partial<MallAddress> = {}): Promise<MallAddress> {
-  expect((await call(c, 'POST', '/address/add', addressBody(over))).code).toBe(0)
-  const list = (await call<MallAddress[]>(c, 'GET', '/address/query')).data
+  expect((await call(c, 'addMallAddress', addressBody(over))).code).toBe(0)
+  const list = (await call(c, 'getMallAddressList')).data
   return list.find((a) => a.receiver === (over.receiver ?? '张三'))!
 }
 
 async function cart(c: Caller): Promise<CartItem[]> {
-  return (await call<CartItem[]>(c, 'GET', '/goods/cart/query')).data
+  return (await call(c, 'getUserCartList')).data
 }
 
 async function putInCart(c: Caller, goodsId: number, nums: number[]) {
   const detail = await goods(c.app, goodsId)
   const subList = nums.map((num, i) => ({ ...detail.skuList[i], num }))
-  return call(c, 'POST', '/goods/cart/add', { subList })
+  return call(c, 'addGoodsCart', { subList })
 }
 
 describe('goods', () => {
   it('lists at least 25 goods with pictures, SKU summaries and reference prices', async () => {
     const app = await build()
     const res = envelope<PagedReply<GoodsRow>>(
-      await app.inject({ method: 'POST', url: `${M}/goods/query`, payload: { page: 1, limit: 100 } }),
+      await app.inject({ method: 'POST', url: urlOf('queryGoodsList'), payload: { page: 1, limit: 100 } }),
     )
     expect(res.data.list.length).toBeGreaterThanOrEqual(25)
     for (const row of res.data.list) {
@@ -84,7 +83,7 @@ describe('goods', () => {
     const res = envelope<PagedReply<GoodsRow>>(
       await app.inject({
         method: 'POST',
-        url: `${M}/goods/query`,
+        url: urlOf('queryGoodsList'),
         payload: { searchWord: word, page: 1, limit: 10 },
       }),
     )
@@ -98,7 +97,9 @@ describe('goods', () => {
     expect(detail.skuList.length).toBeGreaterThanOrEqual(1)
     expect(detail.skuList.every((s) => s.goodsId === 1)).toBe(true)
     expect(detail.description).toContain('<h3>')
-    const missing = envelope(await app.inject({ method: 'GET', url: `${M}/goods/detail/99999` }))
+    const missing = envelope(
+      await app.inject({ method: 'GET', url: urlOf('getGoodsDetail', { goodsId: 99999 }) }),
+    )
     expect(missing.code).toBe(replyCodes.NOT_FOUND)
   })
 })
@@ -110,13 +111,13 @@ describe('purchase list', () => {
     await putInCart(a, 1, [5])
     const list = await cart(a)
     expect(list.map((e) => e.num).sort()).toEqual([3, 7])
-    expect((await call<number>(a, 'GET', '/goods/cart/number/query')).data).toBe(2)
+    expect((await call(a, 'getUserCartNumber')).data).toBe(2)
   })
 
   it('refuses a SKU sent with another goods id', async () => {
     const { a } = await twoUsers()
     const sku = (await goods(a.app, 1)).skuList[0]
-    const res = await call(a, 'POST', '/goods/cart/add', { subList: [{ ...sku, goodsId: 2, num: 1 }] })
+    const res = await call(a, 'addGoodsCart', { subList: [{ ...sku, goodsId: 2, num: 1 }] })
     expect(res.code).toBe(replyCodes.NOT_FOUND)
     expect(await cart(a)).toEqual([])
   })
@@ -125,22 +126,22 @@ describe('purchase list', () => {
     const { a } = await twoUsers()
     await putInCart(a, 1, [1, 99999])
     const [low, high] = (await cart(a)).sort((x, y) => x.num - y.num)
-    expect((await call(a, 'GET', `/goods/cart/reduce/${low.cartId}`)).code).toBe(replyCodes.REFUSED)
-    expect((await call(a, 'GET', `/goods/cart/increase/${high.cartId}`)).code).toBe(replyCodes.REFUSED)
+    expect((await call(a, 'cartGoodsNumberReduce', { cartId: low.cartId })).code).toBe(replyCodes.REFUSED)
+    expect((await call(a, 'cartGoodsIncrease', { cartId: high.cartId })).code).toBe(replyCodes.REFUSED)
     expect((await putInCart(a, 1, [0 + 1, 1])).code).toBe(replyCodes.REFUSED)
-    expect((await call(a, 'GET', `/goods/cart/increase/${low.cartId}`)).code).toBe(0)
+    expect((await call(a, 'cartGoodsIncrease', { cartId: low.cartId })).code).toBe(0)
     expect((await cart(a)).find((e) => e.cartId === low.cartId)?.num).toBe(2)
   })
 
   it.each([
-    ['increase', (id: number) => `/goods/cart/increase/${id}`],
-    ['reduce', (id: number) => `/goods/cart/reduce/${id}`],
-    ['delete', (id: number) => `/goods/cart/del/${id}`],
-  ])('does not let another user %s an entry', async (_what, path) => {
+    ['increase', 'cartGoodsIncrease'],
+    ['reduce', 'cartGoodsNumberReduce'],
+    ['delete', 'deleteCardGoods'],
+  ] as const)('does not let another user %s an entry', async (_what, name) => {
     const { a, b } = await twoUsers()
     await putInCart(a, 1, [5])
     const [entry] = await cart(a)
-    expect((await call(b, 'GET', path(entry.cartId))).code).toBe(replyCodes.NOT_FOUND)
+    expect((await call(b, name, { cartId: entry.cartId })).code).toBe(replyCodes.NOT_FOUND)
     expect(await cart(a)).toEqual([entry])
     expect(await cart(b)).toEqual([])
   })
@@ -152,23 +153,19 @@ describe('addresses', () => {
     const first = await addAddress(a, { receiver: '甲', defaultFlag: true })
     const second = await addAddress(a, { receiver: '乙', defaultFlag: true })
     const defaults = async () =>
-      (await call<MallAddress[]>(a, 'GET', '/address/query')).data
-        .filter((x) => x.defaultFlag)
-        .map((x) => x.addressId)
+      (await call(a, 'getMallAddressList')).data.filter((x) => x.defaultFlag).map((x) => x.addressId)
     expect(await defaults()).toEqual([second.addressId])
-    await call(a, 'POST', '/address/set/default', { addressId: first.addressId, defaultFlag: true })
+    await call(a, 'setDefaultAddress', { addressId: first.addressId, defaultFlag: true })
     expect(await defaults()).toEqual([first.addressId])
-    await call(a, 'POST', '/address/update', { ...second, defaultFlag: true })
+    await call(a, 'updateMallAddress', { ...second, defaultFlag: true })
     expect(await defaults()).toEqual([second.addressId])
-    expect((await call<MallAddress>(a, 'GET', '/address/default/query')).data.addressId).toBe(
-      second.addressId,
-    )
+    expect((await call(a, 'getMallDefaultAddress')).data?.addressId).toBe(second.addressId)
   })
 
   it('answers no default address with null', async () => {
     const { a } = await twoUsers()
     await addAddress(a)
-    expect((await call(a, 'GET', '/address/default/query')).data).toBeNull()
+    expect((await call(a, 'getMallDefaultAddress')).data).toBeNull()
   })
 
   it.each([
@@ -180,23 +177,23 @@ describe('addresses', () => {
     ['a code of no region', 999999, replyCodes.BAD_REQUEST],
   ])('takes the area code of %s only when the picker can end on it', async (_what, areaCode, code) => {
     const { a } = await twoUsers()
-    expect((await call(a, 'POST', '/address/add', addressBody({ areaCode }))).code).toBe(code)
+    expect((await call(a, 'addMallAddress', addressBody({ areaCode }))).code).toBe(code)
   })
 
   it.each([
-    ['read', (c: Caller, x: MallAddress) => call(c, 'GET', `/address/query/detail/${x.addressId}`)],
-    ['update', (c: Caller, x: MallAddress) => call(c, 'POST', '/address/update', { ...x, receiver: '冒名' })],
-    ['delete', (c: Caller, x: MallAddress) => call(c, 'GET', `/address/del/${x.addressId}`)],
+    ['read', (c: Caller, x: MallAddress) => call(c, 'getAddressDetail', { addressId: x.addressId })],
+    ['update', (c: Caller, x: MallAddress) => call(c, 'updateMallAddress', { ...x, receiver: '冒名' })],
+    ['delete', (c: Caller, x: MallAddress) => call(c, 'deleteMallAddress', { addressId: x.addressId })],
     [
       'make default',
       (c: Caller, x: MallAddress) =>
-        call(c, 'POST', '/address/set/default', { addressId: x.addressId, defaultFlag: true }),
+        call(c, 'setDefaultAddress', { addressId: x.addressId, defaultFlag: true }),
     ],
   ])('does not let another user %s an address', async (_what, act) => {
     const { a, b } = await twoUsers()
     const mine = await addAddress(a)
     expect((await act(b, mine)).code).toBe(replyCodes.NOT_FOUND)
-    expect((await call<MallAddress>(a, 'GET', `/address/query/detail/${mine.addressId}`)).data).toEqual(mine)
+    expect((await call(a, 'getAddressDetail', { addressId: mine.addressId })).data).toEqual(mine)
   })
 })
 
@@ -206,7 +203,7 @@ describe('orders', () => {
   async function skuOrder(c: Caller, addressId: number) {
     const sku = (await goods(c.app, 2)).skuList
     const subList = sku.slice(0, 2).map((s, i) => ({ ...s, goodsName: 'x', goodsPic: '', num: i + 2 }))
-    return call<CreatedOrder[]>(c, 'POST', '/order/sku/create', {
+    return call(c, 'createSkuOrder', {
       addressId,
       orderTerminalType: ANDROID,
       subList,
@@ -218,8 +215,8 @@ describe('orders', () => {
     const address = await addAddress(a)
     const res = await skuOrder(a, address.addressId)
     expect(res.data).toHaveLength(1)
-    await call(a, 'POST', '/address/update', { ...address, address: '改过的地址' })
-    const detail = (await call<OrderDetail>(a, 'GET', `/order/detail/${res.data[0].orderId}`)).data
+    await call(a, 'updateMallAddress', { ...address, address: '改过的地址' })
+    const detail = (await call(a, 'getOrderDetail', { orderId: res.data[0].orderId })).data
     expect(detail).toMatchObject({
       orderStatus: 70,
       receiverName: '张三',
@@ -241,7 +238,7 @@ describe('orders', () => {
     await putInCart(a, 8, [9])
     const kept = (await cart(a)).find((e) => e.goodsId === 8)!
     const ordered = (await cart(a)).filter((e) => e.goodsId !== 8)
-    const res = await call<CreatedOrder[]>(a, 'POST', '/order/cart/create', {
+    const res = await call(a, 'createCartOrder', {
       addressId: address.addressId,
       orderTerminalType: ANDROID,
       cartIdList: ordered.map((e) => e.cartId),
@@ -249,9 +246,7 @@ describe('orders', () => {
     expect(res.data).toHaveLength(2)
     expect(await cart(a)).toEqual([kept])
     const items = await Promise.all(
-      res.data.map(
-        async (o) => (await call<OrderDetail>(a, 'GET', `/order/detail/${o.orderId}`)).data.itemList,
-      ),
+      res.data.map(async (o) => (await call(a, 'getOrderDetail', { orderId: o.orderId })).data.itemList),
     )
     // Orders follow the first appearance of their goods in cartIdList.
     const goodsOrder = [...new Set(ordered.map((e) => e.goodsId))]
@@ -267,7 +262,7 @@ describe('orders', () => {
     await putInCart(a, 1, [1])
     const [entry] = await cart(a)
     const order = (addressId: number, c: Caller) =>
-      call(c, 'POST', '/order/cart/create', {
+      call(c, 'createCartOrder', {
         addressId,
         orderTerminalType: ANDROID,
         cartIdList: [entry.cartId],
@@ -291,9 +286,10 @@ describe('orders', () => {
     })
     expect(priced.statusCode).toBe(200)
     const list = async (c: Caller, orderStatus?: number | null) =>
-      (
-        await call<PagedReply<OrderRow>>(c, 'POST', '/order/query', { orderStatus, page: 1, limit: 20 })
-      ).data.list.map((r) => [r.orderId, r.orderStatus])
+      (await call(c, 'queryUserOrderList', { orderStatus, page: 1, limit: 20 })).data.list.map((r) => [
+        r.orderId,
+        r.orderStatus,
+      ])
     expect(await list(a, null)).toEqual([
       [second.orderId, 70],
       [first.orderId, 60],
@@ -301,10 +297,8 @@ describe('orders', () => {
     expect(await list(a, 70)).toEqual([[second.orderId, 70]])
     expect(await list(a, 60)).toEqual([[first.orderId, 60]])
     expect(await list(b)).toEqual([])
-    expect((await call(b, 'GET', `/order/detail/${first.orderId}`)).code).toBe(replyCodes.NOT_FOUND)
-    expect((await call<OrderDetail>(a, 'GET', `/order/detail/${first.orderId}`)).data.approvalPrice).toBe(
-      1234.567,
-    )
+    expect((await call(b, 'getOrderDetail', { orderId: first.orderId })).code).toBe(replyCodes.NOT_FOUND)
+    expect((await call(a, 'getOrderDetail', { orderId: first.orderId })).data.approvalPrice).toBe(1234.567)
   })
 
   it('lets the operator attach and remove a contract number', async () => {
@@ -318,7 +312,7 @@ describe('orders', () => {
         payload: { contractNo },
       })
     expect((await attach('HT-2026-0088')).statusCode).toBe(200)
-    const detail = async () => (await call<OrderDetail>(a, 'GET', `/order/detail/${order.orderId}`)).data
+    const detail = async () => (await call(a, 'getOrderDetail', { orderId: order.orderId })).data
     expect((await detail()).contractNo).toBe('HT-2026-0088')
     expect((await attach(null)).statusCode).toBe(200)
     expect((await detail()).contractNo).toBeNull()

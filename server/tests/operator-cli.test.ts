@@ -1,8 +1,8 @@
-import { API_BASE_PATHS } from '@kestrova/contract'
+import { API_BASE_PATHS, operations, pathOf, SEND_SMS_TYPE_ENUM } from '@kestrova/contract'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { parse } from '../src/operator/cli'
-import { API, build } from './helper'
+import { build, urlOf } from './helper'
 
 const words = (line: string) => (line ? line.split(' ') : [])
 
@@ -13,19 +13,19 @@ describe('operator CLI', () => {
     ['users add 13800000009', { method: 'POST', path: '/operator/users', body: { phone: '13800000009' } }],
     ['expire-login 3', { method: 'POST', path: '/operator/users/3/expire-login' }],
     [
-      'fault /app/user/center/query/detail status500',
+      `fault ${pathOf(operations.getUserDetail)} status500`,
       {
         method: 'POST',
         path: '/operator/faults',
-        body: { path: '/app/user/center/query/detail', kind: 'status500' },
+        body: { path: pathOf(operations.getUserDetail), kind: 'status500' },
       },
     ],
     [
-      'fault /app/index/query delay --delay 3000 --times 2',
+      `fault ${pathOf(operations.getIndexData)} delay --delay 3000 --times 2`,
       {
         method: 'POST',
         path: '/operator/faults',
-        body: { path: '/app/index/query', kind: 'delay', delayMs: 3000, times: 2 },
+        body: { path: pathOf(operations.getIndexData), kind: 'delay', delayMs: 3000, times: 2 },
       },
     ],
     ['faults clear', { method: 'DELETE', path: '/operator/faults' }],
@@ -156,7 +156,10 @@ describe('operator CLI against the server', () => {
 
   it('reads back the code the app had sent', async () => {
     const app = await build()
-    await app.inject({ method: 'GET', url: `${API}/app/sms/send/verify/13800000002/20` })
+    await app.inject({
+      method: 'GET',
+      url: urlOf('sendSmsVerify', { phone: '13800000002', smsType: SEND_SMS_TYPE_ENUM.SMS_LOGIN.value }),
+    })
     const res = await run(app, 'sms 13800000002')
     expect(res).toMatchObject({
       status: 200,

@@ -1,10 +1,10 @@
-import { API_BASE_PATHS, replyCodes } from '@kestrova/contract'
+import { API_BASE_PATHS, operations, pathOf, replyCodes } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
 import { demoUsers } from '../src/db/seed/core'
 import type { BuildOptions } from '../src/app'
-import { API, build, createLogin, envelope } from './helper'
+import { API, build, createLogin, envelope, urlOf } from './helper'
 
-const DETAIL = `${API}/app/user/center/query/detail`
+const DETAIL = urlOf('getUserDetail')
 
 describe('operator API', () => {
   it.each([
@@ -175,7 +175,7 @@ describe('operator API', () => {
 })
 
 describe('faults', () => {
-  const PATH = '/app/aboutUs/detail'
+  const PATH = pathOf(operations.getAboutUsDetail)
   // A known normal answer, so a test can tell the fault's reply from the operation's own.
   const normal = { handlers: { getAboutUsDetail: (() => 'normal') as unknown } } as BuildOptions
   const arm = (app: Awaited<ReturnType<typeof build>>, fault: Record<string, unknown>) =>
@@ -193,7 +193,7 @@ describe('faults', () => {
   ])('%s hits the next `times` requests of the path, then stops', async (kind, check) => {
     const app = await build(normal)
     expect((await arm(app, { kind, times: 2 })).statusCode).toBe(200)
-    const other = await app.inject({ method: 'GET', url: `${API}/app/index/query` })
+    const other = await app.inject({ method: 'GET', url: urlOf('getIndexData') })
     expect(other.statusCode).toBe(200)
     for (let i = 0; i < 2; i++) check(await app.inject({ method: 'GET', url: `${API}${PATH}?x=${i}` }))
     const after = await app.inject({ method: 'GET', url: `${API_BASE_PATHS.sit}${PATH}` })

@@ -3,10 +3,9 @@ import type { PagedReply, RecentProjectDetail, RecentProjectRow } from '@kestrov
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { DEMO_RECENT_PROJECT_COUNT } from '../src/db/seed/recent-project'
-import { API, build, envelope } from './helper'
+import { build, envelope, urlOf } from './helper'
 
-const LIST = `${API}/app/recent/project/query`
-const DETAIL = `${API}/app/recent/project/detail`
+const LIST = urlOf('queryRecentProject')
 
 async function list(app: FastifyInstance, searchWord: string | null, page = 1) {
   const res = await app.inject({ method: 'POST', url: LIST, payload: { searchWord, page, limit: 10 } })
@@ -42,13 +41,14 @@ describe('recent projects', () => {
     const app = await build()
     const [row] = (await list(app, null)).list
     const env = envelope<RecentProjectDetail>(
-      await app.inject({ method: 'GET', url: `${DETAIL}/${row.projectId}` }),
+      await app.inject({ method: 'GET', url: urlOf('getRecentProjectDetail', { projectId: row.projectId }) }),
     )
     expect(env.data.projectName).toBe(row.projectName)
     expect(env.data.createTime).toBe(row.createTime)
     expect(env.data.description).toContain('<h4>项目概况</h4>')
-    expect(envelope(await app.inject({ method: 'GET', url: `${DETAIL}/9999` })).code).toBe(
-      replyCodes.NOT_FOUND,
-    )
+    expect(
+      envelope(await app.inject({ method: 'GET', url: urlOf('getRecentProjectDetail', { projectId: 9999 }) }))
+        .code,
+    ).toBe(replyCodes.NOT_FOUND)
   })
 })

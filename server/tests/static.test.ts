@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
-import { API, build } from './helper'
+import { API, build, urlOf } from './helper'
+import { UPLOAD } from './upload-fixtures'
 
 const dirs: string[] = []
 afterEach(() => {
@@ -68,10 +69,10 @@ describe('reply headers', () => {
     ['the app page', 'GET', '/', 'no-cache'],
     ['a built asset', 'GET', '/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
     ['a demo picture', 'GET', '/seed-files/banner-1.svg', 'public, max-age=86400'],
-    ['an API reply', 'GET', `${API}/app/aboutUs/detail`, 'no-store'],
+    ['an API reply', 'GET', urlOf('getAboutUsDetail'), 'no-store'],
     ['an unknown API path', 'GET', `${API}/app/no/such`, 'no-store'],
     ['a path that does not decode', 'GET', `${API}/app/x/%E4`, 'no-store'],
-    ['an upload refusal', 'POST', `${API}/app/file/upload`, 'no-store'],
+    ['an upload refusal', 'POST', UPLOAD, 'no-store'],
     ['the operator API', 'GET', '/operator/health', 'no-store'],
     ['the development services', 'GET', '/dev-services/update/check?appId=a&versionCode=1', 'no-store'],
     ['a page that does not exist', 'GET', '/no-such-page', undefined],

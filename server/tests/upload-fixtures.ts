@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import type { LoginRecord, UploadFileReply } from '@kestrova/contract'
+import { uploadFile, type LoginRecord, type UploadFileReply } from '@kestrova/contract'
 import { API, envelope } from './helper'
 
-export const UPLOAD = `${API}/app/file/upload`
+export const UPLOAD = API + uploadFile.path
 
 /** The smallest byte strings the server takes for each picture type. */
 export const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])

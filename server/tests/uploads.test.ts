@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { removeUnreferencedUploads } from '../src/uploads'
-import { API, build, createLogin, envelope, injectWithLogin } from './helper'
+import { build, createLogin, envelope, injectWithLogin, urlOf } from './helper'
 import { multipartBody, PNG, UPLOAD } from './upload-fixtures'
 
 const HOUR = 60 * 60 * 1000
@@ -29,7 +29,7 @@ async function upload(app: FastifyInstance, login: LoginRecord) {
 async function fileWith(app: FastifyInstance, login: LoginRecord, fileKey: string) {
   const payload = { description: '厂房喷淋改造', certificateList: [{ certificatePic: fileKey }] }
   return envelope(
-    await injectWithLogin(app, { method: 'POST', url: `${API}/app/projectfilings/add`, payload }, login),
+    await injectWithLogin(app, { method: 'POST', url: urlOf('addProjectfilings'), payload }, login),
   )
 }
 
@@ -88,12 +88,12 @@ describe('unreferenced uploads', () => {
       (await upload(app, me)).data.fileKey,
     ]
     const send = (url: string, payload: object) => injectWithLogin(app, { method: 'POST', url, payload }, me)
-    await send(`${API}/app/user/certification/add`, {
+    await send(urlOf('addUserCertification'), {
       certificationType: 1,
       certificationFrontKey: front,
       certificationBackKey: back,
     })
-    await send(`${API}/app/expertbase/basic/addOrUpdate`, { profile: '消防设计十年', pic: avatar })
+    await send(urlOf('joinExpert'), { profile: '消防设计十年', pic: avatar })
     time.advance(48 * HOUR)
     expect(removeUnreferencedUploads(app.db, app.uploadsDir, time.clock(), 24 * HOUR)).toBe(0)
     expect([front, back, avatar].every((key) => stored(app, key) !== undefined)).toBe(true)

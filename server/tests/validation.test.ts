@@ -1,9 +1,9 @@
-import { replyCodes } from '@kestrova/contract'
+import { replyCodes, SEND_SMS_TYPE_ENUM } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
 import type { Handlers } from '../src/handler'
-import { API, build, envelope, injectWithLogin } from './helper'
+import { build, envelope, injectWithLogin, urlOf } from './helper'
 
-const ADD_ADDRESS = `${API}/app/mall/address/add`
+const ADD_ADDRESS = urlOf('addMallAddress')
 const goodAddress = {
   receiver: '张三',
   phone: '13812345678',
@@ -87,15 +87,19 @@ describe('request bodies', () => {
     const app = await build()
     const res = await injectWithLogin(app, {
       method: 'POST',
-      url: `${API}/app/mall/goods/cart/add`,
+      url: urlOf('addGoodsCart'),
       payload: { subList: [{ skuId: 1, goodsId: 1, skuName: 'A', num: '2' }] },
     })
     expect(envelope(res).msg).toBe('请求参数错误：subList[0].num 应为整数')
   })
 
   it.each([
-    ['letters for an id', `${API}/app/purchase/basic/detail/abc`, 'purchaseId'],
-    ['a phone number that is too short', `${API}/app/sms/send/verify/1380000/20`, 'phone'],
+    ['letters for an id', urlOf('getPurchaseDetail', { purchaseId: 'abc' }), 'purchaseId'],
+    [
+      'a phone number that is too short',
+      urlOf('sendSmsVerify', { phone: '1380000', smsType: SEND_SMS_TYPE_ENUM.SMS_LOGIN.value }),
+      'phone',
+    ],
   ])('refuses a path parameter with %s', async (_case, url, field) => {
     const app = await build()
     const res = await app.inject({ method: 'GET', url })
@@ -157,7 +161,7 @@ describe('bodies that do not decode', () => {
     ['a limit of 1e20', { page: 1, limit: 1e20 }, 'limit'],
   ])('refuses %s in a list query with 4000', async (_case, body, field) => {
     const app = await build()
-    const res = await app.inject({ method: 'POST', url: `${API}/app/purchase/basic/query`, payload: body })
+    const res = await app.inject({ method: 'POST', url: urlOf('queryPurchaseList'), payload: body })
     expect(envelope(res)).toMatchObject({ code: replyCodes.BAD_REQUEST, msg: expect.stringContaining(field) })
   })
 
@@ -165,7 +169,7 @@ describe('bodies that do not decode', () => {
     const app = await build()
     const res = await app.inject({
       method: 'POST',
-      url: `${API}/app/purchase/basic/query`,
+      url: urlOf('queryPurchaseList'),
       payload: { page: 100_000, limit: 100 },
     })
     expect(envelope(res)).toMatchObject({ code: 0, data: { list: [] } })
