@@ -10,7 +10,10 @@ describe('reply envelope', () => {
   it('wraps a handler result as code 0 on both base paths', async () => {
     const app = await build()
     for (const base of [API_BASE_PATHS.dev, API_BASE_PATHS.sit]) {
-      const res = await injectWithLogin(app, { method: 'GET', url: `${base}/app/user/center/query/detail` })
+      const res = await injectWithLogin(app, {
+        method: 'GET',
+        url: `${base}${pathOf(operations.getUserDetail)}`,
+      })
       expect(res.statusCode).toBe(200)
       expect(envelope(res)).toMatchObject({ code: 0, msg: 'success', data: { phone: res.login.phone } })
     }
