@@ -1,4 +1,11 @@
-import { replyCodes } from '@kestrova/contract'
+import {
+  PROTOCOL_TYPE_ENUM,
+  replyCodes,
+  SEND_SMS_TYPE_ENUM,
+  TERMINAL_TYPE_ENUM,
+  USER_THIRD_TYPE_ENUM,
+  valuesOf,
+} from '@kestrova/contract'
 import type { FastifyInstance } from 'fastify'
 import type { LoginRecord } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
@@ -11,8 +18,12 @@ const LOGOUT = urlOf('outLogin')
 const DETAIL = urlOf('getUserDetail')
 const sms = (phone: string, type: number | string) => urlOf('sendSmsVerify', { phone, smsType: type })
 const MIN = 60 * 1000
+const { SMS_LOGIN, AUTHENTICATION, REGISTER, CHANGE_PASS, CHANGE_PHONE } = valuesOf(SEND_SMS_TYPE_ENUM)
+const WE_CHAT = USER_THIRD_TYPE_ENUM.WE_CHAT.value
+const { APP_IOS, APP_ANDROID } = valuesOf(TERMINAL_TYPE_ENUM)
+const PROTOCOL = valuesOf(PROTOCOL_TYPE_ENUM)
 
-async function sendCode(app: FastifyInstance, phone: string, type = 20) {
+async function sendCode(app: FastifyInstance, phone: string, type: number = SMS_LOGIN) {
   return envelope(await app.inject({ method: 'GET', url: sms(phone, type) }))
 }
 
@@ -37,15 +48,20 @@ async function authorise(app: FastifyInstance, outcome: string) {
 }
 
 function thirdLoginBody(auth: { unionid?: string; access_token: string }) {
-  return { unionId: auth.unionid, accessToken: auth.access_token, thirdType: 2, userTerminalType: 3 }
+  return {
+    unionId: auth.unionid,
+    accessToken: auth.access_token,
+    thirdType: WE_CHAT,
+    userTerminalType: APP_ANDROID,
+  }
 }
 
 function bindBody(auth: { unionid?: string; access_token: string }, phone: string, smsCode: string) {
   return {
     unionId: auth.unionid,
     accessToken: auth.access_token,
-    thirdType: '2',
-    userTerminalType: '3',
+    thirdType: String(WE_CHAT),
+    userTerminalType: String(APP_ANDROID),
     phone,
     smsCode,
     gender: 0,
@@ -96,7 +112,7 @@ describe('SMS codes and the SMS login', () => {
     [
       'sent for another purpose (type 15)',
       async (app) => {
-        await sendCode(app, '13712340001', 15)
+        await sendCode(app, '13712340001', AUTHENTICATION)
         return { phone: '13712340001', code: await latestCode(app, '13712340001') }
       },
     ],
@@ -132,7 +148,7 @@ describe('SMS codes and the SMS login', () => {
       msg: '验证码已发送，请1秒后再试',
     })
     // Another type of the same number is its own counter.
-    expect((await sendCode(app, '13712340003', 15)).code).toBe(0)
+    expect((await sendCode(app, '13712340003', AUTHENTICATION)).code).toBe(0)
     t.advance(1000)
     expect((await sendCode(app, '13712340003')).code).toBe(0)
     const fresh = await latestCode(app, '13712340003')
@@ -163,12 +179,12 @@ describe('SMS codes and the SMS login', () => {
   it.each<[string, string, string | undefined]>([
     ['an SMS type that does not exist', sms('13712340005', 7), '短信类型不正确'],
     // Known types that no operation redeems: a code nobody can use is not sent at all.
-    ...[5, 10, 25].map((type): [string, string, string] => [
+    ...[REGISTER, CHANGE_PASS, CHANGE_PHONE].map((type): [string, string, string] => [
       `the unredeemed type ${type}`,
       sms('13712340005', type),
       '短信类型不正确',
     ]),
-    ['a number that is no mainland mobile number', sms('12712340005', 20), undefined],
+    ['a number that is no mainland mobile number', sms('12712340005', SMS_LOGIN), undefined],
     ['a type that is not a number', sms('13712340005', 'x'), undefined],
   ])('refuses to send for %s', async (_name, url, msg) => {
     const app = await build()
@@ -206,16 +222,16 @@ describe('SMS budgets', () => {
     const msgs: string[] = []
     // 4 wrong logins, 4 wrong bindings, then 2 more logins on a fresh code: 10 over three codes.
     for (const [type, tries] of [
-      [20, 4],
-      [15, 4],
-      [20, 2],
+      [SMS_LOGIN, 4],
+      [AUTHENTICATION, 4],
+      [SMS_LOGIN, 2],
     ] as const) {
       time.advance(MIN)
       expect((await sendCode(app, P, type)).code).toBe(0)
       const code = await latestCode(app, P)
       for (let i = 0; i < tries; i++) {
         const res =
-          type === 20
+          type === SMS_LOGIN
             ? await smsLogin(app, P, wrongFor(code))
             : envelope(
                 await app.inject({
@@ -312,7 +328,7 @@ describe('WeChat login and binding', () => {
     )
     expect(first).toMatchObject({ code: replyCodes.THIRD_UNBOUND, data: null })
 
-    await sendCode(app, '13612345678', 15)
+    await sendCode(app, '13612345678', AUTHENTICATION)
     const code = await latestCode(app, '13612345678')
     const bound = envelope<LoginRecord>(
       await app.inject({ method: 'POST', url: THIRD_REGISTER, payload: bindBody(auth, '13612345678', code) }),
@@ -329,7 +345,7 @@ describe('WeChat login and binding', () => {
   it('binds an unknown WeChat account to the account that already has the number', async () => {
     const app = await build()
     const auth = (await authorise(app, 'unknown')).body
-    await sendCode(app, '13800000002', 15)
+    await sendCode(app, '13800000002', AUTHENTICATION)
     const bound = envelope<LoginRecord>(
       await app.inject({
         method: 'POST',
@@ -343,7 +359,7 @@ describe('WeChat login and binding', () => {
   it('refuses a login code (type 20) for the binding and keeps the account unbound', async () => {
     const app = await build()
     const auth = (await authorise(app, 'unknown')).body
-    await sendCode(app, '13612340000', 20)
+    await sendCode(app, '13612340000', SMS_LOGIN)
     const res = envelope(
       await app.inject({
         method: 'POST',
@@ -360,7 +376,7 @@ describe('WeChat login and binding', () => {
   it('refuses a number that already has another WeChat account, without using up its code', async () => {
     const app = await build()
     const auth = (await authorise(app, 'unknown')).body
-    await sendCode(app, '13800000001', 15)
+    await sendCode(app, '13800000001', AUTHENTICATION)
     const code = await latestCode(app, '13800000001')
     const res = envelope(
       await app.inject({ method: 'POST', url: THIRD_REGISTER, payload: bindBody(auth, '13800000001', code) }),
@@ -371,12 +387,21 @@ describe('WeChat login and binding', () => {
   it.each([
     [
       'without unionId',
-      (a: { access_token: string }) => ({ accessToken: a.access_token, thirdType: 2, userTerminalType: 2 }),
+      (a: { access_token: string }) => ({
+        accessToken: a.access_token,
+        thirdType: WE_CHAT,
+        userTerminalType: APP_IOS,
+      }),
       '未获取到微信账号信息，请重新授权',
     ],
     [
       'with a made-up access token',
-      () => ({ unionId: 'wxu-demo-0001', accessToken: 'forged', thirdType: 2, userTerminalType: 3 }),
+      () => ({
+        unionId: 'wxu-demo-0001',
+        accessToken: 'forged',
+        thirdType: WE_CHAT,
+        userTerminalType: APP_ANDROID,
+      }),
       '微信授权已失效，请重新授权',
     ],
     [
@@ -384,8 +409,8 @@ describe('WeChat login and binding', () => {
       (a: { access_token: string }) => ({
         unionId: 'wxu-demo-0001',
         accessToken: a.access_token,
-        thirdType: 2,
-        userTerminalType: 3,
+        thirdType: WE_CHAT,
+        userTerminalType: APP_ANDROID,
       }),
       '微信授权已失效，请重新授权',
     ],
@@ -398,7 +423,7 @@ describe('WeChat login and binding', () => {
   })
 
   it.each([
-    ['terminal type as a number', { thirdType: '2', userTerminalType: 3 }],
+    ['terminal type as a number', { thirdType: String(WE_CHAT), userTerminalType: APP_ANDROID }],
     ['gender missing', { gender: undefined }],
     ['a bad phone number', { phone: '1361234567' }],
   ])('refuses a binding body with %s', async (_name, change) => {
@@ -485,9 +510,9 @@ describe('development update service', () => {
 
 describe('agreements and the about text', () => {
   it.each([
-    [2, 'Kestrova平台用户协议'],
-    [3, 'Kestrova平台隐私政策'],
-    [1, 'Kestrova专家入驻协议'],
+    [PROTOCOL.USER_PROTOCOL, 'Kestrova平台用户协议'],
+    [PROTOCOL.PRIVACY_PROTOCOL, 'Kestrova平台隐私政策'],
+    [PROTOCOL.EXPERT_PROTOCOL, 'Kestrova专家入驻协议'],
   ])('gives agreement %i with its name and an HTML body', async (type, name) => {
     const app = await build({ seed: 'empty' })
     const res = envelope<{ protocolName: string; content: string }>(

@@ -1,10 +1,12 @@
-import { replyCodes } from '@kestrova/contract'
+import { BUSINESS_INFO_TYPE_ENUM, replyCodes, valueListOf, valuesOf } from '@kestrova/contract'
 import type { FastifyInstance } from 'fastify'
 import type { LoginRecord } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
 import { businessMessages } from '../src/domain/business'
 import { demoBusinessCount, MANY_CHANGES_COUNT, MANY_CHANGES_TITLE } from '../src/db/seed/business'
 import { build, callOp, createLogin, envelope, get, operator, post, urlOf } from './helper'
+
+const BT = valuesOf(BUSINESS_INFO_TYPE_ENUM)
 
 /** An opportunity published through the operator API. */
 async function opportunity(
@@ -14,7 +16,7 @@ async function opportunity(
   const res = await operator(app, '/businesses', {
     infoTitle: '测试消防工程分包',
     infoIntro: '测试简介',
-    infoType: 2,
+    infoType: BT.ENGINEERING_SUBCONTRACT,
     infoDescription: '<p>正文</p>',
     ...extra,
   })
@@ -39,7 +41,7 @@ describe('opportunity list', () => {
     expect(first.pages).toBe(Math.ceil(demoBusinessCount / 10))
     const rows = [...first.list, ...second.list]
     expect(new Set(rows.map((r) => r.infoId)).size).toBe(demoBusinessCount)
-    expect(new Set(rows.map((r) => r.infoType))).toEqual(new Set([1, 2, 3, 4]))
+    expect(new Set(rows.map((r) => r.infoType))).toEqual(new Set(valueListOf(BUSINESS_INFO_TYPE_ENUM)))
     expect(rows.some((r) => r.finishedFlag)).toBe(true)
     const dates = rows.map((r) => r.createDate)
     expect(dates).toEqual([...dates].sort().reverse())
@@ -55,10 +57,10 @@ describe('opportunity list', () => {
   ])('searches by %s', async (_case, searchWord, titles) => {
     const app = await build({ seed: 'empty' })
     for (const [infoTitle, infoIntro, infoType] of [
-      ['医院门诊楼消防改造工程分包', '不停业改造', 2],
-      ['老旧小区消防改造项目劳务班组招募', '包工不包料', 3],
-      ['消防工程企业流动资金贷款对接', '凭合同贷款', 4],
-      ['消防工程履约保函办理', '快速出函', 4],
+      ['医院门诊楼消防改造工程分包', '不停业改造', BT.ENGINEERING_SUBCONTRACT],
+      ['老旧小区消防改造项目劳务班组招募', '包工不包料', BT.LABOR_INFORMATION],
+      ['消防工程企业流动资金贷款对接', '凭合同贷款', BT.FINANCIAL_SERVICES],
+      ['消防工程履约保函办理', '快速出函', BT.FINANCIAL_SERVICES],
     ] as const) {
       await opportunity(app, { infoTitle, infoIntro, infoType })
     }
@@ -252,7 +254,7 @@ describe('operator actions on opportunities', () => {
     const res = await operator(app, '/businesses', {
       infoTitle: '标题',
       infoIntro: '简介',
-      infoType: 1,
+      infoType: BT.RESIDENTIAL_COMMUNITY,
       infoDescription: '',
       ...extra,
     })

@@ -2,6 +2,7 @@ import { Ajv } from 'ajv'
 import { describe, expect, it } from 'vitest'
 import type { TSchema } from '@sinclair/typebox'
 import { bodySchemas, paramsObjectSchema } from '@kestrova/contract/schemas'
+import { TERMINAL_TYPE_ENUM } from '@kestrova/contract'
 
 // The routes validate exactly like this: no coercion and no removal of unknown fields.
 const ajv = new Ajv({ allErrors: true, strict: true })
@@ -80,7 +81,7 @@ describe('request body schemas', () => {
     [
       'a cart order with a repeated entry',
       'createCartOrder',
-      { addressId: 1, orderTerminalType: 3, cartIdList: [5, 5] },
+      { addressId: 1, orderTerminalType: TERMINAL_TYPE_ENUM.APP_ANDROID.value, cartIdList: [5, 5] },
     ],
   ] as const)('refuse %s', (_case, op, body) => {
     expect(accepts(bodySchemas[op], body)).toBe(false)

@@ -1,3 +1,4 @@
+import { BUSINESS_TYPE_ENUM, valueListOf } from '@kestrova/contract'
 import type { ContractRow, PagedReply } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
 import { build, createLogin, envelope, injectWithLogin, urlOf } from './helper'
@@ -8,7 +9,7 @@ describe('contracts', () => {
   it("lists the caller's contracts of every business type, newest first, and none of another user's", async () => {
     const app = await build({ seed: 'empty' })
     const [me, other] = [await createLogin(app), await createLogin(app)]
-    for (const businessType of [1, 2, 3, 4, 5]) {
+    for (const businessType of valueListOf(BUSINESS_TYPE_ENUM)) {
       const res = await app.inject({
         method: 'POST',
         url: '/operator/contracts',
@@ -51,7 +52,7 @@ describe('contracts', () => {
   })
 
   it.each([
-    ['an unknown user', { userId: 999, businessType: 1 }, 404],
+    ['an unknown user', { userId: 999, businessType: BUSINESS_TYPE_ENUM.PROJECT_FILINGS.value }, 404],
     ['a business type outside 1 to 5', { userId: 1, businessType: 6 }, 400],
   ])('refuses a contract for %s', async (_case, payload, status) => {
     const app = await build()

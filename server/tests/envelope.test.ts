@@ -109,7 +109,7 @@ describe('reply envelope', () => {
     })
     const res = await app.inject({ method: 'GET', url: urlOf('getAboutUsDetail') })
     expect(res.statusCode).toBe(200)
-    expect(envelope(res)).toEqual({ code: 500, msg: '服务器内部错误', data: null })
+    expect(envelope(res)).toEqual({ code: replyCodes.INTERNAL, msg: '服务器内部错误', data: null })
     expect(res.body).not.toContain('disk on fire')
     expect(lines.join('')).toContain('disk on fire')
   })
@@ -159,7 +159,7 @@ describe('reply envelope', () => {
     [
       'that rejects with a fault',
       () => Promise.reject(new Error('late failure')),
-      { code: 500, msg: '服务器内部错误' },
+      { code: replyCodes.INTERNAL, msg: '服务器内部错误' },
     ],
   ])('answers a handler not declared async that returns a promise %s', async (_case, handler, reply) => {
     const app = await build({ handlers: { getAboutUsDetail: handler as unknown as () => string } })

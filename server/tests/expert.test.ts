@@ -1,4 +1,4 @@
-import { replyCodes } from '@kestrova/contract'
+import { PARTNER_STATUS_ENUM, replyCodes, valuesOf } from '@kestrova/contract'
 import type { FastifyInstance } from 'fastify'
 import type { ExpertRow, LoginRecord } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
@@ -6,6 +6,8 @@ import { expertMessages } from '../src/domain/experts'
 import { demoExpertCount } from '../src/db/seed/expert'
 import { build, callOp, createLogin, get, operatorOk, post } from './helper'
 import { uploadAs } from './upload-fixtures'
+
+const PARTNER = valuesOf(PARTNER_STATUS_ENUM)
 
 /** Demo user 2 (李工) is a listed expert himself. */
 const LI_USER_ID = 2
@@ -118,7 +120,7 @@ describe('cooperation requests', () => {
     expect((await get(app, 'deleteExpertPartner', { partnerId: cancelled }, user)).code).toBe(0)
     expect((await get(app, 'verifyExpertPartner', { userId: expert.userId }, user)).code).toBe(0)
     const taken = await request(app, user, expert)
-    await operatorOk(app, `/expert-partners/${taken}/status`, { partnerStatus: 2 })
+    await operatorOk(app, `/expert-partners/${taken}/status`, { partnerStatus: PARTNER.IN_COOPERATION })
     expect((await get(app, 'verifyExpertPartner', { userId: expert.userId }, user)).code).toBe(0)
   })
 
@@ -165,7 +167,7 @@ describe('cooperation requests', () => {
         pic: expert.pic,
         createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
         name: expert.name,
-        partnerStatus: 1,
+        partnerStatus: PARTNER.WAIT_COOPERATION,
         requirement: '  需要现场指导  ',
       },
     ])
@@ -175,7 +177,7 @@ describe('cooperation requests', () => {
       expertId: expert.expertId,
       requirement: '  需要现场指导  ',
       contractNo: '',
-      partnerStatus: 1,
+      partnerStatus: PARTNER.WAIT_COOPERATION,
     })
     expect(await post(app, 'queryUserExpertPartner', { page: 1, limit: 20 }, bob)).toMatchObject({
       data: { list: [], emptyFlag: true },
@@ -192,8 +194,8 @@ describe('cooperation requests', () => {
 
   it.each([
     ['someone else’s request', 'other', replyCodes.NOT_FOUND, expertMessages.noRequest],
-    ['a request in cooperation', 2, replyCodes.REFUSED, expertMessages.notCancellable],
-    ['a finished request', 3, replyCodes.REFUSED, expertMessages.notCancellable],
+    ['a request in cooperation', PARTNER.IN_COOPERATION, replyCodes.REFUSED, expertMessages.notCancellable],
+    ['a finished request', PARTNER.FINISHED, replyCodes.REFUSED, expertMessages.notCancellable],
     ['an already cancelled request', 'cancelled', replyCodes.NOT_FOUND, expertMessages.noRequest],
   ] as const)('refuses to cancel %s and keeps it', async (_what, kind, code, msg) => {
     const app = await build()

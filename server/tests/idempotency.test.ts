@@ -10,6 +10,7 @@ import {
   type PathValuesOf,
   type ReplyOf,
   replyCodes,
+  TERMINAL_TYPE_ENUM,
 } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
 import type { Handlers } from '../src/handler'
@@ -21,10 +22,10 @@ const HOUR = 60 * 60 * 1000
 const validBodies: Record<string, object> = {
   createSkuOrder: {
     addressId: 1,
-    orderTerminalType: 3,
+    orderTerminalType: TERMINAL_TYPE_ENUM.APP_ANDROID.value,
     subList: [{ goodsId: 1, goodsName: 'x', skuName: 'y', skuId: 1, num: 1 }],
   },
-  createCartOrder: { addressId: 1, orderTerminalType: 3, cartIdList: [1] },
+  createCartOrder: { addressId: 1, orderTerminalType: TERMINAL_TYPE_ENUM.APP_ANDROID.value, cartIdList: [1] },
   addUserPurchase: { purchaseId: 1, recordList: [{ materialId: 1, offerPrice: '1' }] },
   addProjectfilings: { description: '消防改造', certificateList: [] },
   addUserCertification: { certificationType: 1, certificationFrontKey: 'a', certificationBackKey: 'b' },
@@ -176,7 +177,7 @@ describe('idempotency keys with the real handlers', () => {
     ).data.skuList[0]
     const body = {
       addressId: addresses[0].addressId,
-      orderTerminalType: 3,
+      orderTerminalType: TERMINAL_TYPE_ENUM.APP_ANDROID.value,
       subList: [{ ...sku, goodsName: 'x', num: 2 }],
     }
     const replies = await Promise.all([1, 2, 3].map(() => call('createSkuOrder', body, 'order-key-01')))

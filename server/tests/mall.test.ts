@@ -1,4 +1,12 @@
-import { operations, replyCodes, type OperationName, type Operations, type ReplyOf } from '@kestrova/contract'
+import {
+  operations,
+  ORDER_STATUS_ENUM,
+  replyCodes,
+  valuesOf,
+  type OperationName,
+  type Operations,
+  type ReplyOf,
+} from '@kestrova/contract'
 import type { FastifyInstance } from 'fastify'
 import type {
   CartItem,
@@ -10,6 +18,8 @@ import type {
 } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
 import { build, callOp, createLogin, envelope, injectWithLogin, urlOf } from './helper'
+
+const { WAITING_FOR_THE_NUCLEAR_PRICE, COMPLETE } = valuesOf(ORDER_STATUS_ENUM)
 
 interface Caller {
   app: FastifyInstance
@@ -218,7 +228,7 @@ describe('orders', () => {
     await call(a, 'updateMallAddress', { ...address, address: '改过的地址' })
     const detail = (await call(a, 'getOrderDetail', { orderId: res.data[0].orderId })).data
     expect(detail).toMatchObject({
-      orderStatus: 70,
+      orderStatus: WAITING_FOR_THE_NUCLEAR_PRICE,
       receiverName: '张三',
       receiverAddress: '北京北京市东城区东直门南大街1号',
       contractNo: null,
@@ -291,11 +301,13 @@ describe('orders', () => {
         r.orderStatus,
       ])
     expect(await list(a, null)).toEqual([
-      [second.orderId, 70],
-      [first.orderId, 60],
+      [second.orderId, WAITING_FOR_THE_NUCLEAR_PRICE],
+      [first.orderId, COMPLETE],
     ])
-    expect(await list(a, 70)).toEqual([[second.orderId, 70]])
-    expect(await list(a, 60)).toEqual([[first.orderId, 60]])
+    expect(await list(a, WAITING_FOR_THE_NUCLEAR_PRICE)).toEqual([
+      [second.orderId, WAITING_FOR_THE_NUCLEAR_PRICE],
+    ])
+    expect(await list(a, COMPLETE)).toEqual([[first.orderId, COMPLETE]])
     expect(await list(b)).toEqual([])
     expect((await call(b, 'getOrderDetail', { orderId: first.orderId })).code).toBe(replyCodes.NOT_FOUND)
     expect((await call(a, 'getOrderDetail', { orderId: first.orderId })).data.approvalPrice).toBe(1234.567)

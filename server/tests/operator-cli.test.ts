@@ -1,4 +1,14 @@
-import { API_BASE_PATHS, operations, pathOf, SEND_SMS_TYPE_ENUM } from '@kestrova/contract'
+import {
+  API_BASE_PATHS,
+  BUSINESS_TYPE_ENUM,
+  CERTIFICATION_AUDIT_STATUS,
+  operations,
+  ORDER_STATUS_ENUM,
+  pathOf,
+  PURCHASE_STATUS_ENUM,
+  SEND_SMS_TYPE_ENUM,
+  valuesOf,
+} from '@kestrova/contract'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { parse } from '../src/operator/cli'
@@ -31,7 +41,11 @@ describe('operator CLI', () => {
     ['faults clear', { method: 'DELETE', path: '/operator/faults' }],
     [
       'tender-status 4 3',
-      { method: 'POST', path: '/operator/purchases/4/status', body: { purchaseStatus: 3 } },
+      {
+        method: 'POST',
+        path: '/operator/purchases/4/status',
+        body: { purchaseStatus: PURCHASE_STATUS_ENUM.COMPARING.value },
+      },
     ],
     ['call get /faults', { method: 'GET', path: '/operator/faults' }],
     ['call DELETE /operator/home/adverts/2', { method: 'DELETE', path: '/operator/home/adverts/2' }],
@@ -77,6 +91,9 @@ describe('operator CLI', () => {
   })
 })
 
+const ORDER = valuesOf(ORDER_STATUS_ENUM)
+const AUDIT = valuesOf(CERTIFICATION_AUDIT_STATUS)
+
 /** Demo records the commands act on, looked up so the table does not hang on seeding order. */
 function demoIds(app: FastifyInstance): Record<string, number> {
   const first = (sql: string) => app.db.prepare(sql).pluck().get() as number
@@ -84,7 +101,9 @@ function demoIds(app: FastifyInstance): Record<string, number> {
     filing: first('SELECT id FROM project_filings WHERE user_id = 1 ORDER BY id'),
     business: first('SELECT info_id FROM business_users WHERE user_id = 1 ORDER BY id'),
     request: first('SELECT id FROM expert_partners WHERE user_id = 1 AND cancelled_at IS NULL ORDER BY id'),
-    order: first('SELECT id FROM mall_orders WHERE order_status = 70 ORDER BY id'),
+    order: first(
+      `SELECT id FROM mall_orders WHERE order_status = ${ORDER.WAITING_FOR_THE_NUCLEAR_PRICE} ORDER BY id`,
+    ),
   }
 }
 
@@ -120,14 +139,18 @@ describe('operator CLI against the server', () => {
     ['contract expert {request} HT-ZJ-0001', { ok: true }],
     [
       'audit company 1 reject 1,0 --message 开票资料不清晰',
-      { auditStatus: 2, auditMessage: '开票资料不清晰', photos: [{ auditFlag: true }, { auditFlag: false }] },
+      {
+        auditStatus: AUDIT.UN_PASS,
+        auditMessage: '开票资料不清晰',
+        photos: [{ auditFlag: true }, { auditFlag: false }],
+      },
     ],
-    ['withdraw identity 1 --message 证件过期', { auditStatus: 2, lampOn: false }],
-    ['price-order {order} 1280.5', { order: expect.objectContaining({ orderStatus: 60 }) }],
+    ['withdraw identity 1 --message 证件过期', { auditStatus: AUDIT.UN_PASS, lampOn: false }],
+    ['price-order {order} 1280.5', { order: expect.objectContaining({ orderStatus: ORDER.COMPLETE }) }],
     ['contract order {order} HT-SC-0001', { order: expect.objectContaining({ contractNo: 'HT-SC-0001' }) }],
     [
       'contract new 2 mall --no HT-SC-0002',
-      { contract: expect.objectContaining({ businessType: 4, userId: 2 }) },
+      { contract: expect.objectContaining({ businessType: BUSINESS_TYPE_ENUM.MALL.value, userId: 2 }) },
     ],
     ['review-flag on', { ok: true }],
     ['figures 1300 8700.5 3500', { ok: true }],
