@@ -1,6 +1,7 @@
 import type { IndexData, OperateData } from '@kestrova/contract'
 import { reactive, ref } from 'vue'
 import { indexApi, os } from '@/api'
+import { afterNextPaint } from '@/shell'
 import { useCommonStore } from '@/store'
 
 /** The screen groups the home screen loads in the background once it has drawn its record. */
@@ -34,6 +35,27 @@ export function picturesSettled(root: ParentNode | undefined, capMs = PICTURES_W
       img.addEventListener('error', settle, { once: true })
     }
   })
+}
+
+/**
+ * The home list sections, drawn one a frame once the record is in: `drawn` counts those drawn so
+ * far. The first screen is then painted in a short task of its own, and no single task lays out
+ * the whole page, which would hold back the banner's paint and every tap made meanwhile.
+ */
+export function useStagedSections(count: number) {
+  const drawn = ref(0)
+  let run: Promise<void> | undefined
+  /** Draws the rest, one a frame; a second call joins the run under way. */
+  function drawAll(): Promise<void> {
+    run ??= (async () => {
+      while (drawn.value < count) {
+        await afterNextPaint()
+        drawn.value += 1
+      }
+    })()
+    return run
+  }
+  return { drawn, drawAll }
 }
 
 /** How much of an expert's introduction a home card shows, in UTF-16 units. */

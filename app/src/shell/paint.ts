@@ -1,0 +1,22 @@
+/** The longest a step waits for a frame: a hidden page draws none, and must not stall for it. */
+const FRAME_WAIT_MS = 100
+
+/**
+ * Resolves in a task of its own once the browser has drawn the next frame (or after a short wait
+ * where it draws none). Work split across such steps lets each frame show what is already there
+ * instead of one long task holding back the first paint of it all.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false
+    const finish = () => {
+      if (done) return
+      done = true
+      clearTimeout(fallback)
+      resolve()
+    }
+    const fallback = setTimeout(finish, FRAME_WAIT_MS)
+    // Called just before the frame is drawn; the task it queues runs after.
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(finish, 0))
+  })
+}

@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useStagedSections } from '@/composables/home-data'
+import { afterNextPaint } from '@/shell'
+
+/** Frames the test draws by hand: each call runs the callbacks queued so far, then the tasks they queued. */
+function manualFrames() {
+  const queued: FrameRequestCallback[] = []
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => queued.push(callback))
+  return async function drawFrame(): Promise<void> {
+    for (const callback of queued.splice(0)) callback(performance.now())
+    await vi.advanceTimersByTimeAsync(0)
+  }
+}
+
+async function isSettled(wait: Promise<void>): Promise<boolean> {
+  let settled = false
+  void wait.then(() => (settled = true))
+  await vi.advanceTimersByTimeAsync(0)
+  return settled
+}
+
+describe('work split across painted frames', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it('goes on only after the next frame, in a task of its own', async () => {
+    const drawFrame = manualFrames()
+    const wait = afterNextPaint()
+    expect(await isSettled(wait)).toBe(false)
+    await drawFrame()
+    expect(await isSettled(wait)).toBe(true)
+  })
+
+  it('goes on after a short wait where no frame is drawn (a hidden page)', async () => {
+    manualFrames()
+    const wait = afterNextPaint()
+    await vi.advanceTimersByTimeAsync(99)
+    expect(await isSettled(wait)).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await isSettled(wait)).toBe(true)
+  })
+
+  it('draws the home sections one a frame, and a second call joins the run', async () => {
+    const drawFrame = manualFrames()
+    const { drawn, drawAll } = useStagedSections(3)
+    const first = drawAll()
+    const second = drawAll()
+    expect(second).toBe(first)
+    const seen = [drawn.value]
+    for (let frame = 0; frame < 4; frame += 1) {
+      await drawFrame()
+      seen.push(drawn.value)
+    }
+    expect(seen).toEqual([0, 1, 2, 3, 3])
+    expect(await isSettled(first)).toBe(true)
+  })
+})
