@@ -22,6 +22,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
+import { chromium } from 'playwright-core'
 import { chromiumFlags, chromiumPath, repoRoot, startStack, type Stack } from '../app/e2e/stack'
 
 const GROUPS = ['pages-sub-other', 'pages-sub-mall', 'pages-sub-center'] as const
@@ -36,11 +37,15 @@ const REFERENCES = [
   { key: 'b', label: '(b) + Vant', source: 'vant' },
 ] as const
 
-/** The app screens measured, each opened by its address as a first launch. */
+/**
+ * The app screens measured, each opened by its address as a first launch; `loggedIn` ones by a
+ * returning user (a login record and the consent in storage), since a visitor's address of such a
+ * screen shows the login screen instead.
+ */
 const SCREENS = {
-  home: { label: 'home', hash: '' },
-  list: { label: 'tender list', hash: '#/pages/bidding/bidding' },
-  detail: { label: 'tender detail', hash: '#/pages/bidding/bidding-detail?purchaseId=' },
+  home: { label: 'home', hash: '', loggedIn: false },
+  list: { label: 'tender list', hash: '#/pages/bidding/bidding', loggedIn: false },
+  detail: { label: 'tender detail', hash: '#/pages/bidding/bidding-detail?purchaseId=', loggedIn: true },
 } as const
 type ScreenKey = keyof typeof SCREENS
 
@@ -260,9 +265,51 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<n
   })
 }
 
-async function lighthouseOnce(url: string, outFile: string): Promise<LighthouseFigures> {
+/** What a page's origin holds in localStorage before Lighthouse opens it (values as the app writes them). */
+interface SeededStorage {
+  origin: string
+  items: Record<string, string>
+}
+
+/**
+ * Writes `seed` into the localStorage of a new Chromium profile, which Lighthouse then runs in with
+ * its storage reset off. The origin's page is answered here with an empty document that must not be
+ * stored, so the profile's HTTP cache stays empty and the launch measured is still a first one.
+ */
+async function seedProfile(profile: string, seed: SeededStorage): Promise<void> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: chromiumFlags,
+  })
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.route(`${seed.origin}/**`, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        headers: { 'cache-control': 'no-store' },
+        body: '',
+      }),
+    )
+    await page.goto(`${seed.origin}/`)
+    await page.evaluate((items) => {
+      for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value)
+    }, seed.items)
+  } finally {
+    // Closing the browser writes localStorage to the profile.
+    await context.close()
+  }
+}
+
+async function lighthouseOnce(
+  url: string,
+  outFile: string,
+  seed?: SeededStorage,
+): Promise<LighthouseFigures> {
   const cli = createRequire(import.meta.url).resolve('lighthouse/cli/index.js')
   const profile = await mkdtemp(path.join(tmpdir(), 'kestrova-lh-'))
+  if (seed) await seedProfile(profile, seed)
   const flags = [
     '--headless',
     // Chromium's sandbox refuses to start as root; ordinary users keep it.
@@ -284,6 +331,8 @@ async function lighthouseOnce(url: string, outFile: string): Promise<LighthouseF
         '--form-factor=mobile',
         '--throttling-method=simulate',
         '--quiet',
+        // The profile is new, so nothing but the seeded storage is there to keep.
+        ...(seed ? ['--disable-storage-reset'] : []),
         `--chrome-flags=${flags.join(' ')}`,
         '--output=json',
         `--output-path=${outFile}`,
@@ -343,10 +392,15 @@ function launchDetails(
 }
 
 /** A loaded machine now and then spoils a trace (NO_NAVSTART and the like): such a run is run again. */
-async function lighthouseWithRetries(url: string, outFile: string, attempts = 3): Promise<LighthouseFigures> {
+async function lighthouseWithRetries(
+  url: string,
+  outFile: string,
+  seed: SeededStorage | undefined,
+  attempts = 3,
+): Promise<LighthouseFigures> {
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await lighthouseOnce(url, outFile)
+      return await lighthouseOnce(url, outFile, seed)
     } catch (error) {
       if (attempt >= attempts) throw error
       console.warn(`  (run failed, once more: ${error instanceof Error ? error.message : String(error)})`)
@@ -371,10 +425,13 @@ interface Target {
   /** Column name: a reference, or a build's label with a screen's. */
   label: string
   url: string
+  /** Storage the page starts with (a returning user's); none: a visitor's first launch. */
+  seed?: SeededStorage
 }
 
 /** Medians of a page's runs (the LCP element: the one of most runs). */
-interface Summary extends Target, Omit<LighthouseFigures, 'renderBlockingMs'> {
+interface Summary extends Omit<Target, 'seed'>, Omit<LighthouseFigures, 'renderBlockingMs'> {
+  loggedIn: boolean
   runs: LighthouseFigures[]
 }
 
@@ -383,6 +440,7 @@ function summarise(target: Target, runs: LighthouseFigures[]): Summary {
   return {
     label: target.label,
     url: target.url,
+    loggedIn: target.seed !== undefined,
     runs,
     score: of((r) => r.score),
     fcpMs: of((r) => r.fcpMs),
@@ -420,8 +478,11 @@ function printSummaries(summaries: Summary[], reference: Summary | undefined): v
     console.log([name.padEnd(20), ...summaries.map((s) => cell(s).padStart(width))].join(' '))
   }
   console.log('\nLCP element (most runs):')
-  for (const s of summaries) console.log(`  ${s.label}: ${s.lcpElement}`)
+  for (const s of summaries) console.log(`  ${s.label}${s.loggedIn ? ' (logged in)' : ''}: ${s.lcpElement}`)
 }
+
+/** The demo data's first user (演示用户, with name and company). */
+const DEMO_USER_ID = 1
 
 /** A tender of the demo data for the detail screen's address. */
 async function anyTenderId(stack: Stack): Promise<string> {
@@ -434,6 +495,19 @@ async function anyTenderId(stack: Stack): Promise<string> {
   const id = body.data?.list?.[0]?.purchaseId
   if (id === undefined) throw new Error('the demo data holds no tender')
   return String(id)
+}
+
+/**
+ * The storage of a returning demo user: the login record the server hands out (here through the
+ * operator API, as after an SMS login) and the consent given at the first launch, as the app's web
+ * storage writes them, JSON text per key.
+ */
+async function returningUser(stack: Stack): Promise<SeededStorage> {
+  const record = await stack.operator.login(DEMO_USER_ID)
+  return {
+    origin: stack.baseUrl,
+    items: { userInfo: JSON.stringify(record), alreadyPolicy: JSON.stringify(true) },
+  }
 }
 
 async function main(): Promise<void> {
@@ -484,11 +558,15 @@ async function main(): Promise<void> {
         const stack = await startStack({ appDist: build.dir })
         stacks.push(stack)
         const tender = options.screens.includes('detail') ? await anyTenderId(stack) : ''
+        const returning = options.screens.some((key) => SCREENS[key].loggedIn)
+          ? await returningUser(stack)
+          : undefined
         for (const key of options.screens) {
           const screen = SCREENS[key]
           const label = builds.length > 1 ? `${build.label} ${screen.label}` : screen.label
           const hash = key === 'detail' ? `${screen.hash}${tender}` : screen.hash
-          targets.push({ label, url: `${stack.baseUrl}/${hash}` })
+          const seed = screen.loggedIn ? returning : undefined
+          targets.push({ label, url: `${stack.baseUrl}/${hash}`, seed })
         }
       }
       console.log(
@@ -501,7 +579,7 @@ async function main(): Promise<void> {
           const at = (k + round) % targets.length
           const target = targets[at]
           const file = path.join(resultsDir, `lighthouse-${stamp}-${round + 1}-${at + 1}.json`)
-          const figures = await lighthouseWithRetries(target.url, file)
+          const figures = await lighthouseWithRetries(target.url, file, target.seed)
           runs[at].push(figures)
           console.log(
             `  round ${round + 1}, ${target.label}: score ${figures.score}, LCP ${seconds(figures.lcpMs)}, ` +
