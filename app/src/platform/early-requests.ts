@@ -22,6 +22,8 @@ interface EarlyReply {
 export const TOKEN_HEADER = 'x-access-token'
 
 const pending: { request: EarlyRequest; reply: Promise<EarlyReply> }[] = []
+/** Every early reply of the run, taken or not. */
+const sent: Promise<EarlyReply>[] = []
 
 function sameRequest(a: EarlyRequest, b: EarlyRequest): boolean {
   return a.method === b.method && a.url === b.url && a.body === b.body && a.token === b.token
@@ -44,6 +46,12 @@ export function sendEarly(
   // Its failure is reported to whoever takes it; one that is never taken fails silently.
   reply.catch(() => undefined)
   pending.push({ request, reply })
+  sent.push(reply)
+}
+
+/** Resolves once every early request sent so far has its reply or has failed. */
+export function earlySettled(): Promise<void> {
+  return Promise.allSettled(sent).then(() => undefined)
 }
 
 /** The reply of an early request identical to `request`, at most once; undefined when there is none. */
@@ -61,6 +69,7 @@ export function peekEarly(request: EarlyRequest): Promise<EarlyReply> | undefine
 /** Forgets every early request not taken (tests). */
 export function clearEarly(): void {
   pending.length = 0
+  sent.length = 0
 }
 
 /** The token of the login record that the store will restore from the browser's storage, if any. */

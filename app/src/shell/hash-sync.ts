@@ -1,3 +1,5 @@
+import { earlySettled } from '../platform/early-requests'
+import { holdBeneathTop } from './launch-order'
 import { formatUrl, parseUrl } from './navigator'
 import type { Navigator } from './navigator'
 import { screenTable } from './screen-table'
@@ -27,13 +29,14 @@ function isLinkable(nav: Navigator, url: string): boolean {
 
 /**
  * Opens the home tab and, above it, the screen of a deep link. An unknown route or a popup screen
- * in the link opens the home tab alone.
+ * in the link opens the home tab alone. The screens beneath the linked one are created once it has
+ * drawn with the replies of the requests the launch sent ahead (see launch-order.ts).
  */
 export function openInitialScreens(nav: Navigator, url: string): void {
   nav.reLaunch(screenTable().routes.home)
   const target = parseUrl(url)
   if (!target.route || target.route === screenTable().routes.home || !isLinkable(nav, url)) return
-  nav.navigateTo(url)
+  if (nav.navigateTo(url)) holdBeneathTop(nav, earlySettled)
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { clearEarly, sendEarly, storedLoginToken } from '@/platform/early-requests'
+import { clearEarly, earlySettled, sendEarly, storedLoginToken } from '@/platform/early-requests'
 import { createFetchHttp } from '@/platform/fetch-http'
 import { isNativeShell } from '@/platform/native-shell'
 
@@ -53,6 +53,23 @@ describe('a request sent before the app had loaded', () => {
     const laterFetch = vi.fn()
     expect(await createFetchHttp(laterFetch).request(same)).toEqual({ errorText: 'request:fail' })
     expect(laterFetch).not.toHaveBeenCalled()
+  })
+
+  it('is settled once every early request, taken or not, has its reply or has failed', async () => {
+    const replies: ((res: Response) => void)[] = []
+    const pendingFetch = () => new Promise<Response>((resolve) => replies.push(resolve))
+    sendEarly(early, 1000, pendingFetch)
+    sendEarly({ ...early, url: 'http://h.test/r' }, 1000, async () =>
+      Promise.reject(new TypeError('offline')),
+    )
+    const taken = createFetchHttp(vi.fn()).request(same)
+    let settled = false
+    void earlySettled().then(() => (settled = true))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(settled).toBe(false)
+    replies[0](new Response('{"code":0,"data":1}'))
+    await taken
+    await vi.waitFor(() => expect(settled).toBe(true))
   })
 
   it.each([

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { loadLaterVant } from '@/shell/vant'
+import { holdBeneathTop } from '@/shell/launch-order'
 import ScreenHost from '@/shell/ScreenHost.vue'
 import { Navigator } from '@/shell/navigator'
 import { exposeToAbove, onHide, onLoad, onReady, onShow, onUnload, useScreenBeneath } from '@/shell/lifecycle'
@@ -253,5 +254,53 @@ describe('ScreenHost and the query and login of a screen', () => {
     await settle()
     expect(log.filter((l) => l.startsWith('form'))).toEqual(['form:load'])
     expect((wrapper.find('input.typed').element as HTMLInputElement).value).toBe('已填写的内容')
+  })
+})
+
+describe('ScreenHost at a launch by a screen address', () => {
+  /** Home and a second tab, with a screen of the address above; the replies of the early requests pending. */
+  function launchBuild(link: string) {
+    const log: Log = []
+    const rows = [
+      row('pages/index/index', recordingScreen('home', log), { tab: 1 }),
+      row('pages/a/list', recordingScreen('list', log), { tab: 2 }),
+      row('pages/a/detail', recordingScreen('detail', log)),
+    ]
+    const nav = new Navigator(rows, { quit: vi.fn() })
+    nav.reLaunch('pages/index/index')
+    nav.navigateTo(link)
+    let answer = () => {}
+    const replies = new Promise<void>((resolve) => {
+      answer = resolve
+    })
+    holdBeneathTop(nav, () => replies)
+    mount(ScreenHost, { props: { navigator: nav } })
+    return { nav, log, answer }
+  }
+
+  it.each([
+    ['a pushed screen, with home beneath', 'pages/a/detail?id=3', 'detail', ['home']],
+    ['a tab screen, with the home tab hidden', 'pages/a/list', 'list', ['home']],
+  ])(
+    '%s: the screens beneath are created once it has drawn and the early replies are in',
+    async (_, link, top, beneath) => {
+      const { log, answer } = launchBuild(link)
+      await settle()
+      expect(log.some((l) => l.startsWith(`${top}:ready`))).toBe(true)
+      expect(log.filter((l) => beneath.some((name) => l.startsWith(`${name}:`)))).toEqual([])
+      answer()
+      await vi.waitFor(() => expect(log).toContain('home:ready'))
+      // Out of view: loaded and drawn, never shown.
+      expect(log.filter((l) => l.startsWith('home:'))).toEqual(['home:load {}', 'home:ready'])
+      expect(log.indexOf('home:load {}')).toBeGreaterThan(log.indexOf(`${top}:ready`))
+    },
+  )
+
+  it('a held screen is created at once when the user goes back to it', async () => {
+    const { nav, log } = launchBuild('pages/a/detail?id=3')
+    await settle()
+    nav.navigateBack()
+    await settle()
+    expect(log.filter((l) => l.startsWith('home:'))).toEqual(['home:load {}', 'home:show', 'home:ready'])
   })
 })

@@ -1,0 +1,86 @@
+import type { Navigator } from './navigator'
+
+/**
+ * The order of a launch by a screen's address. The screen of the address is what the user waits
+ * for; the screens opened beneath it (the home tab, the tab the address switched from) are not in
+ * view. Created at once, they would render, ask for their records and decode their pictures while
+ * the linked screen's code and record are still on their way, and push its first draw back. So they
+ * wait, uncreated, until the linked screen has drawn, its first requests are answered and a frame
+ * has shown it; or until the user reaches one of them, whichever comes first.
+ */
+
+interface Hold {
+  promise: Promise<void>
+  release(): void
+}
+
+const holds = new Map<number, Hold>()
+const drawnSignals = new Map<number, Hold>()
+
+function newHold(): Hold {
+  let release = () => {}
+  const promise = new Promise<void>((resolve) => {
+    release = resolve
+  })
+  return { promise, release }
+}
+
+function drawnSignal(entryId: number): Hold {
+  let signal = drawnSignals.get(entryId)
+  if (!signal) {
+    signal = newHold()
+    drawnSignals.set(entryId, signal)
+  }
+  return signal
+}
+
+/** The screen host reports that a screen has drawn its first content (or its failed state). */
+export function screenDrawn(entryId: number): void {
+  drawnSignal(entryId).release()
+  drawnSignals.delete(entryId)
+}
+
+/** After the next frame has been painted (a task queued from the frame's callback runs after it). */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(resolve, 0)
+      return
+    }
+    // A page in the background draws no frames; its screens are out of view, and the host releases
+    // a held one as soon as it comes into view anyway.
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+  })
+}
+
+/**
+ * Holds every open screen but the top one until the top has drawn, then `settled` (the first
+ * requests' replies) has come and a frame has been painted. Call it right after the launch has
+ * opened its screens.
+ */
+export function holdBeneathTop(nav: Navigator, settled: () => Promise<unknown>): void {
+  const top = nav.current()
+  if (!top) return
+  const beneath = [...nav.tabs, ...nav.stack].filter((entry) => entry.id !== top.id)
+  if (beneath.length === 0) return
+  const released = drawnSignal(top.id).promise.then(settled).then(afterNextPaint)
+  for (const entry of beneath) {
+    if (holds.has(entry.id)) continue
+    const hold = newHold()
+    holds.set(entry.id, hold)
+    void released.then(() => releaseHeld(entry.id))
+  }
+}
+
+/** The wait of a held screen before it may be created; undefined for a screen that is not held. */
+export function heldUntil(entryId: number): Promise<void> | undefined {
+  return holds.get(entryId)?.promise
+}
+
+/** Lets a held screen be created now (it came into view). */
+export function releaseHeld(entryId: number): void {
+  const hold = holds.get(entryId)
+  if (!hold) return
+  holds.delete(entryId)
+  hold.release()
+}
