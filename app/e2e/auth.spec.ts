@@ -7,6 +7,7 @@ import {
   e2eSuite,
   eventually,
   openApp,
+  USER_INFO_KEY,
   waitForRoute,
   type LoginRecord,
   type Stack,
@@ -342,7 +343,10 @@ app.test('contracts arrive in pages of ten and end with "已全部加载"', asyn
 
   // A user without contracts, on a fresh launch of the app.
   const { login: fresh } = await newUser(stack)
-  await page.evaluate((record) => window.localStorage.setItem('userInfo', JSON.stringify(record)), fresh)
+  await page.evaluate(([key, record]) => window.localStorage.setItem(key, JSON.stringify(record)), [
+    USER_INFO_KEY,
+    fresh,
+  ] as const)
   await page.reload()
   await page.getByText('暂无数据').waitFor()
 })

@@ -9,16 +9,18 @@ import type { BrowserContext, Locator, Page } from 'playwright-core'
 import {
   addAddress,
   callApi,
-  fillCart,
   callOperator,
   currentRoute,
   e2eSuite,
   enterAddress,
   eventually,
   expectCount,
+  fillCart,
   openApp,
+  POLICY_KEY,
   readStorage,
   recordRequestPaths,
+  USER_INFO_KEY,
   waitForRoute,
   type LoginRecord,
   type Stack,
@@ -158,7 +160,7 @@ app.test(
     await eventually(async () =>
       assert.ok((await top(page).locator('.order-row').count()) > 0, 'orders shown'),
     )
-    assert.equal((await readStorage(page, 'userInfo')) !== null, true)
+    assert.equal((await readStorage(page, USER_INFO_KEY)) !== null, true)
     // Back goes to home, beneath the screen of the link; the login is not on the stack any more.
     await top(page).getByRole('button', { name: '返回' }).tap()
     await waitForRoute(page, HOME_ROUTE)
@@ -195,13 +197,13 @@ app.test(
     for (const gap of GAPS) {
       // The consent popup's 同意: the popup closes, and the home screen beneath takes no tap.
       const page = await relaunch(context, stack, { alreadyPolicy: false })
-      await page.evaluate(() => window.localStorage.removeItem('alreadyPolicy'))
+      await page.evaluate((key) => window.localStorage.removeItem(key), POLICY_KEY)
       await page.reload()
       await waitForRoute(page, 'pages/index/policy-popup')
       await doubleTap(page, top(page).getByText('同意', { exact: true }), gap)
       await page.waitForTimeout(700)
       assert.deepEqual([gap, currentRoute(page)], [gap, HOME_ROUTE])
-      assert.equal(await readStorage(page, 'alreadyPolicy'), true)
+      assert.equal(await readStorage(page, POLICY_KEY), true)
     }
 
     const { loginRecord } = await stack.operator.createUser()

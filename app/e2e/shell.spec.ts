@@ -8,6 +8,7 @@ import {
   eventually,
   openApp,
   readStorage,
+  USER_INFO_KEY,
   visibleTitles,
   waitForRoute,
   type LoginRecord,
@@ -130,11 +131,11 @@ for (const { button, route } of [
         assert.equal((await dialog(page).locator('.van-dialog__message').innerText()).trim(), msg)
       })
       // The record is gone as soon as the reply arrives, before the user answers.
-      assert.equal(await readStorage(page, 'userInfo'), null)
+      assert.equal(await readStorage(page, USER_INFO_KEY), null)
       await dialog(page).getByRole('button', { name: button }).tap()
       await waitForRoute(page, route)
       await dialog(page).waitFor({ state: 'hidden' })
-      assert.equal(await readStorage(page, 'userInfo'), null)
+      assert.equal(await readStorage(page, USER_INFO_KEY), null)
       if (route === CENTER_ROUTE) assert.equal(await tab(page, '我的').getAttribute('aria-selected'), 'true')
       else assert.equal(currentRoute(page).split('?')[0], LOGIN_ROUTE)
     },
