@@ -2,7 +2,7 @@ import type { UserLampBoardType } from './enums'
 import { get, post } from './core'
 import type { LoginByThirdBody, LoginRegisterBySmsBody, RegisterByThirdBody } from './schemas/account'
 
-export type { LoginByThirdBody, LoginRegisterBySmsBody, RegisterByThirdBody }
+export type { LoginByThirdBody }
 
 /**
  * The login record: the data of every successful login, stored whole on the device. `realName` and
@@ -18,7 +18,7 @@ export interface LoginRecord {
 }
 
 /** The user's profile; the personal center reads the two names from it. */
-export interface UserDetail {
+interface UserDetail {
   userId: number
   phone: string
   avatarUrl?: string | null

@@ -8,16 +8,10 @@ import type {
   UserCertificationBody,
 } from './schemas/auth'
 
-export type {
-  CompanyCertificationBody,
-  ExpertUserCertificationBody,
-  HonorCertificationBody,
-  SupplyCertificationBody,
-  UserCertificationBody,
-}
+export type { CompanyCertificationBody, UserCertificationBody }
 
 /** What the server already holds for the caller; forms leave out what is there. */
-export interface AuthStatus {
+interface AuthStatus {
   personFlag: boolean
   companyFlag: boolean
   expertBaseFlag: boolean
@@ -27,7 +21,7 @@ export interface AuthStatus {
  * Fields of every certification record. `auditStatus` is a CERTIFICATION_AUDIT_STATUS value; the
  * screens must also cope with any other number.
  */
-export interface AuditedRecord {
+interface AuditedRecord {
   auditStatus: CertificationAuditStatus
   /** The operators' reason when the record was not passed. */
   auditMessage?: string | null

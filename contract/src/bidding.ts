@@ -9,13 +9,7 @@ import type {
   UpdateUserPurchaseBody,
 } from './schemas/bidding'
 
-export type {
-  AddUserPurchaseBody,
-  QueryPurchaseListBody,
-  QueryUserPurchaseListBody,
-  QuotationRecord,
-  UpdateUserPurchaseBody,
-}
+export type { AddUserPurchaseBody, QuotationRecord, UpdateUserPurchaseBody }
 
 /** A tender row of the tender list, the home screen and the user's quotations. */
 export interface PurchaseRow {

@@ -8,12 +8,7 @@ import type {
   QueryUserBusinessListBody,
 } from './schemas/business'
 
-export type {
-  QueryBusinessListBody,
-  QueryBusinessMessageBody,
-  QueryUserBusinessFollowBody,
-  QueryUserBusinessListBody,
-}
+export type { QueryBusinessMessageBody, QueryUserBusinessFollowBody }
 
 export interface BusinessRow {
   infoId: number

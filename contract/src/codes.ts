@@ -17,8 +17,6 @@ export const replyCodes = {
   INTERNAL: 500,
 } as const
 
-export type ReplyCode = (typeof replyCodes)[keyof typeof replyCodes]
-
 /** The path every API request starts with, by server environment. */
 export const API_BASE_PATHS = {
   dev: '/app-dev-api',

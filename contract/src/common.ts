@@ -1,7 +1,7 @@
 import { get } from './core'
 
 /** An agreement: its name becomes the screen title, `content` is rich text (HTML). */
-export interface ProtocolDetail {
+interface ProtocolDetail {
   protocolName: string
   content: string
 }

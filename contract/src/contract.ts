@@ -3,8 +3,6 @@ import { post } from './core'
 import type { PagedReply } from './core'
 import type { QueryContractListBody } from './schemas/contract'
 
-export type { QueryContractListBody }
-
 export interface ContractRow {
   contractNo: string
   signDate: string

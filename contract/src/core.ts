@@ -123,7 +123,7 @@ export class PathValueError extends Error {
 }
 
 /** One path value as exactly one segment: "/", "?", "#" and "%" encoded, digits and letters as they are. */
-export function pathSegmentOf(value: string | number | undefined): string {
+function pathSegmentOf(value: string | number | undefined): string {
   const text = value === undefined ? '' : String(value)
   // Browsers resolve dot segments even when encoded, so they cannot be data.
   if (text === '' || text === '.' || text === '..') throw new PathValueError(value)

@@ -8,10 +8,10 @@ export interface EnumEntry {
   readonly desc: string
 }
 
-export type EnumDefinition = Readonly<Record<string, EnumEntry>>
+type EnumDefinition = Readonly<Record<string, EnumEntry>>
 
 /** The union of the values of an enumeration. */
-export type EnumValue<E extends EnumDefinition> = E[keyof E]['value']
+type EnumValue<E extends EnumDefinition> = E[keyof E]['value']
 
 export const SEND_SMS_TYPE_ENUM = {
   REGISTER: { value: 5, desc: '账号注册' },
@@ -95,10 +95,7 @@ export const BUSINESS_TYPE_ENUM = {
   EXPERT_PARTNER: { value: 5, desc: '专家合作' },
 } as const
 
-export type SendSmsType = EnumValue<typeof SEND_SMS_TYPE_ENUM>
-export type UserThirdType = EnumValue<typeof USER_THIRD_TYPE_ENUM>
 export type TerminalType = EnumValue<typeof TERMINAL_TYPE_ENUM>
-export type Gender = EnumValue<typeof GENDER_ENUM>
 export type UserLampBoardType = EnumValue<typeof USER_LAMP_BOARD_TYPE_ENUM>
 export type CertificationAuditStatus = EnumValue<typeof CERTIFICATION_AUDIT_STATUS>
 export type ProtocolType = EnumValue<typeof PROTOCOL_TYPE_ENUM>
@@ -126,7 +123,7 @@ export const enums = {
 export type EnumName = keyof typeof enums
 
 /** An enumeration as a plain name-to-number table, for code that only compares values. */
-export type ValuesOf<E extends EnumDefinition> = { readonly [K in keyof E]: E[K]['value'] }
+type ValuesOf<E extends EnumDefinition> = { readonly [K in keyof E]: E[K]['value'] }
 
 export function valuesOf<E extends EnumDefinition>(definition: E): ValuesOf<E> {
   return Object.fromEntries(

@@ -10,14 +10,6 @@ import type {
   QueryUserExpertPartnerFollowBody,
 } from './schemas/expert'
 
-export type {
-  AddExpertPartnerBody,
-  JoinExpertBody,
-  QueryExpertListBody,
-  QueryUserExpertPartnerBody,
-  QueryUserExpertPartnerFollowBody,
-}
-
 /** A row of the expert directory (and of the home screen's experts). */
 export interface ExpertRow {
   /** The expert's number shown to users ("专家编号"). */

@@ -7,8 +7,6 @@ import type { GoodsRow } from './mall'
 import type { RecentProjectRow } from './recent-project'
 import type { QueryPartnerListBody } from './schemas/index-home'
 
-export type { QueryPartnerListBody }
-
 export interface Advert {
   advertId: number
   advertPic: string

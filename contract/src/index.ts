@@ -110,7 +110,7 @@ export const idempotentOperations = [
   'addGoodsCart',
 ] as const satisfies readonly OperationName[]
 
-export type IdempotentOperationName = (typeof idempotentOperations)[number]
+type IdempotentOperationName = (typeof idempotentOperations)[number]
 
 export function isIdempotentOperation(name: string): name is IdempotentOperationName {
   return (idempotentOperations as readonly string[]).includes(name)

@@ -14,18 +14,7 @@ import type {
   UpdateMallAddressBody,
 } from './schemas/mall'
 
-export type {
-  AddGoodsCartBody,
-  AddMallAddressBody,
-  CartSkuEntry,
-  CreateCartOrderBody,
-  CreateSkuOrderBody,
-  QueryGoodsListBody,
-  QueryUserOrderListBody,
-  SetDefaultAddressBody,
-  SkuOrderLine,
-  UpdateMallAddressBody,
-}
+export type { AddMallAddressBody, CartSkuEntry, SkuOrderLine }
 
 export interface GoodsRow {
   goodsId: number
@@ -85,7 +74,7 @@ export interface OrderRow {
   orderStatus: OrderStatus
 }
 
-export interface OrderItemLine {
+interface OrderItemLine {
   goodsPic: string
   goodsName: string
   skuName: string

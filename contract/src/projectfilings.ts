@@ -7,8 +7,6 @@ import type {
   QueryProjectfilingsListBody,
 } from './schemas/projectfilings'
 
-export type { AddProjectfilingsBody, QueryProjectfilingsFollowBody, QueryProjectfilingsListBody }
-
 export interface FilingRow {
   filingId: number
   createTime: string

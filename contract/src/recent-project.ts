@@ -2,8 +2,6 @@ import { get, post } from './core'
 import type { PagedReply } from './core'
 import type { QueryRecentProjectBody } from './schemas/recent-project'
 
-export type { QueryRecentProjectBody }
-
 export interface RecentProjectRow {
   projectId: number
   coverKey: string

@@ -8,7 +8,7 @@ function hashToken(token: string): string {
 }
 
 /** Issues a new login token for the user; only its hash is stored. */
-export function issueToken(db: Db, userId: number, now: number, ttlMs: number): string {
+function issueToken(db: Db, userId: number, now: number, ttlMs: number): string {
   const token = randomBytes(32).toString('hex')
   db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),

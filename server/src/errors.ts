@@ -2,7 +2,6 @@ import { replyCodes } from '@kestrova/contract'
 
 /** Reply codes of the envelope, as the contract has them for both sides. */
 export const codes = replyCodes
-export type { ReplyCode } from '@kestrova/contract'
 
 export const messages = {
   success: 'success',

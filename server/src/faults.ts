@@ -13,7 +13,7 @@ export interface Fault {
   remaining: number
 }
 
-export interface FaultInput {
+interface FaultInput {
   path: string
   kind: FaultKind
   delayMs?: number

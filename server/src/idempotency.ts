@@ -6,11 +6,11 @@ import { BizError, codes, messages } from './errors'
 import { DAY_MS } from './settings'
 
 /** How long a key is remembered: a resend is expected within seconds, a retry by hand within hours. */
-export const IDEMPOTENCY_TTL_MS = DAY_MS
+const IDEMPOTENCY_TTL_MS = DAY_MS
 
 const KEY = new RegExp(IDEMPOTENCY_KEY_PATTERN)
 
-export const idempotencyMessages = {
+const idempotencyMessages = {
   badKey: `${messages.badRequest}：${IDEMPOTENCY_KEY_HEADER} 不正确`,
   keyReused: `${messages.badRequest}：${IDEMPOTENCY_KEY_HEADER} 已用于另一个请求`,
 } as const
@@ -31,7 +31,7 @@ export function fingerprintOf(operation: string, body: unknown, params: unknown)
     .digest('hex')
 }
 
-export interface IdempotentCall {
+interface IdempotentCall {
   db: Db
   userId: number
   key: string

@@ -34,7 +34,7 @@ function serializeRequest(request: FastifyRequest) {
   }
 }
 
-export interface LogOptions {
+interface LogOptions {
   /** Where the JSON log lines go; standard output when absent. */
   stream?: Writable
   level?: string

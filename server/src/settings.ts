@@ -35,7 +35,7 @@ export interface ServerSettings {
 const HOUR_MS = 60 * 60 * 1000
 export const DAY_MS = 24 * HOUR_MS
 
-export const defaultSettings: Omit<ServerSettings, 'fileUrlKey'> = {
+const defaultSettings: Omit<ServerSettings, 'fileUrlKey'> = {
   tokenTtlMs: 30 * DAY_MS,
   bodyLimitBytes: 1024 * 1024,
   uploadMaxBytes: uploadFile.maxBytes,

@@ -5,9 +5,9 @@ import type { Db } from './db/types'
 import type { ServerSettings } from './settings'
 
 /** After this many wrong codes the code is void and a new one must be asked for. */
-export const SMS_MAX_WRONG_TRIES = 5
+const SMS_MAX_WRONG_TRIES = 5
 
-export const smsMessages = {
+const smsMessages = {
   tooSoon: (seconds: number) => `验证码已发送，请${seconds}秒后再试`,
   badType: '短信类型不正确',
   invalid: '验证码已失效，请重新获取',
@@ -22,7 +22,7 @@ export const smsMessages = {
 export const SMS_TYPE_AUTHENTICATION = 15
 export const SMS_TYPE_LOGIN = 20
 /** No operation redeems the other types, so none is sent: a code nobody asks for is only a risk. */
-export const SENDABLE_SMS_TYPES: ReadonlySet<number> = new Set([SMS_TYPE_AUTHENTICATION, SMS_TYPE_LOGIN])
+const SENDABLE_SMS_TYPES: ReadonlySet<number> = new Set([SMS_TYPE_AUTHENTICATION, SMS_TYPE_LOGIN])
 
 interface SmsCodeRow {
   id: number
@@ -33,7 +33,7 @@ interface SmsCodeRow {
   used_at: number | null
 }
 
-export type SmsRules = Pick<
+type SmsRules = Pick<
   ServerSettings,
   | 'smsCodeTtlMs'
   | 'smsResendIntervalMs'
@@ -42,7 +42,7 @@ export type SmsRules = Pick<
   | 'smsHourlySendLimitPerAddress'
 >
 
-export interface SmsRequest {
+interface SmsRequest {
   now: number
   /** The address the request came from. */
   clientAddress: string
@@ -113,7 +113,7 @@ export function issueSmsCode(
   return code
 }
 
-export type SmsCheck = { ok: true } | { ok: false; msg: string }
+type SmsCheck = { ok: true } | { ok: false; msg: string }
 
 /**
  * Redeems a code. A wrong try is counted even though the caller then refuses the request, so the

@@ -4,7 +4,7 @@ import { BizError, codes } from './errors'
 import { chinaDayStart } from './domain/time'
 import type { Db } from './db/types'
 
-export const uploadMessages = {
+const uploadMessages = {
   dailyLimit: '今日上传图片数量已达上限，请明天再试',
 } as const
 

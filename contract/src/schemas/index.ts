@@ -108,11 +108,11 @@ export const bodySchemas: { [K in PostOperationName]: TSchema & { static: BodyOf
 }
 
 /** Names of the values a GET operation appends to its path. */
-export type ParamNameOf<K extends GetOperationName> =
+type ParamNameOf<K extends GetOperationName> =
   Operations[K] extends GetOperation<infer P, unknown> ? P[number] : never
 
 /** One text schema per path parameter, by operation; operations without parameters have none. */
-export const paramSchemas: { [K in GetOperationName]: { [P in ParamNameOf<K>]: TString } } = {
+const paramSchemas: { [K in GetOperationName]: { [P in ParamNameOf<K>]: TString } } = {
   outLogin: {},
   getUserLarmboard: {},
   getUserDetail: {},

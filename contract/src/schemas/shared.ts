@@ -25,12 +25,12 @@ export const Page = Type.Integer({ minimum: 1, maximum: PAGE_MAX })
 export const Limit = Type.Integer({ minimum: 1, maximum: 100 })
 
 /** The search bar sends null for "no filter" and may send an empty text after erasing. */
-export const SearchWord = Type.Optional(
+const SearchWord = Type.Optional(
   Type.Union([Type.String({ maxLength: SEARCH_WORD_MAX_LENGTH }), Type.Null()]),
 )
 
 /** Mainland mobile number, as the login and address forms check it. */
-export const PHONE_PATTERN = '^1[3-9][0-9]{9}$'
+const PHONE_PATTERN = '^1[3-9][0-9]{9}$'
 export const Phone = Type.String({ pattern: PHONE_PATTERN })
 
 /** A key returned by the upload endpoint; forms send keys, never pictures. */
@@ -43,7 +43,7 @@ export const PictureUrl = Type.String({ maxLength: 500 })
  * A price as the price inputs hold it after formatInputMoney: digits with at most one point and two
  * decimals (".5" and "5." included), and above zero, because a quotation of nothing is meaningless.
  */
-export const MONEY_TEXT_PATTERN = '^(?=[0-9.]*[1-9])(?:[0-9]+(?:\\.[0-9]{0,2})?|\\.[0-9]{1,2})$'
+const MONEY_TEXT_PATTERN = '^(?=[0-9.]*[1-9])(?:[0-9]+(?:\\.[0-9]{0,2})?|\\.[0-9]{1,2})$'
 export const MoneyText = Type.String({
   minLength: 1,
   maxLength: MONEY_TEXT_MAX_LENGTH,
@@ -74,7 +74,7 @@ export const CertificateEntry = closed({ certificatePic: FileKey, certificateId:
 export type CertificateEntry = Static<typeof CertificateEntry>
 
 /** Path parameters arrive as text; these are the only shapes the routes accept. */
-export const ID_PARAM_PATTERN = '^[1-9][0-9]{0,17}$'
+const ID_PARAM_PATTERN = '^[1-9][0-9]{0,17}$'
 export const IdParam = Type.String({ pattern: ID_PARAM_PATTERN })
 export const PhoneParam = Type.String({ pattern: PHONE_PATTERN })
 export const DigitsParam = Type.String({ pattern: '^[0-9]{1,4}$' })

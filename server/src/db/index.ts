@@ -3,8 +3,6 @@ import type { Db, Migration, SeedContext } from './types'
 import { migrations as allMigrations } from './migrations/index'
 import { runSeeders } from './seed/index'
 
-export type { Db, Migration, SeedContext, SeedKind, Seeder } from './types'
-
 export function openDatabase(file: string): Db {
   const db = new Database(file)
   if (file !== ':memory:' && file !== '') db.pragma('journal_mode = WAL')

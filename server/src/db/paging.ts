@@ -1,7 +1,7 @@
 import type { Db } from './types'
 
 /** The most rows one page may ask for; the longest list of the app asks for 100. */
-export const MAX_PAGE_LIMIT = 100
+const MAX_PAGE_LIMIT = 100
 
 export interface Page<Row> {
   list: Row[]

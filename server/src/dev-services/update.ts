@@ -21,7 +21,7 @@ export function clearReleases(db: Db): number {
   return db.prepare('DELETE FROM dev_app_releases').run().changes
 }
 
-export function findRelease(db: Db, appId: string): Release | undefined {
+function findRelease(db: Db, appId: string): Release | undefined {
   const row = db.prepare('SELECT * FROM dev_app_releases WHERE app_id = ?').get(appId) as
     { app_id: string; version_name: string; version_code: number; notes: string; url: string } | undefined
   return (

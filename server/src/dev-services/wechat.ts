@@ -8,15 +8,15 @@ import type { Db } from '../db/types'
  */
 
 export const wechatOutcomes = ['known', 'unknown', 'no-unionid', 'fail'] as const
-export type WechatOutcome = (typeof wechatOutcomes)[number]
+type WechatOutcome = (typeof wechatOutcomes)[number]
 
 /** The WeChat account of the first demo user, bound to it by the seed. */
 export const DEMO_WECHAT_UNION_ID = 'wxu-demo-0001'
 
 /** WeChat access tokens live two hours. */
-export const WECHAT_GRANT_TTL_MS = 2 * 60 * 60 * 1000
+const WECHAT_GRANT_TTL_MS = 2 * 60 * 60 * 1000
 
-export interface WechatAuthResult {
+interface WechatAuthResult {
   openid: string
   access_token: string
   expires_in: number
@@ -27,7 +27,7 @@ function hash(text: string): string {
   return createHash('sha256').update(text).digest('hex')
 }
 
-export function grantWechatAuthorisation(db: Db, unionId: string | null, now: number): WechatAuthResult {
+function grantWechatAuthorisation(db: Db, unionId: string | null, now: number): WechatAuthResult {
   const accessToken = randomBytes(24).toString('hex')
   db.prepare('INSERT INTO dev_wechat_grants (token_hash, union_id, expires_at) VALUES (?, ?, ?)').run(
     hash(accessToken),
@@ -51,11 +51,11 @@ export function wechatGrantMatches(db: Db, accessToken: string, unionId: string,
   return !!row && row.union_id === unionId && row.expires_at > now
 }
 
-export function newUnionId(): string {
+function newUnionId(): string {
   return 'wxu-' + randomBytes(8).toString('hex')
 }
 
-export interface QueuedAnswer {
+interface QueuedAnswer {
   id: number
   outcome: WechatOutcome
   unionId: string | null

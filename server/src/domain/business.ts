@@ -21,7 +21,7 @@ import { formatDate, formatTime } from './time'
 import type { Db } from '../db/types'
 
 /** Categories of the contract's BUSINESS_INFO_TYPE_ENUM, with the texts the app shows (searched too). */
-export const BUSINESS_INFO_TYPES = Object.fromEntries(
+const BUSINESS_INFO_TYPES = Object.fromEntries(
   Object.values(BUSINESS_INFO_TYPE_ENUM).map((e) => [e.value, e.desc]),
 ) as Record<BusinessInfoType, string>
 export type BusinessInfoTypeValue = BusinessInfoType
@@ -36,7 +36,7 @@ export const businessMessages = {
   alreadyJoined: '您已报名该商机',
 } as const
 
-export interface NewBusiness {
+interface NewBusiness {
   infoTitle: string
   infoIntro: string
   infoType: BusinessInfoTypeValue

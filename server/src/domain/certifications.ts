@@ -11,7 +11,7 @@ export const { AUDITING, UN_PASS, SUCCESS } = valuesOf(CERTIFICATION_AUDIT_STATU
 const LAMP = valuesOf(USER_LAMP_BOARD_TYPE_ENUM)
 
 /** The fixed photo slots of the two document certifications, in the order the operator flags them. */
-export const slotsOf = {
+const slotsOf = {
   identity: ['front', 'back'],
   company: ['license', 'bank'],
 } as const
@@ -19,7 +19,7 @@ export type SlotKind = keyof typeof slotsOf
 export type ListKind = Exclude<CertificationKind, SlotKind>
 
 /** USER_LAMP_BOARD_TYPE_ENUM value each certification lights (project honour lights PARTNER). */
-export const lampTypeOf: Record<CertificationKind, UserLampBoardType> = {
+const lampTypeOf: Record<CertificationKind, UserLampBoardType> = {
   identity: LAMP.REAL_NAME_VERIFIED,
   company: LAMP.COMPANY_VERIFIED,
   honor: LAMP.PARTNER,
@@ -250,7 +250,7 @@ function operatorRecord(db: Db, userId: number, kind: CertificationKind): Certif
   return record
 }
 
-export interface AuditInput {
+interface AuditInput {
   auditStatus: typeof UN_PASS | typeof SUCCESS
   auditMessage?: string
   /** One flag per photo in the record's order; absent: all accepted on a pass, all rejected otherwise. */

@@ -29,7 +29,7 @@ export const expertMessages = {
 } as const
 
 /** The number users see for a directory entry ("专家编号"). */
-export const EXPERT_NO_SQL = "printf('ZJ%05d', e.id)"
+const EXPERT_NO_SQL = "printf('ZJ%05d', e.id)"
 
 interface ExpertDbRow {
   id: number
@@ -217,7 +217,7 @@ export function listPartnerFollows(
   )
 }
 
-export interface NewExpert {
+interface NewExpert {
   userId: number
   name: string
   speciality?: string

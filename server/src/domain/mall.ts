@@ -20,10 +20,10 @@ import { queryPage, searchCondition, where, type Page, type PageRequest } from '
 import { formatTime } from './time'
 import type { Db } from '../db/types'
 
-export const ORDER_STATUS = valuesOf(ORDER_STATUS_ENUM)
-export const MAX_QUANTITY = 99999
+const ORDER_STATUS = valuesOf(ORDER_STATUS_ENUM)
+const MAX_QUANTITY = 99999
 
-export const mallMessages = {
+const mallMessages = {
   noGoods: '商品不存在',
   noCartItem: '采购清单中没有该商品',
   noAddress: '收货地址不存在',
@@ -52,7 +52,7 @@ const REGION_TABLE = join(
 let leafCodes: Set<number> | undefined
 
 /** Codes of the deepest level a choice can end on: a district, or a city without districts. */
-export function isRegionLeaf(code: number): boolean {
+function isRegionLeaf(code: number): boolean {
   if (!leafCodes) {
     const table = JSON.parse(readFileSync(REGION_TABLE, 'utf8')) as RegionEntry[]
     const found = new Set<number>()

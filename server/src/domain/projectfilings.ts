@@ -12,7 +12,7 @@ export const filingMessages = {
 } as const
 
 /** A photo either uploaded by the filing user (`fileKey`) or, for demo data, a fixed address. */
-export type NewFilingPhoto = { fileKey: string } | { picUrl: string }
+type NewFilingPhoto = { fileKey: string } | { picUrl: string }
 
 interface FilingDbRow {
   id: number

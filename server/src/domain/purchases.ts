@@ -14,7 +14,7 @@ import type { Db } from '../db/types'
 export const PURCHASE_STATUS = valuesOf(PURCHASE_STATUS_ENUM)
 export type PurchaseStatusValue = PurchaseStatus
 
-export const purchaseMessages = {
+const purchaseMessages = {
   notFound: '招标信息不存在',
   notTaking: '该招标已停止报价',
   alreadyQuoted: '您已提交过报价，请修改报价',
@@ -34,7 +34,7 @@ export interface NewMaterial {
   remark?: string
 }
 
-export interface NewPurchase {
+interface NewPurchase {
   purchaseName: string
   purchaseStatus?: PurchaseStatusValue
   deliveryAddress: string
@@ -260,7 +260,7 @@ export function purchaseDetail(db: Db, purchaseId: number, userId: number | null
   }
 }
 
-export interface QuotationInput {
+interface QuotationInput {
   purchaseId: number
   recordList: QuotationRecord[]
   /** Absent for a new quotation; the caller's quotation id for a change. */

@@ -4,9 +4,9 @@ import { formatDate } from './time'
 import { queryPage, searchCondition, where, type Page, type PageRequest } from '../db/paging'
 import type { Db } from '../db/types'
 
-export const recentProjectMessages = { notFound: '项目不存在' } as const
+const recentProjectMessages = { notFound: '项目不存在' } as const
 
-export interface NewRecentProject {
+interface NewRecentProject {
   projectName: string
   coverKey: string
   intro: string

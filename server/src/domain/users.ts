@@ -19,7 +19,7 @@ interface UserRow {
   created_at: number
 }
 
-export function toUser(row: UserRow): User {
+function toUser(row: UserRow): User {
   return {
     id: row.id,
     phone: row.phone,
@@ -40,7 +40,7 @@ export function findUserByPhone(db: Db, phone: string): User | undefined {
   return row && toUser(row)
 }
 
-export interface NewUser {
+interface NewUser {
   phone: string
   realName?: string
   companyName?: string

@@ -17,7 +17,7 @@ import { validationMessage } from '../validation'
 import { authHook } from './auth'
 import { LONE_SURROGATE, NOT_UTF8 } from './json-body'
 
-export interface Envelope {
+interface Envelope {
   code: number
   msg: string
   data: unknown
@@ -133,14 +133,14 @@ function schemaFor(name: OperationName): FastifySchema {
  * a client that let a value through unencoded, or a crafted link. It names no operation, and
  * resolving it the way a browser or proxy would could reach another one.
  */
-export function isDisguisedPath(url: string): boolean {
+function isDisguisedPath(url: string): boolean {
   const q = url.indexOf('?')
   const path = q < 0 ? url : url.slice(0, q)
   if (/%(2f|5c)|\\/i.test(path)) return true
   return path.split('/').some((segment) => /^(\.|%2e){1,2}$/i.test(segment))
 }
 
-export interface ApiOptions {
+interface ApiOptions {
   handlers?: Partial<Handlers>
   /** Shared by every base path, so a key sent under two of them is still carried out once. */
   keyed: IdempotentRequests

@@ -6,7 +6,7 @@ import { BizError, codes, messages } from '../errors'
 export const TOKEN_HEADER = 'x-access-token'
 
 /** The token header's value, or null when it is absent (an empty header counts as sent). */
-export function tokenFromHeaders(request: FastifyRequest): string | null {
+function tokenFromHeaders(request: FastifyRequest): string | null {
   const raw = request.headers[TOKEN_HEADER]
   if (raw === undefined) return null
   return Array.isArray(raw) ? (raw[0] ?? '') : raw

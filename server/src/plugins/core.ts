@@ -29,7 +29,7 @@ declare module 'fastify' {
   }
 }
 
-export interface CoreOptions {
+interface CoreOptions {
   db: Db
   settings: ServerSettings
   clock: () => number

@@ -19,7 +19,7 @@ function hasBody(request: FastifyRequest): boolean {
  * a page that posts across sites, and a body that is not JSON a plain HTML form, which browsers
  * send across sites without asking this server first.
  */
-export function localOnlyRefusal(request: FastifyRequest): string | null {
+function localOnlyRefusal(request: FastifyRequest): string | null {
   if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) return 'answers loopback requests only'
   const port = request.socket.localPort ?? INJECTED_PORT
   const ownHosts = HOST_NAMES.map((name) => `${name}:${port}`)

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { FILES_PREFIX } from '../file-urls'
 
-export interface StaticOptions {
+interface StaticOptions {
   /** The built app; absent or missing: `/` says how to build it. */
   staticDir?: string
   uploadsDir: string

@@ -12,18 +12,18 @@ import { apiBasePaths } from '../faults'
 import { checkUploadQuota, removeUnreferencedUploads } from '../uploads'
 import { envelopeErrorHandler, ok, refusal } from './api'
 
-export const UPLOAD_TOO_LARGE = '图片大小超出5Mb限制'
-export const UPLOAD_WRONG_TYPE = '仅支持JPG、PNG格式的图片'
-export const UPLOAD_MISSING = '请选择要上传的图片'
-export const UPLOAD_ONE_ONLY = '一次只能上传一张图片'
-export const UPLOAD_INCOMPLETE = '图片上传不完整，请重新上传'
+const UPLOAD_TOO_LARGE = '图片大小超出5Mb限制'
+const UPLOAD_WRONG_TYPE = '仅支持JPG、PNG格式的图片'
+const UPLOAD_MISSING = '请选择要上传的图片'
+const UPLOAD_ONE_ONLY = '一次只能上传一张图片'
+const UPLOAD_INCOMPLETE = '图片上传不完整，请重新上传'
 
 /** The pictures the demo data refers to, drawn for this server; served read-only at /seed-files/. */
-export const SEED_FILES_DIR = join(dirname(fileURLToPath(import.meta.url)), '../db/seed/files')
+const SEED_FILES_DIR = join(dirname(fileURLToPath(import.meta.url)), '../db/seed/files')
 const SEED_FILE_NAME = /^[a-z0-9-]{1,60}\.svg$/
 
 /** The picture format by the file's first bytes; a name or declared type proves nothing. */
-export function imageTypeOf(bytes: Buffer): 'jpg' | 'png' | null {
+function imageTypeOf(bytes: Buffer): 'jpg' | 'png' | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg'
   const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
   if (bytes.length >= png.length && png.every((b, i) => bytes[i] === b)) return 'png'

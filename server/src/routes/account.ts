@@ -7,7 +7,7 @@ import { BizError, codes } from '../errors'
 import type { DomainHandlers, HandlerContext } from '../handler'
 import { redeemSmsCode, SMS_TYPE_AUTHENTICATION, SMS_TYPE_LOGIN } from '../sms-codes'
 
-export const accountMessages = {
+const accountMessages = {
   unbound: '该微信账号尚未绑定手机号',
   noUnionId: '未获取到微信账号信息，请重新授权',
   grantInvalid: '微信授权已失效，请重新授权',

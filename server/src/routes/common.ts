@@ -2,7 +2,7 @@ import { BizError, codes } from '../errors'
 import type { DomainHandlers } from '../handler'
 import { issueSmsCode } from '../sms-codes'
 
-export const commonMessages = {
+const commonMessages = {
   noProtocol: '协议不存在',
 } as const
 

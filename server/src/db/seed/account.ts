@@ -18,7 +18,7 @@ const ABOUT_PICTURE =
       '</svg>',
   )
 
-export const aboutText = [
+const aboutText = [
   '<h3>关于Kestrova</h3>',
   '<p>Kestrova是面向消防行业的一站式业务平台，连接消防工程商、设备材料供应商与行业专家，让找项目、找材料、找专家都更简单。</p>',
   `<p><img src="${ABOUT_PICTURE}" alt="消防器材与安全防护"></p>`,

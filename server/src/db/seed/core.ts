@@ -1,6 +1,6 @@
 import { demoSeeder } from './demo'
 
-export interface DemoUser {
+interface DemoUser {
   phone: string
   realName: string
   companyName: string

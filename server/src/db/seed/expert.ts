@@ -142,7 +142,7 @@ const experts: SeedExpert[] = [
 export const demoExpertCount = experts.length
 
 /** Account ids of the demo directory: far above the users this server creates, so they never meet. */
-export const DIRECTORY_ACCOUNT_BASE = 900000
+const DIRECTORY_ACCOUNT_BASE = 900000
 
 export const expertSeeder = demoSeeder('expert', (db, now) => {
   const insertExpert = db.prepare(

@@ -6,7 +6,7 @@ import { DAY, demoSeeder, HOUR } from './demo'
 const site = (n: 1 | 2 | 3) => ({ picUrl: `/seed-files/filing-site-${n}.svg` })
 
 /** The filing of demo user 1 with three photos, a contract and three pages of follow-ups. */
-export const MANY_FOLLOWS_DESCRIPTION =
+const MANY_FOLLOWS_DESCRIPTION =
   '绍兴柯桥纺织产业园新建三栋丙类厂房，总建筑面积约4.2万平方米，需要喷淋、消火栓及火灾报警系统的施工合作，业主方已完成土建招标，希望平台提供材料集采和部分垫资支持。'
 export const MANY_FOLLOWS_COUNT = 45
 export const MANY_FOLLOWS_CONTRACT = 'HT-BB-20260215-003'
