@@ -1,3 +1,4 @@
+import { PROTOCOL_TYPE_ENUM, valuesOf } from '@kestrova/contract'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { callOperator, e2eSuite, eventually, openApp, routeOf, waitForRoute } from './harness'
@@ -5,6 +6,8 @@ import type { ScreenUrl } from '../src/shell/screen-table'
 import { CENTER_ROUTE, HOME_ROUTE, urlTo } from '../src/screens'
 
 const app = e2eSuite()
+
+const { USER_PROTOCOL } = valuesOf(PROTOCOL_TYPE_ENUM)
 
 /**
  * One or more screens of every screen group, chosen for what a policy could break: server pictures
@@ -22,7 +25,7 @@ function screens(filingId: number): ScreenUrl[] {
     urlTo('pages-sub-other/expert/expert-detail', { userId: 900001 }),
     urlTo('pages-sub-other/recent-project/recent-project-detail', { projectId: 1 }),
     'pages-sub-other/partner/partner',
-    urlTo('pages-sub-other/protocol/protocol-detail', { protocolType: 2 }),
+    urlTo('pages-sub-other/protocol/protocol-detail', { protocolType: USER_PROTOCOL }),
     'pages-sub-mall/mall',
     urlTo('pages-sub-mall/mall-goods', { goodsId: 1 }),
     'pages-sub-mall/shipping-address',

@@ -8,7 +8,9 @@ import {
   type PagedReply,
   type PageQuery,
   type PostOperation,
+  PROTOCOL_TYPE_ENUM,
   type ReplyOf,
+  valuesOf,
 } from '@kestrova/contract'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
@@ -17,6 +19,8 @@ import { CENTER_ROUTE, HOME_ROUTE, LOGIN_ROUTE, UPDATE_POPUP_ROUTE, type Route }
 
 /** Demo user 1 holds records of every kind (quotations, sign-ups, orders, filings, requests …). */
 const DEMO_USER_ID = 1
+
+const { EXPERT_PROTOCOL } = valuesOf(PROTOCOL_TYPE_ENUM)
 
 /** An operation that answers a page of rows. */
 type ListOperation = PostOperation<PageQuery, PagedReply<unknown>>
@@ -128,7 +132,9 @@ export const screenStates: Record<Route, readonly ScreenState[] | Elsewhere> = {
     },
   ],
   'pages-sub-other/partner/partner': [{ shows: '华安消防工程集团' }],
-  'pages-sub-other/protocol/protocol-detail': [{ query: 'protocolType=1', shows: '一、入驻条件' }],
+  'pages-sub-other/protocol/protocol-detail': [
+    { query: `protocolType=${EXPERT_PROTOCOL}`, shows: '一、入驻条件' },
+  ],
   'pages-sub-mall/mall': [{ shows: '参考价格：38.50起' }],
   'pages-sub-mall/mall-goods': [
     { query: 'goodsId=1', shows: '图文详情' },

@@ -3,7 +3,7 @@
  * the login gate of an address, input held over screen changes, the system back action on dialogs,
  * and what a paged list keeps when the server fails or moves.
  */
-import { operations, pathOf, SEND_SMS_TYPE_ENUM, valuesOf } from '@kestrova/contract'
+import { operations, pathOf, PROTOCOL_TYPE_ENUM, SEND_SMS_TYPE_ENUM, valuesOf } from '@kestrova/contract'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import {
@@ -31,6 +31,7 @@ import { CENTER_ROUTE, HOME_ROUTE, LOGIN_ROUTE, urlTo, type Route } from '../src
 const app = e2eSuite()
 
 const { SMS_LOGIN } = valuesOf(SEND_SMS_TYPE_ENUM)
+const { USER_PROTOCOL } = valuesOf(PROTOCOL_TYPE_ENUM)
 
 const DEMO_USER_1 = { id: 1, phone: '13800000001' }
 const CONSULTING = 4 // an open opportunity demo user 1 signed up for
@@ -90,7 +91,7 @@ const linkedScreens: [route: Route, good: Record<string, string>, key: string][]
   ['pages-sub-other/expert/expert-detail', { userId: '900001' }, 'userId'],
   ['pages-sub-other/expert/expert-partner', { userId: '900001', expertId: 'x', name: 'y' }, 'userId'],
   ['pages-sub-other/recent-project/recent-project-detail', { projectId: '1' }, 'projectId'],
-  ['pages-sub-other/protocol/protocol-detail', { protocolType: '2' }, 'protocolType'],
+  ['pages-sub-other/protocol/protocol-detail', { protocolType: String(USER_PROTOCOL) }, 'protocolType'],
   ['pages-sub-mall/mall-goods', { goodsId: '1' }, 'goodsId'],
   ['pages-sub-mall/create-order', { isCardGoods: 'true' }, 'isCardGoods'],
   ['pages-sub-mall/shipping-address-edit', { addressId: '1' }, 'addressId'],
