@@ -12,6 +12,20 @@ import type { ListScreenConfig, SlotScreenConfig } from './certification-audit'
 import { step } from './submit-steps'
 
 /**
+ * The reminder under a form of certificate photos: what to upload, then how to photograph it. The
+ * expert registration and the project report end with one too.
+ */
+export function photoReminder(first: string): string[] {
+  return [
+    `1、${first}`,
+    '2、拍照时请确保图片边框完整、图像清晰、光线均匀。',
+    '3、仅支持JPG、PNG格式，图片小于5M。',
+  ]
+}
+
+const REJECTED_NOTE = '备注：请在此处重新上传。'
+
+/**
  * The identity certification filed beside another form (project report, expert registration): due
  * while the server lacks one and both sides of the card are in.
  */
@@ -129,13 +143,9 @@ export const supplyScreen: ListScreenConfig = {
       rejected: '未通过供应商资质',
       further: '上传新的供应商资质',
     },
-    rejectedNote: '备注：请在此处重新上传。',
+    rejectedNote: REJECTED_NOTE,
     furtherNote: '备注：如需继续上传新的供货商资质证明文件，请在此处上传。',
-    reminder: [
-      '1、请上传与产品相关的资质证书与荣誉证书',
-      '2、拍照时请确保图片边框完整、图像清晰、光线均匀。',
-      '3、仅支持JPG、PNG格式，图片小于5M。',
-    ],
+    reminder: photoReminder('请上传与产品相关的资质证书与荣誉证书'),
     firstEmptyToast: '请上传供应商资质',
     passedEmptyToast: '请上传新供应商资质',
     success: '资质已提交',
@@ -167,13 +177,9 @@ export const honorScreen: ListScreenConfig = {
       rejected: '未通过项目商资质',
       further: '上传新的项目商资质',
     },
-    rejectedNote: '备注：请在此处重新上传。',
+    rejectedNote: REJECTED_NOTE,
     furtherNote: '备注：如需继续上传新的项目商资质证明文件，请在此处上传。',
-    reminder: [
-      '1、请上传与项目相关的图片，包括但不限于资质等级证书、获奖证书、施工经验证明。',
-      '2、拍照时请确保图片边框完整、图像清晰、光线均匀。',
-      '3、仅支持JPG、PNG格式，图片小于5M。',
-    ],
+    reminder: photoReminder('请上传与项目相关的图片，包括但不限于资质等级证书、获奖证书、施工经验证明。'),
     firstEmptyToast: '请上传项目商资质',
     passedEmptyToast: '请上传新项目商资质',
     success: '资质已提交',
@@ -205,13 +211,9 @@ export const expertScreen: ListScreenConfig = {
       rejected: '未通过个人证书',
       further: '上传新的个人证书',
     },
-    rejectedNote: '备注：请在此处重新上传。',
+    rejectedNote: REJECTED_NOTE,
     furtherNote: '备注：如需继续上传新的个人证书，请在此处上传。',
-    reminder: [
-      '1、请上传资质证书、专利证书、获奖证书等说明自身优势的证明材料。',
-      '2、拍照时请确保图片边框完整、图像清晰、光线均匀。',
-      '3、仅支持JPG、PNG格式，图片小于5M。',
-    ],
+    reminder: photoReminder('请上传资质证书、专利证书、获奖证书等说明自身优势的证明材料。'),
     firstEmptyToast: '请上传个人证书',
     passedEmptyToast: '请上传新个人证书',
     success: '专家资质已提交',
