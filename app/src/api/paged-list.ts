@@ -44,12 +44,18 @@ export interface PagedListLoader<Row, Query extends PageQuery> {
    * starts one row earlier and the row that moved up into the pages already read is not skipped.
    */
   removeRow(key: RowKey): void
+  /** The `rowKey` it was made with, so the view keys its rows by the same id. */
+  readonly rowKey?: (row: Row) => RowKey
 }
 
 /** What a list's view binds: the rows, the empty view, the footer and the retry of a failed page. */
 export type PagedListView<Row> = Readonly<
   Pick<PagedListLoader<Row, PageQuery>, 'listDataEmptyFlag' | 'loadStatus' | 'loadFailed' | 'loadNextPage'>
-> & { readonly listData: readonly Row[] }
+> & {
+  readonly listData: readonly Row[]
+  // A method, so a list of one row type can be shown where a view of a wider union is asked for.
+  rowKey?(row: Row): RowKey
+}
 
 /**
  * The paging of every list screen. Reactive, so a screen binds `listData`, `listDataEmptyFlag` and
@@ -83,6 +89,7 @@ export function usePagedListLoader<Row, Query extends PageQuery = PageQuery>(
     loadNextPage,
     reset,
     removeRow,
+    rowKey: keyOf,
   }) as PagedListLoader<Row, Query>
 
   function append(rows: readonly Row[]): void {

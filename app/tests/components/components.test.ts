@@ -5,6 +5,7 @@ import LoadMore from '@/components/LoadMore.vue'
 import CommonButton from '@/components/CommonButton.vue'
 import EmptyDate from '@/components/EmptyDate.vue'
 import PagedList from '@/components/PagedList.vue'
+import VirtualRows from '@/components/VirtualRows.vue'
 import type { PagedListView } from '@/api'
 
 describe('SearchBar', () => {
@@ -101,6 +102,35 @@ describe('PagedList', () => {
       await wrapper.find('.paged-list__retry').trigger('click')
       expect(loadNextPage).toHaveBeenCalledTimes(1)
     }
+  })
+})
+
+describe('PagedList rows in the row slot', () => {
+  const listKey = (row: string) => `list:${row}`
+  const givenKey = (row: string) => `given:${row}`
+
+  it.each([
+    ['the list keys its rows, no row-key given', listKey, undefined, listKey],
+    ["a row-key given beside the list's own", listKey, givenKey, givenKey],
+    ['a row-key given for a list without one', undefined, givenKey, givenKey],
+    ['no key anywhere: the slot is not drawn as rows', undefined, undefined, undefined],
+  ])('%s', (_, ownKey, rowKey, expected) => {
+    const list = {
+      listData: ['a'],
+      listDataEmptyFlag: false,
+      loadStatus: 'loadmore',
+      loadFailed: false,
+      loadNextPage: async () => {},
+      rowKey: ownKey,
+    } as PagedListView<string>
+    const wrapper = mount(PagedList<string>, {
+      props: { list, rowKey, estimate: 40 },
+      slots: { row: '<p class="row">row</p>' },
+      global: { components: { EmptyDate, LoadMore }, stubs: { VirtualRows: true } },
+    })
+    const rows = wrapper.findComponent(VirtualRows)
+    expect(rows.exists()).toBe(expected !== undefined)
+    if (expected) expect(rows.props()).toMatchObject({ rowKey: expected })
   })
 })
 
