@@ -7,8 +7,8 @@ import type {
   SupplyCertification,
   UserCertification,
 } from '@kestrova/contract'
-import { authApi } from '@/api'
-import type { ListScreenConfig, SlotScreenConfig } from './certification-audit'
+import { authApi, type ApiResult, type RequestOptions } from '@/api'
+import type { CertificateEntry, ListScreenConfig, SlotScreenConfig } from './certification-audit'
 import { step } from './submit-steps'
 
 /**
@@ -24,6 +24,21 @@ export function photoReminder(first: string): string[] {
 }
 
 const REJECTED_NOTE = '备注：请在此处重新上传。'
+
+type Operation<Body> = (body: Body, options: RequestOptions) => Promise<ApiResult<unknown>>
+
+/**
+ * A screen's send: the first submission goes out with its add operation, every later one with its
+ * update operation, both with the body `toBody` makes of the screen's keys or list.
+ */
+function addThenUpdate<Input, Body>(
+  add: Operation<Body>,
+  update: Operation<Body>,
+  toBody: (input: Input) => Body,
+) {
+  return (operation: 'add' | 'update', input: Input, options: RequestOptions) =>
+    (operation === 'update' ? update : add)(toBody(input), options)
+}
 
 /**
  * The identity certification filed beside another form (project report, expert registration): due
@@ -78,12 +93,15 @@ export const identityScreen: SlotScreenConfig = {
     },
   ],
   load: () => authApi.getUserCertification(),
-  send: (operation, [front, back], options) => {
-    const body = { certificationType: 1 as const, certificationFrontKey: front, certificationBackKey: back }
-    return operation === 'update'
-      ? authApi.updateUserCertification(body, options)
-      : authApi.addUserCertification(body, options)
-  },
+  send: addThenUpdate(
+    authApi.addUserCertification,
+    authApi.updateUserCertification,
+    ([front, back]: [string, string]) => ({
+      certificationType: 1 as const,
+      certificationFrontKey: front,
+      certificationBackKey: back,
+    }),
+  ),
 } satisfies SlotScreenConfig<UserCertification>
 
 export const companyScreen: SlotScreenConfig = {
@@ -119,10 +137,11 @@ export const companyScreen: SlotScreenConfig = {
     },
   ],
   load: () => authApi.getCompanyCertification(),
-  send: (operation, [licensePic, bankPic], options) =>
-    operation === 'update'
-      ? authApi.updateCompanyCertification({ licensePic, bankPic }, options)
-      : authApi.addCompanyCertification({ licensePic, bankPic }, options),
+  send: addThenUpdate(
+    authApi.addCompanyCertification,
+    authApi.updateCompanyCertification,
+    ([licensePic, bankPic]: [string, string]) => ({ licensePic, bankPic }),
+  ),
 } satisfies SlotScreenConfig<CompanyCertification>
 
 export const supplyScreen: ListScreenConfig = {
@@ -151,12 +170,11 @@ export const supplyScreen: ListScreenConfig = {
     success: '资质已提交',
   },
   load: () => authApi.getSupplyCertification(),
-  send: (operation, list, options) => {
-    const body = { itemList: list }
-    return operation === 'update'
-      ? authApi.updateSupplyCertification(body, options)
-      : authApi.addSupplyCertification(body, options)
-  },
+  send: addThenUpdate(
+    authApi.addSupplyCertification,
+    authApi.updateSupplyCertification,
+    (list: CertificateEntry[]) => ({ itemList: list }),
+  ),
 } satisfies ListScreenConfig<SupplyCertification, SupplyCertificateItem>
 
 export const honorScreen: ListScreenConfig = {
@@ -185,12 +203,11 @@ export const honorScreen: ListScreenConfig = {
     success: '资质已提交',
   },
   load: () => authApi.getHonorCertification(),
-  send: (operation, list, options) => {
-    const body = { certificateList: list }
-    return operation === 'update'
-      ? authApi.updateHonorCertification(body, options)
-      : authApi.addHonorCertification(body, options)
-  },
+  send: addThenUpdate(
+    authApi.addHonorCertification,
+    authApi.updateHonorCertification,
+    (list: CertificateEntry[]) => ({ certificateList: list }),
+  ),
 } satisfies ListScreenConfig<HonorCertification, CertificateItem>
 
 export const expertScreen: ListScreenConfig = {
