@@ -177,19 +177,35 @@ const laterControlsModule = '/src/shell/vant-later.ts'
 /** The screens a launch draws (the screen table imports them lazily): home and its consent popup. */
 const launchScreens = ['/src/pages/index/index.vue', '/src/pages/index/policy-popup.vue']
 
+/**
+ * The screens most often opened by an address (a shared link, a notification): each gets one chunk
+ * with the code it draws with beyond the launch chunk's, and so one style sheet. Split the bundler's
+ * way, the tender list alone came as five scripts and four style sheets, and over HTTP/1.1's six
+ * connections each further file is one more round trip before the screen can draw.
+ */
+const linkedScreens = {
+  'tender-list': '/src/pages/bidding/bidding.vue',
+  'tender-detail': '/src/pages/bidding/bidding-detail.vue',
+} as const
+
 const idEndsWith = (id: string, tail: string) => id.replace(/\\/g, '/').endsWith(tail)
 
 /**
- * Collects, once the module graph is known, every module a first launch runs: the static imports of
- * the launch sequence and of the launch screens, less what the first script holds itself. The `launch`
- * chunk group below puts them all into one chunk with one style sheet, so a launch asks for one
- * script and one style sheet besides the first script, instead of a score of small shared chunks,
- * each one more request over HTTP/1.1's six connections before the first paint.
+ * Collects, once the module graph is known, the modules of each chunk built around a set of roots:
+ * every static import of the roots less what the first script holds itself and what an earlier
+ * set took. The first set is what a first launch runs (the launch sequence and the launch
+ * screens): the `launch` chunk group below puts it all into one chunk with one style sheet, so a
+ * launch asks for one script and one style sheet besides the first script, instead of a score of
+ * small shared chunks, each one more request over HTTP/1.1's six connections before the first
+ * paint. Then the later controls, then each linked screen.
  */
-function launchModules(): { plugin: Plugin; has: (moduleId: string) => boolean } {
-  const modules = new Set<string>()
+function closureModules(sets: Record<string, readonly string[]>): {
+  plugin: Plugin
+  has: (set: string, moduleId: string) => boolean
+} {
+  const modules = new Map<string, Set<string>>()
   const plugin: Plugin = {
-    name: 'kestrova-launch-modules',
+    name: 'kestrova-closure-modules',
     apply: 'build',
     buildEnd() {
       modules.clear()
@@ -204,16 +220,25 @@ function launchModules(): { plugin: Plugin; has: (moduleId: string) => boolean }
         roots.forEach(visit)
         return seen
       }
-      const first = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry === true))
-      const launch = closure(
-        ids.filter((id) => [launchModule, ...launchScreens].some((tail) => idEndsWith(id, tail))),
-      )
-      for (const id of launch) if (!first.has(id)) modules.add(id)
+      const taken = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry === true))
+      for (const [name, tails] of Object.entries(sets)) {
+        const own = new Set<string>()
+        for (const id of closure(ids.filter((id) => tails.some((tail) => idEndsWith(id, tail))))) {
+          if (taken.has(id)) continue
+          own.add(id)
+          taken.add(id)
+        }
+        modules.set(name, own)
+      }
     },
   }
-  return { plugin, has: (moduleId) => modules.has(moduleId) }
+  return { plugin, has: (set, moduleId) => modules.get(set)?.has(moduleId) === true }
 }
-const launch = launchModules()
+const closures = closureModules({
+  launch: [launchModule, ...launchScreens],
+  later: [laterControlsModule],
+  ...Object.fromEntries(Object.entries(linkedScreens).map(([name, screen]) => [name, [screen]])),
+})
 
 /** The id of the data block in index.html that lists each screen's files, read by the first script. */
 const screenFilesId = 'kestrova-screen-files'
@@ -315,7 +340,7 @@ function preloadLaunchChunk(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), vantDeepImports(), iconFontFile(), launch.plugin, preloadLaunchChunk(), precompress()],
+  plugins: [vue(), vantDeepImports(), iconFontFile(), closures.plugin, preloadLaunchChunk(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits(), inlineFontsOnly()] } },
   build: {
@@ -327,11 +352,18 @@ export default defineConfig({
           groups: [
             {
               name: 'launch',
-              test: (moduleId: string) => launch.has(moduleId),
+              test: (moduleId: string) => closures.has('launch', moduleId),
               priority: 1,
               // What the first script imports stays in its chunk, where the launch chunk finds it loaded.
               includeDependenciesRecursively: false,
             },
+            // Each in one chunk: what the screen of an address waits for before it draws.
+            ...['later', ...Object.keys(linkedScreens)].map((name) => ({
+              name: name === 'later' ? 'vant-later' : name,
+              test: (moduleId: string) => closures.has(name, moduleId),
+              priority: 1,
+              includeDependenciesRecursively: false,
+            })),
             ...screenGroups.map((group) => ({
               name: group,
               debugName: group,
