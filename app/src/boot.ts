@@ -1,7 +1,7 @@
 /**
  * The first script of index.html, small enough to run while the launch chunk (modulepreloaded by
  * index.html) is still arriving. For the screen the address opens it sends the first requests and,
- * when that is not the home screen, asks for the screen's code, so neither waits a round trip
+ * when that is not the home screen, then asks for the screen's code, so neither waits a round trip
  * for the launch chunk to have run. Then it starts the launch.
  */
 import { baseUrl, requestTimeoutMs } from './config'
@@ -12,8 +12,6 @@ import { parseUrl } from './shell/navigator'
 import { filesOfScreen, preloadFiles, preloadPicture, readScreenFiles } from './shell/screen-files'
 
 const url = location.hash.replace(/^#\/?/, '')
-const table = readScreenFiles(document)
-if (table) preloadFiles(document, filesOfScreen(table, parseUrl(url).route))
 
 // On native the login record lives in the shell's storage, readable only once Capacitor is loaded.
 if (!isNativeShell()) {
@@ -30,5 +28,10 @@ if (!isNativeShell()) {
     )
   }
 }
+
+// After the record: over HTTP/1.1 the page has six connections, and the screen's files would
+// otherwise take them all and leave the record, which its first draw needs as much, queued behind.
+const table = readScreenFiles(document)
+if (table) preloadFiles(document, filesOfScreen(table, parseUrl(url).route))
 
 void import('./main')
