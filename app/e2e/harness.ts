@@ -97,6 +97,9 @@ export async function openApp(page: Page, stack: Stack, options: OpenAppOptions 
   await page.addInitScript(seedStorage, { items } satisfies SeedData)
   const route = options.route ? `#/${options.route.replace(/^[#/]+/, '')}` : ''
   await page.goto(`${stack.baseUrl}/${route}`)
+  // The launch code may still be arriving when the load event fires; an address typed before the app
+  // follows the address bar would be read as the launch address instead of opening above it.
+  await page.locator('.screen-host').waitFor({ state: 'attached' })
 }
 
 /** The route of the top screen, read from the URL hash ("pages/index/index?x=1"). */
