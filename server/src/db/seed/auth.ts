@@ -17,16 +17,19 @@ interface SeedRecord {
 
 const item = (file: string, accepted: boolean): SeedPhoto => ({ slot: 'item', file, accepted })
 
+/** Both demo users' identity cards, each side accepted. */
+const acceptedIdCard: SeedPhoto[] = [
+  { slot: 'front', file: 'id-front.svg', accepted: true },
+  { slot: 'back', file: 'id-back.svg', accepted: true },
+]
+
 // Demo user 1 shows every audit state once; demo user 2 has a finished identity check only.
 const records: SeedRecord[] = [
   {
     phone: '13800000001',
     kind: 'identity',
     auditStatus: SUCCESS,
-    photos: [
-      { slot: 'front', file: 'id-front.svg', accepted: true },
-      { slot: 'back', file: 'id-back.svg', accepted: true },
-    ],
+    photos: acceptedIdCard,
   },
   {
     phone: '13800000001',
@@ -58,10 +61,7 @@ const records: SeedRecord[] = [
     phone: '13800000002',
     kind: 'identity',
     auditStatus: SUCCESS,
-    photos: [
-      { slot: 'front', file: 'id-front.svg', accepted: true },
-      { slot: 'back', file: 'id-back.svg', accepted: true },
-    ],
+    photos: acceptedIdCard,
   },
 ]
 
