@@ -26,3 +26,13 @@ export class BizError extends Error {
     this.code = code
   }
 }
+
+/** Refusals of the operator actions, with the HTTP status the operator API answers. */
+export class OperatorRefusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}

@@ -1,6 +1,6 @@
 import { CERTIFICATION_AUDIT_STATUS, USER_LAMP_BOARD_TYPE_ENUM, valuesOf } from '@kestrova/contract'
 import type { CertificationAuditStatus, LampRecord, UserLampBoardType } from '@kestrova/contract'
-import { BizError, codes } from '../errors'
+import { BizError, codes, OperatorRefusal } from '../errors'
 import type { Db } from '../db/types'
 
 /** The five audited certifications; one record of each kind per user at most. */
@@ -232,16 +232,6 @@ export function submitList(
     else insert.run(id, 'item', position, p.key, p.url, 0)
   })
   if (record) markSubmitted(db, id, now)
-}
-
-/** Refusals of the operator actions, with the HTTP status the operator API answers. */
-export class OperatorRefusal extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message)
-  }
 }
 
 function operatorRecord(db: Db, userId: number, kind: CertificationKind): CertificationRecord {

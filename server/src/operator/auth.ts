@@ -4,12 +4,12 @@ import {
   auditCertification,
   certificationKinds,
   findCertification,
-  OperatorRefusal,
   SUCCESS,
   UN_PASS,
   withdrawCertification,
   type CertificationRecord,
 } from '../domain/certifications'
+import { OperatorRefusal } from '../errors'
 import { closed, Text } from './schemas'
 import { operatorUser } from './users'
 

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { OperatorRefusal } from '../domain/certifications'
+import { OperatorRefusal } from '../errors'
 import {
   BUSINESS_INFO_TYPE_VALUES,
   businessExists,

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { randomInt } from 'node:crypto'
-import { OperatorRefusal } from '../domain/certifications'
+import { OperatorRefusal } from '../errors'
 import { operatorUser } from './users'
 
 const ContractBody = Type.Object(

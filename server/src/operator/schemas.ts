@@ -1,6 +1,6 @@
 import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { OperatorRefusal } from '../domain/certifications'
+import { OperatorRefusal } from '../errors'
 
 /** A text that may not be empty. */
 export const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength })

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { OperatorRefusal } from '../domain/certifications'
+import { OperatorRefusal } from '../errors'
 import { findUserById, type User } from '../domain/users'
 
 /** The account an operator action names, or a 404 that echoes the id as it was given. */
