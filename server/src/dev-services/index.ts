@@ -3,18 +3,15 @@ import type { FastifyError, FastifyInstance } from 'fastify'
 import { localOnly } from '../plugins/local-only'
 import { checkForUpdate } from './update'
 import { answerFor, takeWechatAnswer, wechatOutcomes } from './wechat'
+import { closed } from '../operator/schemas'
 
-const AuthorizeBody = Type.Object(
-  { outcome: Type.Optional(Type.Union(wechatOutcomes.map((o) => Type.Literal(o)))) },
-  { additionalProperties: false },
-)
-const UpdateQuery = Type.Object(
-  {
-    appId: Type.String({ minLength: 1, maxLength: 100 }),
-    versionCode: Type.String({ pattern: '^[0-9]{1,9}$' }),
-  },
-  { additionalProperties: false },
-)
+const AuthorizeBody = closed({
+  outcome: Type.Optional(Type.Union(wechatOutcomes.map((o) => Type.Literal(o)))),
+})
+const UpdateQuery = closed({
+  appId: Type.String({ minLength: 1, maxLength: 100 }),
+  versionCode: Type.String({ pattern: '^[0-9]{1,9}$' }),
+})
 
 /**
  * Services the app's browser build calls instead of the phone's own (WeChat authorisation, the

@@ -2,26 +2,21 @@ import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { clearReleases, setRelease } from './update'
 import { clearWechatAnswers, listWechatAnswers, queueWechatAnswer, wechatOutcomes } from './wechat'
+import { closed } from '../operator/schemas'
 
-const NextBody = Type.Object(
-  {
-    outcome: Type.Union(wechatOutcomes.map((o) => Type.Literal(o))),
-    /** For `known` and `unknown`: the account to answer with. */
-    unionId: Type.Optional(Type.String({ minLength: 1, maxLength: 128 })),
-    times: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
-  },
-  { additionalProperties: false },
-)
-const ReleaseBody = Type.Object(
-  {
-    appId: Type.String({ minLength: 1, maxLength: 100 }),
-    versionName: Type.String({ minLength: 1, maxLength: 30 }),
-    versionCode: Type.Integer({ minimum: 1, maximum: 999_999_999 }),
-    notes: Type.Optional(Type.String({ maxLength: 2000 })),
-    url: Type.Optional(Type.String({ maxLength: 500 })),
-  },
-  { additionalProperties: false },
-)
+const NextBody = closed({
+  outcome: Type.Union(wechatOutcomes.map((o) => Type.Literal(o))),
+  /** For `known` and `unknown`: the account to answer with. */
+  unionId: Type.Optional(Type.String({ minLength: 1, maxLength: 128 })),
+  times: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+})
+const ReleaseBody = closed({
+  appId: Type.String({ minLength: 1, maxLength: 100 }),
+  versionName: Type.String({ minLength: 1, maxLength: 30 }),
+  versionCode: Type.Integer({ minimum: 1, maximum: 999_999_999 }),
+  notes: Type.Optional(Type.String({ maxLength: 2000 })),
+  url: Type.Optional(Type.String({ maxLength: 500 })),
+})
 
 /** Operator side of the development services: what the next WeChat authorisation gives, the newest release. */
 export async function devServicesOperatorPlugin(app: FastifyInstance) {

@@ -3,20 +3,18 @@ import type { FastifyInstance } from 'fastify'
 import { randomInt } from 'node:crypto'
 import { OperatorRefusal } from '../errors'
 import { operatorUser } from './users'
+import { closed } from './schemas'
 
-const ContractBody = Type.Object(
-  {
-    userId: Type.Integer({ minimum: 1 }),
-    /** BUSINESS_TYPE_ENUM value. */
-    businessType: Type.Integer({ minimum: 1, maximum: 5 }),
-    contractNo: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9-]{4,40}$' })),
-    signDate: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })),
-    firstName: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
-    secondName: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
-    intro: Type.Optional(Type.String({ maxLength: 500 })),
-  },
-  { additionalProperties: false },
-)
+const ContractBody = closed({
+  userId: Type.Integer({ minimum: 1 }),
+  /** BUSINESS_TYPE_ENUM value. */
+  businessType: Type.Integer({ minimum: 1, maximum: 5 }),
+  contractNo: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9-]{4,40}$' })),
+  signDate: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })),
+  firstName: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+  secondName: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+  intro: Type.Optional(Type.String({ maxLength: 500 })),
+})
 
 const PLATFORM = 'Kestrova消防产业服务平台'
 const INTRO_BY_TYPE: Record<number, string> = {
