@@ -9,6 +9,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { createHash } from 'node:crypto'
 import { dirname, join, relative } from 'node:path'
 import { gzipSync, constants as zlibConstants } from 'node:zlib'
+import { LATER_CONTROLS, tagNamesOf } from './src/shell/later-controls.js'
 
 /**
  * Styles are written in layout units, `Nrpx`, where one unit is 1/750 of the app's width.
@@ -190,6 +191,13 @@ const linkedScreens = {
 
 const idEndsWith = (id: string, tail: string) => id.replace(/\\/g, '/').endsWith(tail)
 
+/** Screens live at their route: src/pages/bidding/bidding.vue is pages/bidding/bidding. */
+const routeOfScreen = (id: string) => /\/src\/(pages[^/]*\/[^?]+)\.vue$/.exec(id.replace(/\\/g, '/'))?.[1]
+
+/** A component that compiled templates look up among the app-wide ones: `resolveComponent("van-cell")`. */
+const resolvedComponent = /resolveComponent\(\s*["'`]([\w-]+)["'`]/g
+const laterTags = new Set(LATER_CONTROLS.flatMap((control) => tagNamesOf(control)))
+
 /**
  * Collects, once the module graph is known, the modules of each chunk built around a set of roots:
  * every static import of the roots less what the first script holds itself and what an earlier
@@ -202,13 +210,17 @@ const idEndsWith = (id: string, tail: string) => id.replace(/\\/g, '/').endsWith
 function closureModules(sets: Record<string, readonly string[]>): {
   plugin: Plugin
   has: (set: string, moduleId: string) => boolean
+  /** The routes of the screens whose code draws none of the later controls. */
+  withoutLater: () => string[]
 } {
   const modules = new Map<string, Set<string>>()
+  const withoutLater: string[] = []
   const plugin: Plugin = {
     name: 'kestrova-closure-modules',
     apply: 'build',
     buildEnd() {
       modules.clear()
+      withoutLater.length = 0
       const ids = [...this.getModuleIds()]
       const closure = (roots: string[]) => {
         const seen = new Set<string>()
@@ -230,9 +242,24 @@ function closureModules(sets: Record<string, readonly string[]>): {
         }
         modules.set(name, own)
       }
+      // A screen draws a later control when some module it imports asks Vue for one by name.
+      for (const id of ids) {
+        const route = routeOfScreen(id)
+        if (!route) continue
+        const drawsLater = [...closure([id])].some((moduleId) => {
+          const code = this.getModuleInfo(moduleId)?.code ?? ''
+          for (const [, name] of code.matchAll(resolvedComponent)) if (laterTags.has(name)) return true
+          return false
+        })
+        if (!drawsLater) withoutLater.push(route)
+      }
     },
   }
-  return { plugin, has: (set, moduleId) => modules.get(set)?.has(moduleId) === true }
+  return {
+    plugin,
+    has: (set, moduleId) => modules.get(set)?.has(moduleId) === true,
+    withoutLater: () => [...withoutLater].sort(),
+  }
 }
 const closures = closureModules({
   launch: [launchModule, ...launchScreens],
@@ -295,12 +322,11 @@ function preloadLaunchChunk(): Plugin {
             if (!files.includes(file)) files.push(file)
             return files.indexOf(file)
           })
-        // Screens live at their route: src/pages/bidding/bidding.vue is pages/bidding/bidding.
         const screens: Record<string, number[]> = {}
         for (const chunk of chunks) {
           if (chunk === main) continue
           for (const id of chunk.moduleIds) {
-            const route = /\/src\/(pages[^/]*\/[^?]+)\.vue$/.exec(id.replace(/\\/g, '/'))?.[1]
+            const route = routeOfScreen(id)
             if (!route) continue
             const { scripts, styles } = filesOf(chunk.fileName)
             screens[route] = positions([...scripts, ...styles])
@@ -312,6 +338,7 @@ function preloadLaunchChunk(): Plugin {
           files,
           screens,
           later: positions([...laterFiles.scripts, ...laterFiles.styles]),
+          withoutLater: closures.withoutLater(),
         }
 
         return [

@@ -1,12 +1,14 @@
 /**
  * The files of each screen as the build lists them in index.html (a data block of the id below):
  * every file once, and for each route the positions of its chunks and style sheets, with those of
- * the app-wide controls that other screens load beside their own.
+ * the app-wide controls that a screen drawing any of them loads beside its own.
  */
 export interface ScreenFiles {
   files: string[]
   screens: Record<string, number[]>
   later: number[]
+  /** The screens whose code draws none of the later controls, so they need no `later` files. */
+  withoutLater?: string[]
 }
 
 export const SCREEN_FILES_ID = 'kestrova-screen-files'
@@ -19,7 +21,8 @@ export function filesOfScreen(table: ScreenFiles, route: string): string[] {
   if (LAUNCH_ROUTES.has(route)) return []
   const own = table.screens[route]
   if (!own) return []
-  return [...new Set([...own, ...table.later])].flatMap((at) => table.files[at] ?? [])
+  const later = table.withoutLater?.includes(route) ? [] : table.later
+  return [...new Set([...own, ...later])].flatMap((at) => table.files[at] ?? [])
 }
 
 /** The table in the page, or undefined in a page without one (the development server's, a test's). */

@@ -9,7 +9,9 @@ import 'vant/es/loading/style'
 import 'vant/es/popup/style'
 import 'vant/es/tag/style'
 import type { laterVant } from './vant-later'
+import { LATER_CONTROLS, tagNamesOf } from './later-controls'
 import { screenTable } from './screen-table'
+import { readScreenFiles } from './screen-files'
 
 /**
  * The controls most screens use, registered app-wide as `<van-…>`. Anything else (Swipe, Stepper,
@@ -23,17 +25,7 @@ import { screenTable } from './screen-table'
 const launchVant = [Badge, Button, Empty, Icon, Loading, Popup, Tag] as const
 
 type LaterName = keyof typeof laterVant
-const laterNames: readonly LaterName[] = [
-  'Cell',
-  'CellGroup',
-  'Divider',
-  'Field',
-  'Image',
-  'List',
-  'Skeleton',
-  'Tab',
-  'Tabs',
-]
+const laterNames: readonly LaterName[] = LATER_CONTROLS
 
 let laterModule: Promise<typeof import('./vant-later')> | undefined
 const loadLaterModule = () => (laterModule ??= import('./vant-later'))
@@ -70,18 +62,25 @@ export function loadLaterVant(): Promise<void> {
 export function loadScreenModule<T>(route: string, load: () => Promise<T>): Promise<T> {
   // Screens drawn at launch use only the launch controls and must not share the network.
   if ((screenTable().routes.launch as readonly string[]).includes(route)) return load()
+  // Nor do the screens the build found drawing none of the later ones.
+  if (drawsWithoutLater().has(route)) return load()
   // The screen draws once both are in, so its controls (and template refs to them) exist at its first render.
   return Promise.all([load(), loadLaterVant()]).then(([module]) => module)
+}
+
+let withoutLater: ReadonlySet<string> | undefined
+/** The screens the build lists as drawing no later control; none where the page has no list. */
+function drawsWithoutLater(): ReadonlySet<string> {
+  withoutLater ??= new Set(
+    (typeof document === 'undefined' ? undefined : readScreenFiles(document))?.withoutLater ?? [],
+  )
+  return withoutLater
 }
 
 export function registerVant(app: App): void {
   for (const component of launchVant) app.use(component)
   for (const [name, wrapper] of laterWrappers) {
     // As Vant's own install does: the kebab and the Pascal name.
-    app.component(
-      `van-${name.replace(/[A-Z]/g, (c, at: number) => (at ? '-' : '') + c.toLowerCase())}`,
-      wrapper,
-    )
-    app.component(`Van${name}`, wrapper)
+    for (const tag of tagNamesOf(name)) app.component(tag, wrapper)
   }
 }

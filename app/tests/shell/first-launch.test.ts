@@ -90,6 +90,7 @@ describe("a screen's files as index.html lists them", () => {
     files: ['assets/list.js', 'assets/row.js', 'assets/list.css', 'assets/later.js', 'assets/later.css'],
     screens: { 'pages/bidding/bidding': [0, 1, 2], 'pages-sub-mall/mall': [1, 3] },
     later: [3, 4],
+    withoutLater: ['pages/bidding/bidding'],
   }
   afterEach(() => document.getElementById(SCREEN_FILES_ID)?.remove())
 
@@ -98,6 +99,11 @@ describe("a screen's files as index.html lists them", () => {
       'a screen, with the later controls once',
       'pages-sub-mall/mall',
       ['assets/row.js', 'assets/later.js', 'assets/later.css'],
+    ],
+    [
+      'a screen that draws no later control, without theirs',
+      'pages/bidding/bidding',
+      ['assets/list.js', 'assets/row.js', 'assets/list.css'],
     ],
     ['the home screen, all in the launch chunk', 'pages/index/index', []],
     ['no screen', '', []],
