@@ -1,4 +1,6 @@
+import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import HomeBanner from '@/components/home/HomeBanner.vue'
 import { useStagedSections } from '@/composables/home-data'
 import { afterNextPaint } from '@/shell'
 
@@ -56,5 +58,28 @@ describe('work split across painted frames', () => {
     }
     expect(seen).toEqual([0, 1, 2, 3, 3])
     expect(await isSettled(first)).toBe(true)
+  })
+})
+
+describe('the banner', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it('asks for the other adverts only once the first has loaded and been painted', async () => {
+    const drawFrame = manualFrames()
+    const adverts = [1, 2, 3].map((advertId) => ({ advertId, advertPic: `/files/ad-${advertId}.svg` }))
+    const banner = mount(HomeBanner, { props: { loading: false, adverts } })
+    const sources = () => banner.findAll('img').map((img) => img.attributes('src') ?? null)
+    expect(sources()).toEqual(['/files/ad-1.svg', null, null])
+    await drawFrame()
+    expect(sources()).toEqual(['/files/ad-1.svg', null, null])
+    await banner.find('img').trigger('load')
+    expect(sources()).toEqual(['/files/ad-1.svg', null, null])
+    await drawFrame()
+    expect(sources()).toEqual(adverts.map((ad) => ad.advertPic))
+    banner.unmount()
   })
 })
