@@ -1,7 +1,7 @@
 import type { IndexData, OperateData } from '@kestrova/contract'
 import { reactive, ref } from 'vue'
 import { indexApi, os } from '@/api'
-import { afterNextPaint } from '@/shell'
+import { afterPaintWhenIdle } from '@/shell'
 import { useCommonStore } from '@/store'
 
 /** The screen groups the home screen loads in the background once it has drawn its record. */
@@ -38,18 +38,19 @@ export function picturesSettled(root: ParentNode | undefined, capMs = PICTURES_W
 }
 
 /**
- * The home list sections, drawn one a frame once the record is in: `drawn` counts those drawn so
- * far. The first screen is then painted in a short task of its own, and no single task lays out
- * the whole page, which would hold back the banner's paint and every tap made meanwhile.
+ * The home list sections, drawn one a frame once the record is in, each when the main thread is
+ * idle: `drawn` counts those drawn so far. The first screen is then painted in a short task of its
+ * own, ahead of the rest of the page, and no single task lays out the whole of it, which would hold
+ * back the banner's paint and every tap made meanwhile.
  */
 export function useStagedSections(count: number) {
   const drawn = ref(0)
   let run: Promise<void> | undefined
-  /** Draws the rest, one a frame; a second call joins the run under way. */
+  /** Draws them all, one a frame; a second call joins the run under way. */
   function drawAll(): Promise<void> {
     run ??= (async () => {
       while (drawn.value < count) {
-        await afterNextPaint()
+        await afterPaintWhenIdle()
         drawn.value += 1
       }
     })()

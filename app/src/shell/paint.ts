@@ -20,3 +20,17 @@ export function afterNextPaint(): Promise<void> {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(finish, 0))
   })
 }
+
+/** The longest a step waits for an idle moment once its frame is drawn. */
+const IDLE_WAIT_MS = 200
+
+/**
+ * Resolves after the next frame, once the main thread has nothing more urgent to do (or after a
+ * short wait): what the user waits for, a reply being drawn or a picture arriving, goes first.
+ * Where the browser has no idle callbacks, after the frame alone.
+ */
+export async function afterPaintWhenIdle(): Promise<void> {
+  await afterNextPaint()
+  if (typeof requestIdleCallback !== 'function') return
+  await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS }))
+}

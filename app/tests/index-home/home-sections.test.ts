@@ -2,14 +2,22 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import HomeBanner from '@/components/home/HomeBanner.vue'
 import { useStagedSections } from '@/composables/home-data'
-import { afterNextPaint } from '@/shell'
+import { afterNextPaint, afterPaintWhenIdle } from '@/shell'
 
-/** Frames the test draws by hand: each call runs the callbacks queued so far, then the tasks they queued. */
+/**
+ * Frames and idle moments the test brings about by hand: drawFrame runs the frame callbacks queued so
+ * far and the tasks they queued, then (unless told not to) the idle callbacks queued by then.
+ */
 function manualFrames() {
-  const queued: FrameRequestCallback[] = []
-  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => queued.push(callback))
-  return async function drawFrame(): Promise<void> {
-    for (const callback of queued.splice(0)) callback(performance.now())
+  const frames: FrameRequestCallback[] = []
+  const idle: IdleRequestCallback[] = []
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+  vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback))
+  return async function drawFrame({ thenIdle = true } = {}): Promise<void> {
+    for (const callback of frames.splice(0)) callback(performance.now())
+    await vi.advanceTimersByTimeAsync(0)
+    if (!thenIdle) return
+    for (const callback of idle.splice(0)) callback({ didTimeout: false, timeRemaining: () => 10 })
     await vi.advanceTimersByTimeAsync(0)
   }
 }
@@ -43,6 +51,20 @@ describe('work split across painted frames', () => {
     expect(await isSettled(wait)).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(await isSettled(wait)).toBe(true)
+  })
+
+  it('waits after the frame for an idle moment, or for the frame alone without idle callbacks', async () => {
+    const drawFrame = manualFrames()
+    const idleWait = afterPaintWhenIdle()
+    await drawFrame({ thenIdle: false })
+    expect(await isSettled(idleWait)).toBe(false)
+    await drawFrame()
+    expect(await isSettled(idleWait)).toBe(true)
+
+    vi.stubGlobal('requestIdleCallback', undefined)
+    const frameWait = afterPaintWhenIdle()
+    await drawFrame({ thenIdle: false })
+    expect(await isSettled(frameWait)).toBe(true)
   })
 
   it('draws the home sections one a frame, and a second call joins the run', async () => {
