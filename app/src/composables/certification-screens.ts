@@ -7,7 +7,9 @@ import type {
   SupplyCertification,
   UserCertification,
 } from '@kestrova/contract'
+import { reactive } from 'vue'
 import { authApi, type ApiResult, type RequestOptions } from '@/api'
+import { onLoad } from '@/shell'
 import type { CertificateEntry, ListScreenConfig, SlotScreenConfig } from './certification-audit'
 import { step } from './submit-steps'
 
@@ -38,6 +40,23 @@ function addThenUpdate<Input, Body>(
 ) {
   return (operation: 'add' | 'update', input: Input, options: RequestOptions) =>
     (operation === 'update' ? update : add)(toBody(input), options)
+}
+
+/**
+ * Which certifications the user has, asked as the screen loads, for the forms that offer the
+ * missing ones beside their own fields. Every flag starts true, so those sections stay hidden until
+ * the server says they are due.
+ */
+export function useAuthStatus(): { personFlag: boolean; companyFlag: boolean; expertBaseFlag: boolean } {
+  const status = reactive({ personFlag: true, companyFlag: true, expertBaseFlag: true })
+  onLoad(async () => {
+    const result = await authApi.getUserAuthStatus()
+    if (!result.ok || !result.data) return
+    status.personFlag = result.data.personFlag !== false
+    status.companyFlag = result.data.companyFlag !== false
+    status.expertBaseFlag = result.data.expertBaseFlag !== false
+  })
+  return status
 }
 
 /**

@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import UploadImg from '@/components/upload-img/UploadImg.vue'
+import { photoListHandlers } from '@/components/upload-img/upload-img'
 import { useSubmission } from '@/composables/submit-steps'
 import type { FakePlatform, FakeUpload } from '@/platform/fake'
 import { okReply } from '@/platform/fake'
@@ -124,6 +125,22 @@ describe('UploadImg', () => {
     await answer(0, ok('first'))
     await answer(1, ok('second'))
     expect(keys).toEqual(['first', 'second', 'third'])
+  })
+
+  it("keeps a form's photo records in tile order through out-of-order uploads and a removal", async () => {
+    const records: { certificatePic: string }[] = []
+    const photos = photoListHandlers(() => records)
+    const wrapper = mount(UploadImg, {
+      props: { maxCount: 5, 'onOn-success': photos.onSuccess, 'onOn-remove': photos.onRemove },
+    })
+    await choose(wrapper)
+    await choose(wrapper)
+    await choose(wrapper)
+    await answer(2, ok('third'))
+    await answer(0, ok('first'))
+    await answer(1, ok('second'))
+    await wrapper.findAll('.van-uploader__preview-delete')[1].trigger('click')
+    expect(records).toEqual([{ certificatePic: 'first' }, { certificatePic: 'third' }])
   })
 
   it.each([

@@ -40,6 +40,26 @@ export function uploadResult(
   }
 }
 
+/**
+ * Keeps a grid's photos as their records, in the order the grid shows them: an upload goes in at
+ * the place of its tile, a removal takes its record out. Bind to UploadImg's `on-success` and
+ * `on-remove`.
+ */
+export function photoListHandlers(list: () => { certificatePic: string }[]): {
+  onSuccess(reply: UploadReply, position: number): void
+  onRemove(index: number): void
+} {
+  return {
+    onSuccess(reply, position) {
+      const key = reply.data?.fileKey
+      if (key) list().splice(position, 0, { certificatePic: key })
+    },
+    onRemove(index) {
+      list().splice(index, 1)
+    },
+  }
+}
+
 /** Whole percent of a share, never 100 before the reply is in (the server still has to store it). */
 export function progressText(share: number): string {
   return `${Math.min(99, Math.max(0, Math.floor(share * 100)))}%`
