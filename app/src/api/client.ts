@@ -3,6 +3,7 @@ import type { ResponseEnvelope } from '@kestrova/contract'
 import { platform } from '../platform'
 import { TOKEN_HEADER } from '../platform/early-requests'
 import type { HttpRequest, HttpResponse } from '../platform'
+import { confirmDialog, noticeDialog } from './ui'
 
 /**
  * The one way to the server. Screens get a result value instead of an exception, and by the time
@@ -83,13 +84,11 @@ function showLoginExpired(s: ApiClientSettings, msg: string, token: string | und
   if (loginExpiredDialogOpen || (token !== undefined && token === expiredToken)) return
   loginExpiredDialogOpen = true
   expiredToken = token
-  void platform()
-    .ui.modal({ title: '提示', content: msg, showCancel: true })
-    .then((confirmed) => {
-      loginExpiredDialogOpen = false
-      if (confirmed) s.toLogin()
-      else s.toCenterTab()
-    })
+  void confirmDialog(msg).then((confirmed) => {
+    loginExpiredDialogOpen = false
+    if (confirmed) s.toLogin()
+    else s.toCenterTab()
+  })
 }
 
 /**
@@ -122,11 +121,9 @@ let transportDialogOpen = false
 function transportFailure<T>(response: HttpResponse, notEnvelope = false): ApiResult<T> {
   if (!transportDialogOpen) {
     transportDialogOpen = true
-    void platform()
-      .ui.modal({ title: '提示', content: transportMessage(response, notEnvelope), showCancel: false })
-      .finally(() => {
-        transportDialogOpen = false
-      })
+    void noticeDialog(transportMessage(response, notEnvelope)).finally(() => {
+      transportDialogOpen = false
+    })
   }
   return { ok: false, response }
 }
@@ -160,7 +157,7 @@ function complete<T>(
     s.onLoginExpired()
     showLoginExpired(s, envelope.msg, token)
   } else if (url.includes(VERIFY_EXPERT_PARTNER_PATH)) {
-    void ui.modal({ title: '提示', content: envelope.msg, showCancel: false })
+    void noticeDialog(envelope.msg)
   } else if (envelope.code !== SELF_HANDLED_CODE && envelope.msg !== '') {
     ui.toast(envelope.msg)
   }

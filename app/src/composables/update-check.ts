@@ -1,4 +1,4 @@
-import { toast } from '../api'
+import { noticeDialog, toast } from '../api'
 import { envType } from '../config'
 import type { EnvType } from '../config'
 import { platform } from '../platform'
@@ -32,5 +32,5 @@ export async function checkForUpdate(env: EnvType = envType): Promise<void> {
   } finally {
     ui.hideLoading()
   }
-  if (failure !== undefined) await ui.modal({ title: '提示', content: failure, showCancel: false })
+  if (failure !== undefined) await noticeDialog(failure)
 }
