@@ -19,8 +19,8 @@ import { readScreenFiles } from './screen-files'
  * and CSS land in that screen's group.
  *
  * Those the launch draws (the home screen, its consent popup, the shell's own parts, the global
- * components) are in the first load; the rest come from `vant-later`, loaded with the first other
- * screen (see `loadScreenModule`).
+ * components) are in the first load; the rest come from `vant-later`, loaded with the first
+ * screen that may draw one of them (see `loadScreenModule`) or in the background after the launch.
  */
 const launchVant = [Badge, Button, Empty, Icon, Loading, Popup, Tag] as const
 
@@ -55,9 +55,9 @@ export function loadLaterVant(): Promise<void> {
 }
 
 /**
- * Loads a screen's code; for every screen but the launch ones, the later controls start loading
- * beside it, so they are nearly always in before the screen draws. One that is not yet in draws
- * as soon as it arrives (template refs reach it then).
+ * Loads a screen's code; for every screen but the launch ones and those the build found drawing
+ * none of the later controls, the later controls load beside it and the screen draws once both are
+ * in. A control that is not yet in still draws as soon as it arrives (template refs reach it then).
  */
 export function loadScreenModule<T>(route: string, load: () => Promise<T>): Promise<T> {
   // Screens drawn at launch use only the launch controls and must not share the network.
