@@ -120,8 +120,13 @@ interface AppendSample {
   longestFrameMs: number
 }
 
-/** With the main thread's script, layout and style time over the append (Chromium's own counters). */
+/**
+ * With the main thread's time over the append (Chromium's own counters): all its tasks, and the
+ * script, layout and style parts of it. The script counter leaves out much of the work done in
+ * promise callbacks, where a reply is handled and Vue renders; only the task time holds it all.
+ */
 interface AppendFigures extends AppendSample {
+  taskMs: number
   scriptMs: number
   layoutMs: number
   styleMs: number
@@ -173,7 +178,7 @@ function appendOnePage(args: { selector: string; timeoutMs: number }): Promise<A
   w.__bench.recording = true
   performance.clearResourceTimings()
   scroller.scrollTop = scroller.scrollHeight
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       observer.disconnect()
       w.__bench.recording = false
@@ -196,7 +201,12 @@ function appendOnePage(args: { selector: string; timeoutMs: number }): Promise<A
           const replies = performance
             .getEntriesByType('resource')
             .filter((e) => e.name.includes('/app/purchase/basic/query')) as PerformanceResourceTiming[]
-          const replyEnd = replies.length > 0 ? replies[replies.length - 1].responseEnd : startedAt
+          // Without the reply's timing the figure would silently become the scroll-to-drawn time.
+          if (replies.length === 0) {
+            reject(new Error('the page came without a timing entry of its reply'))
+            return
+          }
+          const replyEnd = replies[replies.length - 1].responseEnd
           resolve({
             rowsBefore: rows,
             rowsAfter: now,
@@ -302,6 +312,10 @@ function appendSummary(samples: AppendFigures[]) {
       0.95,
     ),
     longestFrameMs: Math.max(0, ...part.map((s) => s.longestFrameMs)),
+    taskMedianMs: quantile(
+      part.map((s) => s.taskMs),
+      0.5,
+    ),
     scriptMedianMs: quantile(
       part.map((s) => s.scriptMs),
       0.5,
@@ -367,6 +381,7 @@ async function main(): Promise<void> {
       const spent = (name: string) => (end[name] - start[name]) * 1000
       appends.push({
         ...sample,
+        taskMs: spent('TaskDuration'),
         scriptMs: spent('ScriptDuration'),
         layoutMs: spent('LayoutDuration'),
         styleMs: spent('RecalcStyleDuration'),
@@ -411,7 +426,8 @@ async function main(): Promise<void> {
         `last 10 pages: ${ms(a.last10.renderMedianMs)} (longest frame ${ms(a.last10.longestFrameMs)})`,
     )
     console.log(
-      `  main-thread work of one of the last 10 pages (median): script ${ms(a.last10.scriptMedianMs)}, ` +
+      `  main-thread work of one of the first 10 / last 10 pages (median): all ${ms(a.first10.taskMedianMs)} / ` +
+        `${ms(a.last10.taskMedianMs)}; of the last 10: script ${ms(a.last10.scriptMedianMs)}, ` +
         `layout ${ms(a.last10.layoutMedianMs)}, style ${ms(a.last10.styleMedianMs)}`,
     )
     const s = scrolling.both
