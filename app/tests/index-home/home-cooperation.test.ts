@@ -1,4 +1,3 @@
-import { replyCodes } from '@kestrova/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { expertIntroText, picturesSettled, useHomeData } from '@/composables/home-data'
 import {
@@ -165,7 +164,7 @@ describe('waiting for the home pictures before loading other screens', () => {
   it('waits until every loading picture has loaded or failed', async () => {
     vi.useFakeTimers()
     const { root, imgs } = box(true, false, false)
-    const wait = picturesSettled(root, replyCodes.BAD_REQUEST)
+    const wait = picturesSettled(root, 4000)
     expect(await isSettled(wait)).toBe(false)
     imgs[1].dispatchEvent(new Event('load'))
     expect(await isSettled(wait)).toBe(false)
@@ -187,12 +186,12 @@ describe('waiting for the home pictures before loading other screens', () => {
     ['no screen', undefined],
   ])('does not wait for %s', async (_, root) => {
     vi.useFakeTimers()
-    expect(await isSettled(picturesSettled(root, replyCodes.BAD_REQUEST))).toBe(true)
+    expect(await isSettled(picturesSettled(root, 4000))).toBe(true)
   })
 
   it('gives up on a stalled picture after the cap', async () => {
     vi.useFakeTimers()
-    const wait = picturesSettled(box(false).root, replyCodes.BAD_REQUEST)
+    const wait = picturesSettled(box(false).root, 4000)
     await vi.advanceTimersByTimeAsync(3999)
     expect(await isSettled(wait)).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
