@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
 import type { PluginCreator } from 'postcss'
 import vue from '@vitejs/plugin-vue'
+import svgLoader from 'vite-svg-loader'
 import { fileURLToPath } from 'node:url'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -367,7 +368,17 @@ function preloadLaunchChunk(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), vantDeepImports(), iconFontFile(), closures.plugin, preloadLaunchChunk(), precompress()],
+  plugins: [
+    vue(),
+    // `icon.svg?component` draws the file's markup as it is (no optimiser: the icons look as drawn);
+    // every other import of an SVG stays an address.
+    svgLoader({ defaultImport: 'url', svgo: false }),
+    vantDeepImports(),
+    iconFontFile(),
+    closures.plugin,
+    preloadLaunchChunk(),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits(), inlineFontsOnly()] } },
   build: {
