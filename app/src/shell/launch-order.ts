@@ -1,4 +1,5 @@
 import type { Navigator } from './navigator'
+import { afterNextPaint } from './paint'
 
 /**
  * The order of a launch by a screen's address. The screen of the address is what the user waits
@@ -38,19 +39,6 @@ function drawnSignal(entryId: number): Hold {
 export function screenDrawn(entryId: number): void {
   drawnSignal(entryId).release()
   drawnSignals.delete(entryId)
-}
-
-/** After the next frame has been painted (a task queued from the frame's callback runs after it). */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') {
-      setTimeout(resolve, 0)
-      return
-    }
-    // A page in the background draws no frames; its screens are out of view, and the host releases
-    // a held one as soon as it comes into view anyway.
-    requestAnimationFrame(() => setTimeout(resolve, 0))
-  })
 }
 
 /**
