@@ -50,8 +50,6 @@ interface SubmitOptions {
   leave?: { delayMs: number; to: () => void }
 }
 
-/** One chain at a time in the whole app: a tap while one runs or while its screen leaves does nothing. */
-let chainRunning = false
 /** Screens (by navigator entry id) that have submitted and are waiting for their way back. */
 const leaving = new Set<number>()
 
@@ -75,6 +73,9 @@ export function useSubmission() {
   const uploads = provideUploadGuard()
   const sent = reactive(new Set<string>())
   const records = new Map<string, StepRecord>()
+  // This form's chain, not the app's: a screen left behind with a request on its way holds no
+  // other screen's submissions.
+  let running = false
 
   function keyFor(id: string, body: unknown): string {
     const json = JSON.stringify(body) ?? ''
@@ -101,19 +102,23 @@ export function useSubmission() {
     // again from whatever is on top then would close the wrong screen (or end the app from a tab).
     const top = topScreen()
     const sender = top.id
-    if (chainRunning || (sender !== undefined && leaving.has(sender))) return false
+    if (running || (sender !== undefined && leaving.has(sender))) return false
     const uploadProblem = uploads.problem()
     if (uploadProblem) {
       toast(uploadProblem)
       return false
     }
     if (options.check && !options.check()) return false
-    chainRunning = true
+    running = true
+    // The mask keeps taps off the screen while the chain runs; the system back action waits too,
+    // so the outcome lands on the screen that asked for it.
+    const releaseBack = top.holdBack()
     let done: boolean
     try {
       done = await sendDue(options.steps())
     } finally {
-      chainRunning = false
+      running = false
+      releaseBack()
     }
     if (!done) return false
     const back = (options.back ?? true) || options.leave !== undefined

@@ -62,6 +62,11 @@ export interface TopScreen {
    * screen the user has left for; resolves once the delay is over, with whether `act` ran.
    */
   later(delayMs: number, act: () => void): Promise<boolean>
+  /**
+   * Makes the system back action leave this screen open until the returned release is called, as
+   * a touch-blocking mask does for taps (a masked submission that must finish where it started).
+   */
+  holdBack(): () => void
 }
 
 /** Takes the screen on top now, to ask later whether the user is still on it. */
@@ -79,5 +84,10 @@ export function topScreen(): TopScreen {
           resolve(onTop)
         }, delayMs)
       }),
+    holdBack: () => {
+      if (id === undefined) return () => {}
+      appNavigator.holdSystemBack(id, true)
+      return () => appNavigator.holdSystemBack(id, false)
+    },
   }
 }

@@ -134,20 +134,56 @@ describe('taps while a submission runs or its screen leaves', () => {
     expect(topRoute()).toBe('pages-sub-other/expert/expert')
   })
 
-  it('sends nothing for a tap during the chain or during the pause before the way back', async () => {
+  it('sends nothing for a second tap during the chain or during the pause before the way back', async () => {
     let answer: (value: ReturnType<typeof okReply>) => void = () => {}
     fake.http.handle = () => new Promise((resolve) => (answer = resolve))
     const submission = useSubmission()
-    const other = useSubmission()
     const plan = { steps: () => [step('j', {}, post('/join'))], success: '已提交' }
     const first = submission.submit(plan)
     expect(await submission.submit(plan)).toBe(false)
-    // One chain at a time in the app, whichever form asks.
-    expect(await other.submit(plan)).toBe(false)
     answer(okReply())
     expect(await first).toBe(true)
     expect(await submission.submit(plan)).toBe(false)
     vi.advanceTimersByTime(BACK_DELAY_MS * 2)
     expect(sentPaths()).toEqual(['/join'])
+  })
+
+  it('holds the system back action while the chain runs, and only then', async () => {
+    const answers: Array<(value: ReturnType<typeof okReply>) => void> = []
+    fake.http.handle = () => new Promise((resolve) => answers.push(resolve))
+    const pending = useSubmission().submit({
+      steps: () => [step('a', {}, post('/a')), step('b', {}, post('/b'))],
+      success: '已提交',
+      back: false,
+    })
+    expect(appNavigator.systemBack()).toBe('held')
+    answers[0](okReply())
+    await vi.waitFor(() => expect(answers).toHaveLength(2))
+    // Between the steps as well: the chain is one action.
+    expect(appNavigator.systemBack()).toBe('held')
+    answers[1](okReply())
+    expect(await pending).toBe(true)
+    expect(appNavigator.systemBack()).toBe('back')
+    expect(topRoute()).toBe('pages-sub-other/expert/expert')
+  })
+
+  it("leaves another screen's form free while a screen left behind still waits for its reply", async () => {
+    const answers: Array<(value: ReturnType<typeof okReply>) => void> = []
+    fake.http.handle = () => new Promise((resolve) => answers.push(resolve))
+    const plan = { steps: () => [step('j', {}, post('/join'))], success: '已提交' }
+    const slow = useSubmission().submit(plan)
+    // The screen goes by a way other than back (a login that expired reopens the app, say).
+    appNavigator.reLaunch('pages/index/index')
+    appNavigator.navigateTo('pages-sub-other/expert/expert-join')
+    const fresh = useSubmission().submit(plan)
+    expect(answers).toHaveLength(2)
+    answers[1](okReply())
+    expect(await fresh).toBe(true)
+    answers[0](okReply())
+    expect(await slow).toBe(true)
+    vi.advanceTimersByTime(BACK_DELAY_MS * 2)
+    // Only the form on top went back; the one that was gone ended without moving anything.
+    expect(topRoute()).toBe('pages/index/index')
+    expect(fake.ui.loadingVisible).toBe(false)
   })
 })
