@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { chromiumFlags, chromiumPath, repoRoot, startStack, type Stack } from '../app/e2e/stack'
+import { buildApp } from './bench-builds'
 
 const LIST_ROUTE = 'pages/bidding/bidding'
 const ROW_SELECTOR = '[data-test="tender-row"]'
@@ -42,18 +43,6 @@ function parseArgs(argv: string[]): Options {
   const options = { dist: value('--dist'), tenders: count('--tenders', 10000), rows: count('--rows', 10000) }
   if (options.rows > options.tenders) throw new Error('--rows cannot exceed --tenders')
   return options
-}
-
-async function buildApp(outDir: string): Promise<void> {
-  const { build } = await import('vite')
-  // The dev environment's API lives on the page's own origin, which is the server that serves the build.
-  process.env.VITE_KESTROVA_ENV ??= 'dev'
-  await build({
-    root: path.join(repoRoot, 'app'),
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  })
 }
 
 const PLACES = [

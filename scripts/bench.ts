@@ -4,8 +4,10 @@
  * Builds the app in production mode and the references (a) a blank Vue + Pinia page and (b) the same
  * with a five-item Vant Tabbar, a List of 20 text Cells and showToast/showDialog (on-demand imports
  * with each control's CSS, the app's own package versions), prints the bytes of what a first launch
- * loads and of each lazily loaded chunk, then serves every build with the development server
- * (gzipped, HTTP/1.1) and runs Lighthouse (mobile, simulated throttling) on the references and on the
+ * loads and of each lazily loaded chunk, then serves the app with the development server and each
+ * reference with a bare static server (both gzipped, HTTP/1.1; the references get no security
+ * headers, whose font rule would send (b) after Vant's icon-font fallback on a foreign host) and runs
+ * Lighthouse (mobile, simulated throttling) on the references and on the
  * home screen, the tender list and a tender detail opened by address, one after another in each
  * round, so that the noise of a shared machine falls on all of them alike. It prints medians and
  * their ratios to (b); figures also go to bench-results/.
@@ -15,15 +17,16 @@
  * in the same rounds; repeatable).
  */
 import { spawn } from 'node:child_process'
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
-import vue from '@vitejs/plugin-vue'
 import { chromium } from 'playwright-core'
 import { chromiumFlags, chromiumPath, repoRoot, startStack, type Stack } from '../app/e2e/stack'
+import { buildApp as buildAppInto, buildReference } from './bench-builds'
+import { serveStatic, type StaticSite } from './static-server'
 
 const GROUPS = ['pages-sub-other', 'pages-sub-mall', 'pages-sub-center'] as const
 
@@ -131,45 +134,12 @@ function sizesOf(dir: string, files: Iterable<string>): Sizes {
 }
 
 async function buildApp(): Promise<Manifest> {
-  const { build } = await import('vite')
-  // Production mode (minified, split as shipped) but the dev environment, whose API lives on the page's
-  // own origin: the development server that serves the build answers the home screen's requests.
-  process.env.VITE_KESTROVA_ENV ??= 'dev'
-  await build({
-    root: path.join(repoRoot, 'app'),
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, manifest: true },
-  })
+  await buildAppInto(outDir, { manifest: true })
   return readManifest(outDir)
 }
 
 function readManifest(dir: string): Manifest {
   return JSON.parse(readFileSync(path.join(dir, '.vite/manifest.json'), 'utf8')) as Manifest
-}
-
-/** Writes the `.gz` siblings that the development server hands out, as the app's build does. */
-function precompress(dir: string): void {
-  for (const entry of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
-    const file = path.join(dir, entry)
-    if (!/\.(js|css|html|svg)$/.test(file) || !statSync(file).isFile()) continue
-    writeFileSync(`${file}.gz`, gzipSync(readFileSync(file), { level: 9 }))
-  }
-}
-
-/** Builds a reference page with the app's own Vite, Vue plugin and package versions. */
-async function buildReference(source: string, dir: string): Promise<Manifest> {
-  const { build } = await import('vite')
-  await build({
-    root: path.join(scriptsDir, 'bench-reference', source),
-    configFile: false,
-    base: './',
-    logLevel: 'warn',
-    plugins: [vue()],
-    build: { outDir: dir, emptyOutDir: true, manifest: true },
-  })
-  precompress(dir)
-  return readManifest(dir)
 }
 
 /** What index.html makes the browser fetch before anything runs: entry script, preloads, style sheets. */
@@ -525,11 +495,8 @@ async function main(): Promise<void> {
   for (const ref of REFERENCES) {
     // Inside a folder named dist, which the linters leave alone.
     const dir = path.join(resultsDir, `reference-${ref.source}`, 'dist')
-    references.push({
-      ...ref,
-      dir,
-      initial: initialRow(ref.label, dir, await buildReference(ref.source, dir)),
-    })
+    await buildReference(ref.source, dir)
+    references.push({ ...ref, dir, initial: initialRow(ref.label, dir, readManifest(dir)) })
   }
   const builds = [
     { label: 'app', dir: outDir, initial },
@@ -546,13 +513,13 @@ async function main(): Promise<void> {
 
   const summaries: Summary[] = []
   if (options.lighthouse) {
-    const stacks: Stack[] = []
+    const stacks: (Stack | StaticSite)[] = []
     try {
       const targets: Target[] = []
       for (const ref of references) {
-        const stack = await startStack({ appDist: ref.dir, seed: 'empty' })
-        stacks.push(stack)
-        targets.push({ label: ref.label, url: `${stack.baseUrl}/` })
+        const site = await serveStatic(ref.dir)
+        stacks.push(site)
+        targets.push({ label: ref.label, url: `${site.baseUrl}/` })
       }
       for (const build of builds) {
         const stack = await startStack({ appDist: build.dir })
@@ -570,7 +537,8 @@ async function main(): Promise<void> {
         }
       }
       console.log(
-        `\nLighthouse, ${options.runs} rounds over ${targets.length} pages (mobile, simulated throttling, performance)…`,
+        `\nLighthouse, ${options.runs} rounds over ${targets.length} pages (mobile, simulated throttling, performance);` +
+          ' the references served by a bare static server, the app by the development server…',
       )
       const runs = targets.map(() => [] as LighthouseFigures[])
       for (let round = 0; round < options.runs; round += 1) {

@@ -1,0 +1,318 @@
+/// <reference lib="dom" />
+/**
+ * npm run bench:phone: a launch and screen changes as on a phone, where the app's files come from the
+ * device and only the API crosses the network. The built app is served from loopback with no network
+ * throttling, the CPU is slowed 4× and every API request waits out a 150 ms round trip. Measured in
+ * interleaved rounds, each launch in a fresh browser context:
+ *
+ * - launch: the time from navigation to the frame that shows the home banner's picture, and to the
+ *   frame that shows the tender list's first row (opened by its address), against the frame that
+ *   shows the first list row of reference (b) (Vant Tabbar and List, served by a bare static server);
+ * - screen changes, logged in: from a tap on a tender row to the first frame that shows the detail,
+ *   and from a tap on its back button to the first frame that shows the list alone again, with the
+ *   longest frame from the tap until the movement has ended.
+ *
+ * Options: --runs N (rounds; default 7), --changes N (taps each way per round; default 5), --dist DIR
+ * (an existing build of the app). Figures also go to bench-results/phone-latest.json.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromiumFlags, chromiumPath, repoRoot, startStack, type Stack } from '../app/e2e/stack'
+import { buildApp, buildReference } from './bench-builds'
+import { serveStatic } from './static-server'
+
+const CPU_SLOWDOWN = 4
+const API_ROUND_TRIP_MS = 150
+/** Frames longer than this during a screen change count as dropped (two 60 Hz frames). */
+const LONG_FRAME_MS = 33
+/** How long after a change's first frame its movement is watched for long frames. */
+const SETTLE_MS = 600
+
+const BANNER = '[data-test="banner"] img.home__banner-pic'
+const TENDER_ROW = '[data-test="tender-row"]'
+const REFERENCE_ROW = '.van-cell'
+const DETAIL_TITLE = '采购详情'
+const DEMO_USER_ID = 1
+
+interface Options {
+  runs: number
+  changes: number
+  dist?: string
+}
+
+function parseArgs(argv: string[]): Options {
+  const value = (name: string) => {
+    const at = argv.indexOf(name)
+    return at >= 0 ? argv[at + 1] : undefined
+  }
+  const count = (name: string, fallback: number) => {
+    const raw = value(name)
+    const n = raw === undefined ? fallback : Number(raw)
+    if (!Number.isInteger(n) || n < 1) throw new Error(`${name} takes a whole number above 0`)
+    return n
+  }
+  return { runs: count('--runs', 7), changes: count('--changes', 5), dist: value('--dist') }
+}
+
+/** A phone-sized page with the CPU slowed and the API delayed; storage as the app's web build writes it. */
+async function phonePage(browser: Browser, apiBase: string | undefined, storage: Record<string, string>) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  context.setDefaultTimeout(30_000)
+  if (apiBase) {
+    await context.route(`${apiBase}/**`, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, API_ROUND_TRIP_MS))
+      await route.continue()
+    })
+  }
+  // tsx keeps function names with a `__name(fn, "name")` helper; the functions sent to the page need it too.
+  await context.addInitScript('globalThis.__name = (fn) => fn')
+  await context.addInitScript((items) => {
+    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value)
+  }, storage)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { page, close: () => context.close() }
+}
+
+/** Time since navigation of the first frame in which `selector` matches something drawn (a loaded picture). */
+async function firstFrameWith(page: Page, selector: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel)
+      if (!el) return false
+      if (el instanceof HTMLImageElement && !(el.complete && el.naturalWidth > 0)) return false
+      const box = el.getBoundingClientRect()
+      return box.width > 0 && box.height > 0 ? performance.now() : false
+    },
+    selector,
+    { polling: 'raf' },
+  )
+  return (await handle.jsonValue()) as number
+}
+
+async function launch(browser: Browser, url: string, selector: string, apiBase?: string, storage = {}) {
+  const { page, close } = await phonePage(browser, apiBase, storage)
+  try {
+    await page.goto(url)
+    return await firstFrameWith(page, selector)
+  } finally {
+    await close()
+  }
+}
+
+// --- screen changes, in the page ---------------------------------------------------------------------
+
+/** Starts recording frame times in the page, from now on. */
+function startFrames(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __framesOn: boolean }
+    w.__frames = []
+    w.__framesOn = true
+    let last = performance.now()
+    const tick = (now: number) => {
+      if (!w.__framesOn) return
+      w.__frames.push(now - last)
+      last = now
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+}
+
+function stopFrames(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __framesOn: boolean }
+    w.__framesOn = false
+    return w.__frames
+  })
+}
+
+/** Whether the visible top screen has the given title (screens beneath are aria-hidden). */
+function topTitleIs(page: Page, title: string, polling: 'raf' = 'raf') {
+  return page.waitForFunction(
+    (expected) => {
+      const shown = [...document.querySelectorAll('section.screen:not([aria-hidden="true"]) h1')]
+      return shown.some((h) => h.textContent?.trim() === expected) ? performance.now() : false
+    },
+    title,
+    { polling },
+  )
+}
+
+function listAloneShown(page: Page) {
+  return page.waitForFunction(
+    () => {
+      const shown = [...document.querySelectorAll('section.screen:not([aria-hidden="true"]) h1')]
+      return shown.length > 0 && shown.every((h) => h.textContent?.trim() === '材料招标')
+        ? performance.now()
+        : false
+    },
+    undefined,
+    { polling: 'raf' },
+  )
+}
+
+interface Change {
+  ms: number
+  longestFrameMs: number
+}
+
+async function timedTap(
+  page: Page,
+  selector: string,
+  shown: () => Promise<{ jsonValue(): Promise<unknown> }>,
+) {
+  await startFrames(page)
+  const tappedAt = await page.evaluate(() => performance.now())
+  await page.locator(selector).first().tap()
+  const at = (await (await shown()).jsonValue()) as number
+  await page.waitForTimeout(SETTLE_MS)
+  const frames = await stopFrames(page)
+  return { ms: at - tappedAt, longestFrameMs: Math.max(0, ...frames.slice(1)) }
+}
+
+async function screenChanges(browser: Browser, stack: Stack, count: number) {
+  const record = await stack.operator.login(DEMO_USER_ID)
+  const storage = { userInfo: JSON.stringify(record), alreadyPolicy: JSON.stringify(true) }
+  const { page, close } = await phonePage(browser, stack.apiBase, storage)
+  const pushes: Change[] = []
+  const backs: Change[] = []
+  try {
+    await page.goto(`${stack.baseUrl}/#/pages/bidding/bidding`)
+    await firstFrameWith(page, TENDER_ROW)
+    // Let the launch's idle work finish, as a user would look at the list before tapping.
+    await page.waitForTimeout(1500)
+    for (let i = 0; i < count; i += 1) {
+      pushes.push(await timedTap(page, TENDER_ROW, () => topTitleIs(page, DETAIL_TITLE)))
+      await page.waitForTimeout(500)
+      backs.push(
+        await timedTap(page, 'section.screen:not([aria-hidden="true"]) [aria-label="返回"]', () =>
+          listAloneShown(page),
+        ),
+      )
+      await page.waitForTimeout(500)
+    }
+  } finally {
+    await close()
+  }
+  return { pushes, backs }
+}
+
+// --- figures -----------------------------------------------------------------------------------------
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  if (sorted.length === 0) return NaN
+  const at = (sorted.length - 1) * q
+  const lo = Math.floor(at)
+  const hi = Math.ceil(at)
+  return sorted[lo] + (sorted[hi] - sorted[lo]) * (at - lo)
+}
+const median = (values: number[]) => quantile(values, 0.5)
+const ms = (n: number) => `${Math.round(n)} ms`
+
+async function main(): Promise<void> {
+  const options = parseArgs(process.argv.slice(2))
+  const resultsDir = path.join(repoRoot, 'bench-results')
+  mkdirSync(resultsDir, { recursive: true })
+  const dist = options.dist ?? path.join(resultsDir, 'dist-phone')
+  const referenceDir = path.join(resultsDir, 'reference-vant', 'dist')
+  console.log('Building the app (production mode) and reference (b)…')
+  if (!options.dist) await buildApp(dist)
+  await buildReference('vant', referenceDir)
+
+  const stack = await startStack({ appDist: dist })
+  const reference = await serveStatic(referenceDir)
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: chromiumFlags,
+  })
+  const consent = { alreadyPolicy: JSON.stringify(true) }
+  const launches = { reference: [] as number[], banner: [] as number[], list: [] as number[] }
+  const pushes: Change[] = []
+  const backs: Change[] = []
+  try {
+    console.log(
+      `\n${options.runs} rounds: CPU ${CPU_SLOWDOWN}× slower, API ${API_ROUND_TRIP_MS} ms round trip, files from loopback unthrottled…`,
+    )
+    for (let round = 0; round < options.runs; round += 1) {
+      const steps = [
+        async () => launches.reference.push(await launch(browser, `${reference.baseUrl}/`, REFERENCE_ROW)),
+        async () =>
+          launches.banner.push(await launch(browser, `${stack.baseUrl}/`, BANNER, stack.apiBase, consent)),
+        async () =>
+          launches.list.push(
+            await launch(
+              browser,
+              `${stack.baseUrl}/#/pages/bidding/bidding`,
+              TENDER_ROW,
+              stack.apiBase,
+              consent,
+            ),
+          ),
+        async () => {
+          const changes = await screenChanges(browser, stack, options.changes)
+          pushes.push(...changes.pushes)
+          backs.push(...changes.backs)
+        },
+      ]
+      // Each round starts one step later, so no measurement always follows the same one.
+      for (let k = 0; k < steps.length; k += 1) await steps[(k + round) % steps.length]()
+      console.log(
+        `  round ${round + 1}: (b) first row ${ms(launches.reference.at(-1)!)}, home banner ${ms(launches.banner.at(-1)!)}, ` +
+          `tender list first row ${ms(launches.list.at(-1)!)}`,
+      )
+    }
+  } finally {
+    await browser.close()
+    await reference.stop()
+    await stack.stop()
+  }
+
+  const ref = median(launches.reference)
+  const times = (n: number) => `${(n / ref).toFixed(2)}×`
+  console.log(`\nLaunch, medians of ${options.runs} (ratio to (b)'s first row):`)
+  console.log(`  (b) first list row     ${ms(ref)}`)
+  console.log(`  home banner            ${ms(median(launches.banner))} (${times(median(launches.banner))})`)
+  console.log(`  tender list first row  ${ms(median(launches.list))} (${times(median(launches.list))})`)
+  const describe = (name: string, changes: Change[]) => {
+    const long = changes.filter((c) => c.longestFrameMs > LONG_FRAME_MS).length
+    console.log(
+      `  ${name}: median ${ms(median(changes.map((c) => c.ms)))}, p95 ${ms(
+        quantile(
+          changes.map((c) => c.ms),
+          0.95,
+        ),
+      )}; ` +
+        `longest frame median ${ms(median(changes.map((c) => c.longestFrameMs)))}, max ${ms(Math.max(...changes.map((c) => c.longestFrameMs)))}, ` +
+        `${long} of ${changes.length} with a frame over ${LONG_FRAME_MS} ms`,
+    )
+  }
+  console.log(`\nScreen changes (tap to first frame), ${pushes.length} each:`)
+  describe('tender row → detail', pushes)
+  describe('back → list       ', backs)
+
+  const result = {
+    date: new Date().toISOString(),
+    conditions: { cpuSlowdown: CPU_SLOWDOWN, apiRoundTripMs: API_ROUND_TRIP_MS, longFrameMs: LONG_FRAME_MS },
+    launches,
+    pushes,
+    backs,
+  }
+  writeFileSync(path.join(resultsDir, 'phone-latest.json'), JSON.stringify(result, null, 2))
+  console.log('\nWrote bench-results/phone-latest.json')
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})
