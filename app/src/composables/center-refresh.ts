@@ -2,7 +2,7 @@ import type { LampRecord, LoginRecord } from '@kestrova/contract'
 import { accountApi } from '@/api'
 import { USER_LAMP_BOARD_TYPE_ENUM } from '@/enums'
 import type { useUserStore } from '@/store'
-import type { RouteName } from '@/shell'
+import { whileUnchanged, type RouteName } from '@/shell'
 
 /** A certification entry of the personal center; `enabledFlag` lights its icon. */
 interface RealMenuEntry {
@@ -87,17 +87,18 @@ type UserStore = ReturnType<typeof useUserStore>
 /** What the tab does on every show for a logged-in user; a visitor sends nothing. */
 export async function refreshCenter(store: UserStore, menu: RealMenuEntry[]): Promise<void> {
   if (!store.isLoggedIn) return
+  // Replies asked under one login say nothing about the next one, nor about a visitor.
+  const sameLogin = () => store.token
   const detail = needsUserDetail(store.userInfo)
-    ? accountApi.getUserDetail().then((result) => {
-        if (!result.ok || !result.data) return
+    ? whileUnchanged(sameLogin, accountApi.getUserDetail()).then((result) => {
+        if (!result?.ok || !result.data) return
         const { realName, companyName } = result.data
         if (realName) store.updateUserInfo({ key: 'realName', val: realName })
         if (companyName) store.updateUserInfo({ key: 'companyName', val: companyName })
       })
     : Promise.resolve()
-  const lamps = accountApi.getUserLarmboard().then((result) => {
-    // A reply that lands after a logout must not light the visitor's icons again.
-    if (result.ok && store.isLoggedIn) applyLampRecords(menu, result.data)
+  const lamps = whileUnchanged(sameLogin, accountApi.getUserLarmboard()).then((result) => {
+    if (result?.ok) applyLampRecords(menu, result.data)
   })
   await Promise.all([detail, lamps])
 }

@@ -3,7 +3,7 @@ import { biddingApi, toast } from '@/api'
 import { PURCHASE_STATUS_ENUM } from '@/enums'
 import { platform } from '@/platform'
 import { urlTo } from '@/screens'
-import { navigateTo, requireLogin, type ScreenUrl } from '@/shell'
+import { navigateTo, requireLogin, whileOnTop, type ScreenUrl } from '@/shell'
 
 function biddingDetailUrl(purchaseId: number | string): ScreenUrl {
   return urlTo('pages/bidding/bidding-detail', { purchaseId })
@@ -24,8 +24,9 @@ export async function openTender(
     return
   }
   platform().ui.showLoading({ mask: true })
-  const result = await biddingApi.getPurchaseDetail(row.purchaseId)
-  if (!result.ok) return
+  // The system back works under the mask: a user who left meanwhile gets neither the detail nor the toast.
+  const result = await whileOnTop(biddingApi.getPurchaseDetail(row.purchaseId))
+  if (!result?.ok) return
   if (result.data?.commitFlag === true) navigateTo(biddingDetailUrl(row.purchaseId))
   else toast('该招标信息已结束')
 }

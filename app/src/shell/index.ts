@@ -10,6 +10,7 @@ export {
   installScreens,
 } from './nav'
 export type { TopScreen } from './nav'
+export { whileOnTop, whileUnchanged } from './replies'
 export type { RouteName, ScreenUrl } from './screen-table'
 export { formatUrl } from './navigator'
 export {

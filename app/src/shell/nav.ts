@@ -55,7 +55,7 @@ export function switchTab(route: RouteName): boolean {
 export interface TopScreen {
   /** The stack entry's id; undefined while no screen is open. */
   readonly id: number | undefined
-  /** Still the one on top: the user neither went back from it nor opened another above it. */
+  /** Still the one on top: the user neither went back from it (nor ended the app) nor opened another above it. */
   isOnTop(): boolean
   /**
    * Runs `act` after `delayMs` if the screen is still on top then, so a late step never acts on a
@@ -72,7 +72,8 @@ export interface TopScreen {
 /** Takes the screen on top now, to ask later whether the user is still on it. */
 export function topScreen(): TopScreen {
   const id = appNavigator.current()?.id
-  const isOnTop = () => appNavigator.current()?.id === id
+  // Back on the root ends the app and leaves its stack as it was: an ended app has nothing on top.
+  const isOnTop = () => !appNavigator.ended && appNavigator.current()?.id === id
   return {
     id,
     isOnTop,
