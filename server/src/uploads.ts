@@ -8,13 +8,33 @@ const uploadMessages = {
   dailyLimit: '今日上传图片数量已达上限，请明天再试',
 } as const
 
-/** Refuses an upload once the user has stored the day's quota of pictures (counted by China day). */
-export function checkUploadQuota(db: Db, userId: number, now: number, dailyLimit: number): void {
-  const today = db
-    .prepare('SELECT COUNT(*) FROM uploads WHERE user_id = ? AND created_at >= ?')
-    .pluck()
-    .get(userId, chinaDayStart(now)) as number
-  if (today >= dailyLimit) throw new BizError(codes.REFUSED, uploadMessages.dailyLimit)
+/**
+ * The day's upload quota, held under concurrency: a place is reserved before the body is read (the
+ * check and the reservation happen in one synchronous step, so no two requests take the same
+ * place), and given back by the request that took it once it has stored its picture or failed.
+ * One instance is shared by every base path.
+ */
+export class UploadQuota {
+  private readonly reserved = new Map<number, number>()
+
+  /** Reserves one place for the user today, or refuses; the returned release may be called more than once. */
+  reserve(db: Db, userId: number, now: number, dailyLimit: number): () => void {
+    const today = db
+      .prepare('SELECT COUNT(*) FROM uploads WHERE user_id = ? AND created_at >= ?')
+      .pluck()
+      .get(userId, chinaDayStart(now)) as number
+    const inFlight = this.reserved.get(userId) ?? 0
+    if (today + inFlight >= dailyLimit) throw new BizError(codes.REFUSED, uploadMessages.dailyLimit)
+    this.reserved.set(userId, inFlight + 1)
+    let held = true
+    return () => {
+      if (!held) return
+      held = false
+      const left = (this.reserved.get(userId) ?? 1) - 1
+      if (left > 0) this.reserved.set(userId, left)
+      else this.reserved.delete(userId)
+    }
+  }
 }
 
 /**

@@ -131,6 +131,24 @@ describe('picture upload', () => {
     expect(readdirSync(app.uploadsDir)).toEqual([])
   })
 
+  it.each([
+    ['without a content type', {}, PNG],
+    ['without a content type or a body', {}, undefined],
+    ['as JSON', { 'content-type': 'application/json' }, '{"file":"a.png"}'],
+    ['as broken JSON', { 'content-type': 'application/json' }, '{'],
+    ['as plain text', { 'content-type': 'text/plain' }, 'a.png'],
+  ])('answers a body sent %s with the upload’s own message', async (_case, headers, payload) => {
+    const { app, login } = await setup()
+    const res = await app.inject({
+      method: 'POST',
+      url: `${UPLOAD}?x-access-token=${login.token}`,
+      headers,
+      payload,
+    })
+    expect(envelope(res)).toEqual({ code: replyCodes.BAD_REQUEST, msg: '请选择要上传的图片', data: null })
+    expect(readdirSync(app.uploadsDir)).toEqual([])
+  })
+
   it('takes a picture of exactly the limit', async () => {
     const { app, login } = await setup({ uploadMaxBytes: 1024 })
     const bytes = Buffer.concat([PNG, Buffer.alloc(1024 - PNG.length)])

@@ -53,6 +53,51 @@ describe('upload quota', () => {
   })
 })
 
+describe('upload quota under concurrency', () => {
+  const gif = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')
+  const send = (app: FastifyInstance, login: LoginRecord, bytes: Buffer) =>
+    app
+      .inject({
+        method: 'POST',
+        url: `${UPLOAD}?x-access-token=${login.token}`,
+        ...multipartBody([{ filename: 'a.png', type: 'image/png', bytes }]),
+      })
+      .then((res) => envelope(res).code)
+  const storedBy = (app: FastifyInstance, login: LoginRecord) =>
+    app.db.prepare('SELECT COUNT(*) FROM uploads WHERE user_id = ?').pluck().get(login.userId)
+
+  it.each([
+    ['a fresh user', 0, 30, 10],
+    ['a user who stored most of the day’s quota', 7, 30, 3],
+    ['a user with the quota used up', 10, 5, 0],
+  ])('stores no more than the quota for %s sending at once', async (_case, before, atOnce, accepted) => {
+    const app = await build({ clock: movableClock().clock, settings: { uploadDailyLimit: 10 } })
+    const me = await createLogin(app)
+    for (let i = 0; i < before; i++) expect(await send(app, me, PNG)).toBe(0)
+    const results = await Promise.all(Array.from({ length: atOnce }, () => send(app, me, PNG)))
+    expect(results.filter((c) => c === 0)).toHaveLength(accepted)
+    expect(results.filter((c) => c !== 0).every((c) => c === replyCodes.REFUSED)).toBe(true)
+    expect(storedBy(app, me)).toBe(before + accepted)
+  })
+
+  it('gives back the places of uploads that stored nothing', async () => {
+    const app = await build({ clock: movableClock().clock, settings: { uploadDailyLimit: 4 } })
+    const me = await createLogin(app)
+    const refused = await Promise.all(Array.from({ length: 4 }, () => send(app, me, gif)))
+    expect(refused).toEqual(Array(4).fill(replyCodes.BAD_REQUEST))
+    const cutOff = multipartBody([{ filename: 'a.png', type: 'image/png', bytes: PNG }])
+    await app.inject({
+      method: 'POST',
+      url: `${UPLOAD}?x-access-token=${me.token}`,
+      headers: cutOff.headers,
+      payload: cutOff.payload.subarray(0, 40),
+    })
+    const results = await Promise.all(Array.from({ length: 6 }, () => send(app, me, PNG)))
+    expect(results.filter((c) => c === 0)).toHaveLength(4)
+    expect(storedBy(app, me)).toBe(4)
+  })
+})
+
 describe('unreferenced uploads', () => {
   it('are removed a day after upload, file and record, while used and younger ones stay', async () => {
     const time = movableClock()

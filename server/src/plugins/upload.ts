@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { resolveToken } from '../auth'
 import { BizError, codes, messages } from '../errors'
 import { apiBasePaths } from '../faults'
-import { checkUploadQuota, removeUnreferencedUploads } from '../uploads'
+import { removeUnreferencedUploads, UploadQuota } from '../uploads'
 import { envelopeErrorHandler, ok, refusal } from './api'
 
 const UPLOAD_TOO_LARGE = '图片大小超出5Mb限制'
@@ -47,8 +47,12 @@ function uploadErrorHandler(
     FST_FILES_LIMIT: UPLOAD_ONE_ONLY,
     FST_INVALID_MULTIPART_CONTENT_TYPE: UPLOAD_MISSING,
     FST_PARTS_LIMIT: UPLOAD_ONE_ONLY,
+    FST_ERR_CTP_BODY_TOO_LARGE: UPLOAD_TOO_LARGE,
   }
-  const msg = error.code ? known[error.code] : undefined
+  // A body that is no form at all (no content type, JSON, text) is an upload without a picture.
+  const code = typeof error.code === 'string' ? error.code : ''
+  const unparsable = code.startsWith('FST_ERR_CTP_') && !(code in known)
+  const msg = unparsable ? UPLOAD_MISSING : known[code]
   if (msg) {
     request.log.info({ code: error.code }, 'upload refused')
     return reply.code(200).send(refusal(codes.BAD_REQUEST, msg))
@@ -56,7 +60,10 @@ function uploadErrorHandler(
   return envelopeErrorHandler.call(this, error, request, reply)
 }
 
-async function uploadRoutes(app: FastifyInstance) {
+async function uploadRoutes(app: FastifyInstance, opts: { quota: UploadQuota }) {
+  const releases = new WeakMap<FastifyRequest, () => void>()
+  // Every way a request can end gives its place back; the handler does so as soon as it has stored.
+  const release = async (request: FastifyRequest) => releases.get(request)?.()
   const maxBytes = app.settings.uploadMaxBytes
   await app.register(multipart, {
     throwFileSizeLimit: true,
@@ -74,51 +81,65 @@ async function uploadRoutes(app: FastifyInstance) {
       request.user = user
       request.token = token
       // Before the body too: a user over the day's quota does not get to send five more megabytes.
-      checkUploadQuota(app.db, user.id, app.clock(), app.settings.uploadDailyLimit)
+      // The place is held until this request has stored its picture or ended without one.
+      releases.set(request, opts.quota.reserve(app.db, user.id, app.clock(), app.settings.uploadDailyLimit))
     },
+    onResponse: release,
+    onRequestAbort: release,
     handler: async (request) => {
-      const user = request.user
-      if (!user) throw new BizError(codes.LOGIN_EXPIRED, messages.loginExpired)
-      let bytes: Buffer | null = null
+      const done = releases.get(request) ?? (() => {})
       try {
-        // Read every part so that a second file is noticed (busboy raises the files limit) and refused.
-        for await (const part of request.parts()) {
-          if (part.type !== 'file') continue
-          bytes = await part.toBuffer()
-          if (part.file.truncated) throw new BizError(codes.BAD_REQUEST, UPLOAD_TOO_LARGE)
-        }
-      } catch (error) {
-        // The limits have their own messages; anything else the form reader raises is a body cut
-        // off or garbled on the way (busboy's "Unexpected end of form"), which the user can resend.
-        if (error instanceof BizError || (error as FastifyError).code?.startsWith('FST_')) throw error
-        request.log.info({ err: error }, 'upload body unreadable')
-        throw new BizError(codes.BAD_REQUEST, UPLOAD_INCOMPLETE)
+        return await storeUpload(app, request, done)
+      } finally {
+        done()
       }
-      if (!bytes || bytes.length === 0) throw new BizError(codes.BAD_REQUEST, UPLOAD_MISSING)
-      const type = imageTypeOf(bytes)
-      if (!type) throw new BizError(codes.BAD_REQUEST, UPLOAD_WRONG_TYPE)
-
-      sweepUploads(app)
-      // The server names the file: nothing the client sends reaches the file system.
-      const id = randomBytes(16).toString('hex')
-      const name = `${id}.${type}`
-      const fileKey = `img_${id}`
-      const target = join(app.uploadsDir, name)
-      writeFileSync(target, bytes, { flag: 'wx' })
-      try {
-        app.db
-          .prepare(
-            'INSERT INTO uploads (file_key, user_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(fileKey, user.id, name, type === 'png' ? 'image/png' : 'image/jpeg', bytes.length, app.clock())
-      } catch (err) {
-        rmSync(target, { force: true })
-        throw err
-      }
-      const data: UploadFileReply = { fileKey, fileUrl: app.fileUrls.signed(name) }
-      return ok(data)
     },
   })
+}
+
+/** Reads, checks and stores the one picture; `stored` gives the quota place back in the same step as the row is written. */
+async function storeUpload(app: FastifyInstance, request: FastifyRequest, stored: () => void) {
+  const user = request.user
+  if (!user) throw new BizError(codes.LOGIN_EXPIRED, messages.loginExpired)
+  let bytes: Buffer | null = null
+  try {
+    // Read every part so that a second file is noticed (busboy raises the files limit) and refused.
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue
+      bytes = await part.toBuffer()
+      if (part.file.truncated) throw new BizError(codes.BAD_REQUEST, UPLOAD_TOO_LARGE)
+    }
+  } catch (error) {
+    // The limits have their own messages; anything else the form reader raises is a body cut
+    // off or garbled on the way (busboy's "Unexpected end of form"), which the user can resend.
+    if (error instanceof BizError || (error as FastifyError).code?.startsWith('FST_')) throw error
+    request.log.info({ err: error }, 'upload body unreadable')
+    throw new BizError(codes.BAD_REQUEST, UPLOAD_INCOMPLETE)
+  }
+  if (!bytes || bytes.length === 0) throw new BizError(codes.BAD_REQUEST, UPLOAD_MISSING)
+  const type = imageTypeOf(bytes)
+  if (!type) throw new BizError(codes.BAD_REQUEST, UPLOAD_WRONG_TYPE)
+
+  sweepUploads(app)
+  // The server names the file: nothing the client sends reaches the file system.
+  const id = randomBytes(16).toString('hex')
+  const name = `${id}.${type}`
+  const fileKey = `img_${id}`
+  const target = join(app.uploadsDir, name)
+  writeFileSync(target, bytes, { flag: 'wx' })
+  try {
+    app.db
+      .prepare(
+        'INSERT INTO uploads (file_key, user_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(fileKey, user.id, name, type === 'png' ? 'image/png' : 'image/jpeg', bytes.length, app.clock())
+    stored()
+  } catch (err) {
+    rmSync(target, { force: true })
+    throw err
+  }
+  const data: UploadFileReply = { fileKey, fileUrl: app.fileUrls.signed(name) }
+  return ok(data)
 }
 
 /** Removes the pictures no record took up within their day, and says so in the log. */
@@ -132,7 +153,8 @@ const SWEEP_INTERVAL_MS = 60 * 60 * 1000
 
 /** The picture upload under every API base path, and the demo pictures. */
 export async function uploadPlugin(app: FastifyInstance) {
-  for (const prefix of apiBasePaths) await app.register(uploadRoutes, { prefix })
+  const quota = new UploadQuota()
+  for (const prefix of apiBasePaths) await app.register(uploadRoutes, { prefix, quota })
 
   // Every upload sweeps as well; the timer covers a server that gets none for a while.
   const sweeper = setInterval(() => {
