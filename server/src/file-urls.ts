@@ -39,11 +39,13 @@ export class FileUrls {
   validFor(name: string, query: { expires?: unknown; sig?: unknown }): number | null {
     const { expires, sig } = query
     if (!UPLOAD_NAME.test(name) || typeof expires !== 'string' || typeof sig !== 'string') return null
-    if (!/^[0-9]{1,12}$/.test(expires)) return null
+    // One spelling only: the expiry as this server writes it, the signature as unpadded base64url
+    // compared as text (a decoder would also take padding, the standard alphabet or a stray character).
+    if (!/^[1-9][0-9]{0,11}$/.test(expires)) return null
     const left = Number(expires) - Math.floor(this.clock() / 1000)
     if (left <= 0) return null
-    const given = Buffer.from(sig, 'base64url')
-    const wanted = this.signature(name, Number(expires))
+    const given = Buffer.from(sig)
+    const wanted = Buffer.from(this.signature(name, Number(expires)).toString('base64url'))
     return given.length === wanted.length && timingSafeEqual(given, wanted) ? left : null
   }
 

@@ -1,6 +1,7 @@
 import { IDEMPOTENCY_KEY_HEADER, IDEMPOTENCY_KEY_PATTERN } from '@kestrova/contract'
 import type { FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
+import { stringify } from 'safe-stable-stringify'
 import type { Db } from './db/types'
 import { BizError, codes, messages } from './errors'
 import { DAY_MS } from './settings'
@@ -24,10 +25,13 @@ export function idempotencyKeyOf(request: FastifyRequest): string | null {
   return raw
 }
 
-/** What makes two requests the same action: the operation and everything it was sent. */
+/**
+ * What makes two requests the same action: the operation and everything it was sent, with the
+ * fields of every record in one order (a client may write them in any), lists in theirs.
+ */
 export function fingerprintOf(operation: string, body: unknown, params: unknown): string {
   return createHash('sha256')
-    .update(JSON.stringify([operation, body ?? null, params ?? null]))
+    .update(stringify([operation, body ?? null, params ?? null]))
     .digest('hex')
 }
 

@@ -19,6 +19,14 @@ async function withStoredFile() {
 
 const tamper = (url: string) => url.replace(/sig=(.)/, (_m, c: string) => `sig=${c === 'A' ? 'B' : 'A'}`)
 
+const sigOf = (url: string) => new URL(url, 'http://x').searchParams.get('sig') ?? ''
+
+/** The same signature bytes in the standard alphabet, padded; the address needs one that has - or _. */
+function toStandardBase64(url: string): string {
+  const standard = Buffer.from(sigOf(url), 'base64url').toString('base64')
+  return url.replace(/sig=.*$/, `sig=${encodeURIComponent(standard)}`)
+}
+
 describe('signed picture addresses', () => {
   it.each([
     ['the plain address', () => `/files/${NAME}`],
@@ -29,6 +37,11 @@ describe('signed picture addresses', () => {
     ],
     ['the signature of another file', (signed: string) => signed.replace(NAME, OTHER)],
     ['no signature', (signed: string) => signed.replace(/&sig=.*$/, '')],
+    ['the signature with a character appended', (signed: string) => `${signed}.`],
+    ['the signature with base64 padding', (signed: string) => `${signed}%3D`],
+    ['the signature in standard base64', (signed: string) => toStandardBase64(signed)],
+    ['the expiry with a leading zero', (signed: string) => signed.replace('expires=', 'expires=0')],
+    ['the signature given twice', (signed: string) => `${signed}&sig=${sigOf(signed)}`],
   ])('refuses %s', async (_case, address) => {
     const { app } = await withStoredFile()
     const res = await app.inject({ method: 'GET', url: address(app.fileUrls.signed(NAME)) })

@@ -14,6 +14,7 @@ import {
 } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
 import type { Handlers } from '../src/handler'
+import { fingerprintOf } from '../src/idempotency'
 import { API, build, createLogin, envelope, urlOf } from './helper'
 
 const HOUR = 60 * 60 * 1000
@@ -201,6 +202,22 @@ describe('idempotency keys with the real handlers', () => {
     expect(refused.code).not.toBe(0)
     expect((await call('addMallAddress', validBodies.addMallAddress, 'fix-key-001')).code).toBe(0)
     expect((await call('getMallAddressList')).data).toHaveLength(1)
+  })
+
+  it('takes a key sent again with the fields in another order as the same request', async () => {
+    const { call } = await mallUser()
+    const first = await call('addMallAddress', validBodies.addMallAddress, 'order-free-1')
+    const reordered = Object.fromEntries(Object.entries(validBodies.addMallAddress).reverse())
+    expect(await call('addMallAddress', reordered, 'order-free-1')).toEqual(first)
+    expect((await call('getMallAddressList')).data).toHaveLength(1)
+  })
+
+  it.each([
+    ['nested fields in another order', { a: [{ x: 1, y: 2 }], b: 1 }, { b: 1, a: [{ y: 2, x: 1 }] }, true],
+    ['list items in another order', { a: [1, 2] }, { a: [2, 1] }, false],
+    ['a field more', { a: 1 }, { a: 1, b: null }, false],
+  ])('fingerprints bodies with %s alike: %s', (_case, one, other, same) => {
+    expect(fingerprintOf('addGoodsCart', one, {}) === fingerprintOf('addGoodsCart', other, {})).toBe(same)
   })
 
   it('refuses a key sent again with another body once its first request was carried out', async () => {
