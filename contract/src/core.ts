@@ -103,6 +103,13 @@ export const MONEY_TEXT_MAX_LENGTH = 20
 /** A required text holds something besides blanks: spaces alone are no receiver, street or request. */
 export const NON_BLANK_PATTERN = '\\S'
 
+/**
+ * Texts hold no control characters (NUL and the like would be stored and copied into orders);
+ * a field typed in a multi-line box may hold line breaks and tabs, a one-line field not even those.
+ */
+export const ONE_LINE_PATTERN = '^[^\\p{Cc}]*$'
+export const MULTI_LINE_PATTERN = '^(?:[\\t\\n\\r]|[^\\p{Cc}])*$'
+
 /** The values of a GET operation's path by name, as the caller holds them. */
 export type PathValuesOf<O> =
   O extends GetOperation<infer P, unknown>

@@ -1,4 +1,4 @@
-import { NON_BLANK_PATTERN } from '@kestrova/contract'
+import { MULTI_LINE_PATTERN, NON_BLANK_PATTERN, ONE_LINE_PATTERN } from '@kestrova/contract'
 import type { FastifySchemaValidationError } from 'fastify'
 import { messages } from './errors'
 
@@ -57,6 +57,8 @@ function describe(error: FastifySchemaValidationError): string {
     case 'pattern':
       // A required text of blanks alone is missing, not malformed.
       if (p.pattern === NON_BLANK_PATTERN) return `${field} 不能为空`
+      if (p.pattern === ONE_LINE_PATTERN) return `${field} 不能含有换行或控制字符`
+      if (p.pattern === MULTI_LINE_PATTERN) return `${field} 不能含有控制字符`
       return `${field} 格式不正确`
     case 'enum':
     case 'const':

@@ -37,6 +37,13 @@ describe('request bodies', () => {
     expect(countReceivers(app)).toBe(1)
   })
 
+  it('takes line breaks and tabs in a multi-line text', async () => {
+    const app = await build({ handlers: writesAReceiver })
+    const payload = { ...goodAddress, address: '南京东路 1 号\r\n\t3 楼' }
+    const res = await injectWithLogin(app, { method: 'POST', url: ADD_ADDRESS, payload })
+    expect(envelope(res).code).toBe(0)
+  })
+
   const { receiver: _left, ...withoutReceiver } = goodAddress
   it.each([
     ['digits and letters for an integer', { ...goodAddress, areaCode: '12abc' }, 'areaCode 应为整数'],
@@ -48,6 +55,33 @@ describe('request bodies', () => {
     ['a street of blanks and a line break', { ...goodAddress, address: ' \n\t\u3000' }, 'address 不能为空'],
     ['a missing required field', withoutReceiver, '缺少必填字段 receiver'],
     ['a text for a boolean', { ...goodAddress, defaultFlag: 'true' }, 'defaultFlag 应为布尔值'],
+    [
+      'a NUL in a one-line text',
+      { ...goodAddress, receiver: '张\u0000三' },
+      'receiver 不能含有换行或控制字符',
+    ],
+    [
+      'a line break in a one-line text',
+      { ...goodAddress, receiver: '张三\n' },
+      'receiver 不能含有换行或控制字符',
+    ],
+    [
+      'a tab in a one-line text',
+      { ...goodAddress, areaFullName: '上海市\t' },
+      'areaFullName 不能含有换行或控制字符',
+    ],
+    ['a NUL in a multi-line text', { ...goodAddress, address: '南京东路\u0000' }, 'address 不能含有控制字符'],
+    [
+      'an escape in a multi-line text',
+      { ...goodAddress, address: '南京\u001b[2J' },
+      'address 不能含有控制字符',
+    ],
+    ['a DEL in a multi-line text', { ...goodAddress, address: '南京\u007f' }, 'address 不能含有控制字符'],
+    [
+      'a C1 control in a multi-line text',
+      { ...goodAddress, address: '南京\u0085' },
+      'address 不能含有控制字符',
+    ],
     ['a list instead of an object', [goodAddress], '请求体应为 JSON 对象'],
     ['a bare text', 'hello', '请求体应为 JSON 对象'],
   ])('refuses %s, naming the field, and writes nothing', async (_case, payload, reason) => {

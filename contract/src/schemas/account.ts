@@ -1,16 +1,16 @@
 import { Type } from '@sinclair/typebox'
 import type { Static } from '@sinclair/typebox'
-import { closed, Phone } from './shared'
+import { closed, Line, Phone } from './shared'
 
 /** The code's length and digits are the server's concern; the form only checks it is there. */
-const SmsCode = Type.String({ minLength: 1, maxLength: 20 })
+const SmsCode = Line({ minLength: 1, maxLength: 20 })
 
 /**
  * WeChat may leave `unionid` out of an authorisation result; the login then goes on without it, and
  * the binding screen copies it from its query, where it may have become null.
  */
-const UnionId = Type.Optional(Type.Union([Type.String({ minLength: 1, maxLength: 128 }), Type.Null()]))
-const AccessToken = Type.String({ minLength: 1, maxLength: 512 })
+const UnionId = Type.Optional(Type.Union([Line({ minLength: 1, maxLength: 128 }), Type.Null()]))
+const AccessToken = Line({ minLength: 1, maxLength: 512 })
 
 export const LoginRegisterBySmsBody = closed({ phone: Phone, smsCode: SmsCode })
 export type LoginRegisterBySmsBody = Static<typeof LoginRegisterBySmsBody>

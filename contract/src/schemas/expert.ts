@@ -1,6 +1,16 @@
 import { Type } from '@sinclair/typebox'
 import type { Static } from '@sinclair/typebox'
-import { closed, FileKey, Id, Limit, Page, PageQueryBody, RequiredText, SearchQueryBody } from './shared'
+import {
+  closed,
+  FileKey,
+  Id,
+  Limit,
+  Lines,
+  Page,
+  PageQueryBody,
+  RequiredText,
+  SearchQueryBody,
+} from './shared'
 
 export const QueryExpertListBody = SearchQueryBody
 export type QueryExpertListBody = Static<typeof QueryExpertListBody>
@@ -8,13 +18,13 @@ export type QueryExpertListBody = Static<typeof QueryExpertListBody>
 /** `expertUserId` is the expert's `userId`; a requirement of blanks alone says nothing and is refused. */
 export const AddExpertPartnerBody = closed({
   expertUserId: Id,
-  requirement: RequiredText(200),
+  requirement: RequiredText(200, 'multi'),
 })
 export type AddExpertPartnerBody = Static<typeof AddExpertPartnerBody>
 
 /** `pic` is always sent, null when no avatar was uploaded. */
 export const JoinExpertBody = closed({
-  profile: Type.String({ minLength: 1, maxLength: 200 }),
+  profile: Lines({ minLength: 1, maxLength: 200 }),
   pic: Type.Union([FileKey, Type.Null()]),
 })
 export type JoinExpertBody = Static<typeof JoinExpertBody>

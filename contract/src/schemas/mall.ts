@@ -1,6 +1,17 @@
 import { Type } from '@sinclair/typebox'
 import type { Static } from '@sinclair/typebox'
-import { closed, Id, Limit, Page, Phone, PictureUrl, Quantity, RequiredText, SearchQueryBody } from './shared'
+import {
+  closed,
+  Id,
+  Limit,
+  Line,
+  Page,
+  Phone,
+  PictureUrl,
+  Quantity,
+  RequiredText,
+  SearchQueryBody,
+} from './shared'
 
 export const QueryGoodsListBody = SearchQueryBody
 export type QueryGoodsListBody = Static<typeof QueryGoodsListBody>
@@ -12,7 +23,7 @@ export type QueryGoodsListBody = Static<typeof QueryGoodsListBody>
 export const CartSkuEntry = closed({
   skuId: Id,
   goodsId: Id,
-  skuName: Type.String({ maxLength: 100 }),
+  skuName: Line({ maxLength: 100 }),
   num: Quantity,
 })
 export type CartSkuEntry = Static<typeof CartSkuEntry>
@@ -30,9 +41,9 @@ const TerminalType = Type.Integer({ minimum: 1, maximum: 5 })
  */
 export const SkuOrderLine = closed({
   goodsId: Id,
-  goodsName: Type.String({ maxLength: 100 }),
+  goodsName: Line({ maxLength: 100 }),
   goodsPic: Type.Optional(PictureUrl),
-  skuName: Type.String({ maxLength: 100 }),
+  skuName: Line({ maxLength: 100 }),
   skuId: Id,
   num: Quantity,
 })
@@ -58,8 +69,8 @@ const addressFields = {
   phone: Phone,
   /** Six-digit region code of the deepest level chosen. */
   areaCode: Type.Integer({ minimum: 100000, maximum: 999999 }),
-  areaFullName: Type.String({ minLength: 1, maxLength: 100 }),
-  address: RequiredText(200),
+  areaFullName: Line({ minLength: 1, maxLength: 100 }),
+  address: RequiredText(200, 'multi'),
   defaultFlag: Type.Boolean(),
 }
 

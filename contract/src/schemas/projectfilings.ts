@@ -1,9 +1,9 @@
 import { Type } from '@sinclair/typebox'
 import type { Static } from '@sinclair/typebox'
-import { closed, FileKey, Id, Limit, Page, PageQueryBody } from './shared'
+import { closed, FileKey, Id, Limit, Lines, Page, PageQueryBody } from './shared'
 
 export const AddProjectfilingsBody = closed({
-  description: Type.String({ minLength: 1, maxLength: 200 }),
+  description: Lines({ minLength: 1, maxLength: 200 }),
   /** The form's photo slot holds at most 20 pictures. */
   certificateList: Type.Array(closed({ certificatePic: FileKey }), { maxItems: 20 }),
 })

@@ -1,6 +1,12 @@
 import { Type } from '@sinclair/typebox'
-import type { Static, TProperties } from '@sinclair/typebox'
-import { MONEY_TEXT_MAX_LENGTH, NON_BLANK_PATTERN, SEARCH_WORD_MAX_LENGTH } from '../core'
+import type { Static, StringOptions, TProperties } from '@sinclair/typebox'
+import {
+  MONEY_TEXT_MAX_LENGTH,
+  MULTI_LINE_PATTERN,
+  NON_BLANK_PATTERN,
+  ONE_LINE_PATTERN,
+  SEARCH_WORD_MAX_LENGTH,
+} from '../core'
 
 /**
  * Building blocks of the request body schemas. The server validates with Ajv without coercion and
@@ -11,6 +17,16 @@ import { MONEY_TEXT_MAX_LENGTH, NON_BLANK_PATTERN, SEARCH_WORD_MAX_LENGTH } from
 /** A closed record: any field that is not declared is refused. */
 export function closed<T extends TProperties>(properties: T) {
   return Type.Object(properties, { additionalProperties: false })
+}
+
+/** A free text of one line: no control character, not even a line break or a tab. */
+export function Line(options: StringOptions = {}) {
+  return Type.String({ ...options, pattern: ONE_LINE_PATTERN })
+}
+
+/** A free text typed in a multi-line box: line breaks and tabs, but no other control character. */
+export function Lines(options: StringOptions = {}) {
+  return Type.String({ ...options, pattern: MULTI_LINE_PATTERN })
 }
 
 /** Every record id the server hands out; the app sends the numbers back as numbers. */
@@ -25,19 +41,17 @@ export const Page = Type.Integer({ minimum: 1, maximum: PAGE_MAX })
 export const Limit = Type.Integer({ minimum: 1, maximum: 100 })
 
 /** The search bar sends null for "no filter" and may send an empty text after erasing. */
-const SearchWord = Type.Optional(
-  Type.Union([Type.String({ maxLength: SEARCH_WORD_MAX_LENGTH }), Type.Null()]),
-)
+const SearchWord = Type.Optional(Type.Union([Line({ maxLength: SEARCH_WORD_MAX_LENGTH }), Type.Null()]))
 
 /** Mainland mobile number, as the login and address forms check it. */
 const PHONE_PATTERN = '^1[3-9][0-9]{9}$'
 export const Phone = Type.String({ pattern: PHONE_PATTERN })
 
 /** A key returned by the upload endpoint; forms send keys, never pictures. */
-export const FileKey = Type.String({ minLength: 1, maxLength: 200 })
+export const FileKey = Line({ minLength: 1, maxLength: 200 })
 
 /** A picture address as the server handed it out (echoed back by some forms, never trusted). */
-export const PictureUrl = Type.String({ maxLength: 500 })
+export const PictureUrl = Line({ maxLength: 500 })
 
 /**
  * A price as the price inputs hold it after formatInputMoney: digits with at most one point and two
@@ -50,9 +64,13 @@ export const MoneyText = Type.String({
   pattern: MONEY_TEXT_PATTERN,
 })
 
-/** A required free text: at least one character that is not a blank, at most `maxLength`. */
-export function RequiredText(maxLength: number) {
-  return Type.String({ minLength: 1, maxLength, pattern: NON_BLANK_PATTERN })
+/**
+ * A required free text: at least one character that is not a blank, at most `maxLength`, of one line
+ * unless it is typed in a multi-line box.
+ */
+export function RequiredText(maxLength: number, lines: 'one' | 'multi' = 'one') {
+  const text = lines === 'one' ? ONE_LINE_PATTERN : MULTI_LINE_PATTERN
+  return Type.String({ minLength: 1, maxLength, pattern: NON_BLANK_PATTERN, allOf: [{ pattern: text }] })
 }
 
 /** Quantity of one line in the purchase list and in orders. */

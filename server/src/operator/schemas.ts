@@ -1,9 +1,11 @@
+import { MULTI_LINE_PATTERN } from '@kestrova/contract'
 import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { OperatorRefusal } from '../errors'
 
-/** A text that may not be empty. */
-export const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength })
+/** A text that may not be empty; line breaks and tabs, but no other control character. */
+export const Text = (maxLength: number) =>
+  Type.String({ minLength: 1, maxLength, pattern: MULTI_LINE_PATTERN })
 
 /** A body or query that takes the properties it names and no others. */
 export const closed = <T extends TProperties>(props: T) => Type.Object(props, { additionalProperties: false })
