@@ -2,6 +2,7 @@
  * Formatting of money and region codes. Money is handled as decimal text throughout: binary
  * floating point would turn 1.13 into 1.12 when cut to hundredths.
  */
+import { toHalfWidthDigits } from './input'
 
 const LEADING_NUMBER = /^\s*([+-]?)(\d+\.?\d*|\.\d+)(?:[eE]([+-]?\d+))?/
 
@@ -55,9 +56,12 @@ export function moneyFormat(value: number | string | null | undefined): string |
   return `${sign}${digits.slice(0, -2)}.${digits.slice(-2)}`
 }
 
-/** Cleans a price input on every keystroke: digits, at most one point, at most two decimals. */
+/**
+ * Cleans a price input on every keystroke: digits, at most one point, at most two decimals.
+ * Full-width digits and point from a Chinese keyboard count as theirs (１２．５ is 12.5).
+ */
 export function formatInputMoney(input: string | number | null | undefined): string {
-  let text = String(input ?? '')
+  let text = toHalfWidthDigits(String(input ?? ''))
   text = text.replace(/[^\d.]/g, '')
   text = text.replace(/\.{2,}/g, '.')
   text = text.replace(/^0+\./, '0.')
