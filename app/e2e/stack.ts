@@ -82,6 +82,8 @@ export interface Operator {
   expireLogin(userId: number): Promise<void>
   fault(fault: Fault): Promise<void>
   clearFaults(): Promise<void>
+  /** Moves the server's clock this far from the real time (0 puts it back). */
+  setClockOffset(offsetMs: number): Promise<void>
 }
 
 export interface Stack {
@@ -158,6 +160,9 @@ function makeOperator(baseUrl: string): Operator {
     },
     async clearFaults() {
       await call('DELETE', '/faults')
+    },
+    async setClockOffset(offsetMs) {
+      await call('POST', '/clock', { offsetMs })
     },
   }
 }

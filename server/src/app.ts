@@ -15,6 +15,7 @@ import { apiBasePaths, FaultRegistry, apiPathOf, faultHook } from './faults'
 import type { Handlers } from './handler'
 import { IdempotentRequests } from './idempotency'
 import { loggerOptions } from './logging'
+import { MovableClock } from './clock'
 import { devServicesPlugin } from './dev-services/index'
 import { operatorPlugin } from './operator/routes'
 import { apiPlugin, refusal } from './plugins/api'
@@ -62,7 +63,8 @@ function frameworkError(error: FastifyError, request: FastifyRequest, reply: Fas
 
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const settings = resolveSettings(options.settings)
-  const clock = options.clock ?? Date.now
+  const movable = new MovableClock(options.clock ?? Date.now)
+  const clock = movable.now
   const tempDir = options.dataDir ? null : mkdtempSync(join(tmpdir(), 'kestrova-data-'))
   const dataDir = options.dataDir ?? (tempDir as string)
   const uploadsDir = join(dataDir, 'uploads')
@@ -91,7 +93,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   strictJsonBodies(app)
   const faults = new FaultRegistry()
-  void app.register(corePlugin, { db, settings, clock, uploadsDir, faults })
+  void app.register(corePlugin, { db, settings, clock, movableClock: movable, uploadsDir, faults })
   void app.register(headersPlugin)
   app.addHook('onRequest', faultHook(faults))
   const keyed = new IdempotentRequests()

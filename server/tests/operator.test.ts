@@ -2,7 +2,17 @@ import { API_BASE_PATHS, operations, pathOf, replyCodes } from '@kestrova/contra
 import { describe, expect, it } from 'vitest'
 import { demoUsers } from '../src/db/seed/core'
 import type { BuildOptions } from '../src/app'
-import { API, build, createLogin, envelope, urlOf } from './helper'
+import {
+  API,
+  build,
+  createLogin,
+  envelope,
+  injectWithLogin,
+  movableClock,
+  operator,
+  operatorOk,
+  urlOf,
+} from './helper'
 
 const DETAIL = urlOf('getUserDetail')
 
@@ -225,4 +235,42 @@ describe('faults', () => {
     const res = await app.inject({ method: 'GET', url: `${API}${PATH}` })
     expect(res.statusCode).toBe(200)
   })
+})
+
+describe('the server clock', () => {
+  const DAY = 24 * 60 * 60 * 1000
+
+  it('moves what the server does and the Date header of its replies', async () => {
+    const fixed = movableClock(Date.UTC(2027, 0, 2, 6, 30))
+    const app = await build({ clock: fixed.clock, settings: { tokenTtlMs: 30 * DAY } })
+    const login = await createLogin(app)
+    const read = () => injectWithLogin(app, { method: 'GET', url: DETAIL }, login)
+    expect((await read()).headers.date).toBe('Sat, 02 Jan 2027 06:30:00 GMT')
+
+    expect(await operatorOk(app, '/clock', { offsetMs: 31 * DAY })).toEqual({
+      now: Date.UTC(2027, 1, 2, 6, 30),
+      offsetMs: 31 * DAY,
+    })
+    const later = await read()
+    expect(later.headers.date).toBe('Tue, 02 Feb 2027 06:30:00 GMT')
+    // A month on, the login has run out on the server's own terms.
+    expect(envelope(later).code).toBe(replyCodes.LOGIN_EXPIRED)
+
+    await operatorOk(app, '/clock', { offsetMs: 0 })
+    expect((await app.inject({ method: 'GET', url: '/operator/clock' })).json()).toEqual({
+      now: Date.UTC(2027, 0, 2, 6, 30),
+      offsetMs: 0,
+    })
+  })
+
+  it.each([{ offsetMs: 1.5 }, { offsetMs: '2d' }, { offsetMs: 20 * 366 * DAY }, {}])(
+    'refuses the offset %j',
+    async (body) => {
+      const app = await build()
+      expect((await operator(app, '/clock', body)).statusCode).toBe(400)
+      expect((await app.inject({ method: 'GET', url: '/operator/clock' })).json()).toMatchObject({
+        offsetMs: 0,
+      })
+    },
+  )
 })

@@ -227,6 +227,16 @@ function photoFlags(value: string): boolean[] {
   return [...digits].map((d) => d === '1')
 }
 
+const DURATION_UNITS: Record<string, number> = { d: 86_400_000, h: 3_600_000, m: 60_000, s: 1000 }
+
+/** `+2d`, `-90m`, `0`: how far the server's clock is to be moved from the real time. */
+function duration(value: string): number {
+  const match = /^([+-]?)(\d{1,6})([dhms]?)$/.exec(value)
+  if (!match) throw new UsageError('the offset is like +2d, -3h, 90m, 30s or 0')
+  const ms = Number(match[2]) * DURATION_UNITS[match[3] || 's']
+  return match[1] === '-' ? -ms : ms
+}
+
 function genericCall(args: string[]): Call {
   const [method, path, json, ...extra] = args
   const upper = method?.toUpperCase()
@@ -280,6 +290,16 @@ const commands: Record<string, Command> = {
   'expire-login': {
     usage: ['expire-login USER_ID', 'end every login of the user (the app then gets 7005)'],
     parse: ([u]) => post(`/users/${userId(u)}/expire-login`),
+  },
+  clock: {
+    usage: [
+      'clock [OFFSET | --reset]',
+      "show, or move, the server's clock from the real time (OFFSET +2d, -3h, 90m, 30s)",
+    ],
+    parse: (args) => {
+      if (flag(args, '--reset')) return post('/clock', { offsetMs: 0 })
+      return args[0] === undefined ? get('/clock') : post('/clock', { offsetMs: duration(args[0]) })
+    },
   },
   fault: {
     usage: [FAULT_USAGE, 'KIND: delay | status500 | notJson | noReply'],

@@ -29,6 +29,11 @@ const UserBody = closed({
 })
 // Any digits: a user id the operator mistypes as 0 or 007 gets the 404 that echoes it.
 const UserParams = closed({ id: Type.String({ pattern: '^[0-9]{1,12}$' }) })
+// Ten years either way is far more than any test needs, and keeps dates printable.
+const CLOCK_LIMIT_MS = 10 * 366 * 24 * 60 * 60 * 1000
+const ClockBody = closed({
+  offsetMs: Type.Integer({ minimum: -CLOCK_LIMIT_MS, maximum: CLOCK_LIMIT_MS }),
+})
 const FaultBody = closed({
   path: Type.String({ pattern: '^/', maxLength: 300 }),
   kind: Type.Union(faultKinds.map((k) => Type.Literal(k))),
@@ -66,6 +71,13 @@ export async function operatorPlugin(app: FastifyInstance) {
   void app.register(devServicesOperatorPlugin, { prefix: '/dev-services' })
 
   app.get('/health', async () => ({ ok: true, now: app.clock() }))
+
+  const clockState = () => ({ now: app.clock(), offsetMs: app.movableClock.offsetMs })
+  app.get('/clock', async () => clockState())
+  app.post<{ Body: Static<typeof ClockBody> }>('/clock', { schema: { body: ClockBody } }, async (request) => {
+    app.movableClock.offsetMs = request.body.offsetMs
+    return clockState()
+  })
   void app.register(biddingOperatorPlugin)
   void app.register(mallOperatorPlugin)
   void app.register(expertOperatorPlugin)

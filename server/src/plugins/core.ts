@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { MovableClock } from '../clock'
 import type { Db } from '../db/types'
 import type { User } from '../domain/users'
 import type { FaultRegistry } from '../faults'
@@ -11,6 +12,8 @@ declare module 'fastify' {
     db: Db
     settings: ServerSettings
     clock: () => number
+    /** The clock's offset, which the operator moves. */
+    movableClock: MovableClock
     /** Folder of stored uploads, served at /files/. */
     uploadsDir: string
     faults: FaultRegistry
@@ -33,6 +36,7 @@ interface CoreOptions {
   db: Db
   settings: ServerSettings
   clock: () => number
+  movableClock: MovableClock
   uploadsDir: string
   faults: FaultRegistry
 }
@@ -42,6 +46,7 @@ export const corePlugin = shared(async function core(app: FastifyInstance, opts:
   app.decorate('db', opts.db)
   app.decorate('settings', opts.settings)
   app.decorate('clock', opts.clock)
+  app.decorate('movableClock', opts.movableClock)
   app.decorate('uploadsDir', opts.uploadsDir)
   app.decorate('faults', opts.faults)
   app.decorate('fileUrls', new FileUrls(opts.settings.fileUrlKey, opts.settings.fileUrlTtlMs, opts.clock))

@@ -47,5 +47,8 @@ export const headersPlugin = shared(async function headers(app: FastifyInstance)
   })
   app.addHook('onRequest', async (request, reply) => {
     if (isJsonService(request.url)) reply.header('cache-control', 'no-store')
+    // The app counts down deadlines on the server's time, read from this header: it follows the
+    // server's clock, also when the operator has moved it.
+    reply.header('date', new Date(app.clock()).toUTCString())
   })
 })
