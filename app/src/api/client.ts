@@ -3,6 +3,7 @@ import type { ResponseEnvelope } from '@kestrova/contract'
 import { platform } from '../platform'
 import { TOKEN_HEADER } from '../platform/early-requests'
 import type { HttpRequest, HttpResponse } from '../platform'
+import { noteServerDate } from './server-clock'
 import { confirmDialog, noticeDialog } from './ui'
 
 /**
@@ -151,6 +152,8 @@ function complete<T>(
   // A 200 that is not an envelope is a broken server or proxy, not a refusal the user can act on.
   if (!envelope)
     return transportFailure({ ...response, errorText: response.errorText ?? BAD_REPLY_TEXT }, true)
+  // Only the server's own replies tell its time; a proxy's error page carries the proxy's.
+  noteServerDate(response.date)
 
   if (envelope.code === 0) return { ok: true, data: envelope.data as T }
   if (envelope.code === LOGIN_EXPIRED_CODE) {

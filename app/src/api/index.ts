@@ -5,6 +5,7 @@ import type { ApiResult, RequestOptions } from './client'
 
 export * from './client'
 export * from './paged-list'
+export { noteServerDate, serverNow } from './server-clock'
 export * from './ui'
 
 /**

@@ -16,6 +16,8 @@ export interface EarlyRequest {
 interface EarlyReply {
   status: number
   text: string
+  /** The Date header: the server's clock when it answered. */
+  date: string | null
 }
 
 /** The header that carries the login token, as the request layer sends it. */
@@ -42,7 +44,7 @@ export function sendEarly(
     headers,
     body: request.body,
     signal: AbortSignal.timeout(timeoutMs),
-  }).then(async (res) => ({ status: res.status, text: await res.text() }))
+  }).then(async (res) => ({ status: res.status, text: await res.text(), date: res.headers.get('date') }))
   // Its failure is reported to whoever takes it; one that is never taken fails silently.
   reply.catch(() => undefined)
   pending.push({ request, reply })

@@ -20,6 +20,7 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...args) => globalThi
       }
       let status: number
       let rawText: string
+      let date: string | null
       try {
         // The launch may have sent this very request already, before the app's code had arrived.
         const early = takeEarly({
@@ -29,16 +30,18 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...args) => globalThi
           token: headers[TOKEN_HEADER],
         })
         if (early) {
-          ;({ status, text: rawText } = await early)
+          ;({ status, text: rawText, date } = await early)
         } else {
           const res = await fetchImpl(req.url, init)
           status = res.status
+          date = res.headers.get('date')
           rawText = await res.text()
         }
       } catch (error) {
         return { errorText: isTimeout(error) ? 'request:fail timeout' : 'request:fail' }
       }
       const response: HttpResponse = { status }
+      if (date) response.date = date
       try {
         response.body = JSON.parse(rawText) as unknown
       } catch {

@@ -31,6 +31,8 @@ export interface HttpResponse {
   /** The raw text of the body when it was not JSON. */
   rawText?: string
   errorText?: string
+  /** The reply's Date header as it came: the server's clock when it answered. */
+  date?: string
 }
 
 export interface HttpPort {

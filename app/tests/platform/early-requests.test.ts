@@ -35,6 +35,16 @@ describe('a request sent before the app had loaded', () => {
     expect(await http.request(same)).toEqual({ status: 200, body: { code: 0, data: 2 } })
   })
 
+  it('hands on the Date header of an early reply and of a later one alike', async () => {
+    const date = (d: string) => ({ status: 200, headers: { date: d } })
+    sendEarly(early, 1000, async () => new Response('{"code":0}', date('Sat, 02 Jan 2027 06:30:00 GMT')))
+    const http = createFetchHttp(
+      async () => new Response('{"code":0}', date('Sat, 02 Jan 2027 06:31:00 GMT')),
+    )
+    expect((await http.request(same)).date).toBe('Sat, 02 Jan 2027 06:30:00 GMT')
+    expect((await http.request(same)).date).toBe('Sat, 02 Jan 2027 06:31:00 GMT')
+  })
+
   it.each([
     ['another token', { headers: { 'x-access-token': 'other' } }],
     ['no token', { headers: {} }],
