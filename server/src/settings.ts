@@ -17,10 +17,17 @@ export interface ServerSettings {
   smsCodeTtlMs: number
   /** Shortest time between two SMS codes for one number. */
   smsResendIntervalMs: number
-  /** Wrong codes a number may enter in a day, over all its codes and types; then it is locked until the next day. */
-  smsDailyFailureLimit: number
-  /** Codes sent to one number in a day. */
-  smsDailySendLimit: number
+  /**
+   * Wrong codes a number takes in 24 hours, from all clients, before the clients that entered any of
+   * them wait `smsBackoffBaseMs`, doubled for every further wrong code; other clients are not held.
+   */
+  smsNumberFailureBudget: number
+  /** Wrong codes one client address enters in 24 hours, over all numbers, before it waits the same steps. */
+  smsAddressFailureBudget: number
+  /** Codes one client address asks for one number in 24 hours before it waits growing steps for the next. */
+  smsNumberSendBudget: number
+  /** The first wait once a budget is spent; every further failure or send doubles it, up to a day. */
+  smsBackoffBaseMs: number
   /** Codes asked for from one client address in an hour. */
   smsHourlySendLimitPerAddress: number
   /**
@@ -43,8 +50,10 @@ const defaultSettings: Omit<ServerSettings, 'fileUrlKey'> = {
   unreferencedUploadTtlMs: DAY_MS,
   smsCodeTtlMs: 5 * 60 * 1000,
   smsResendIntervalMs: 60 * 1000,
-  smsDailyFailureLimit: 10,
-  smsDailySendLimit: 10,
+  smsNumberFailureBudget: 5,
+  smsAddressFailureBudget: 10,
+  smsNumberSendBudget: 5,
+  smsBackoffBaseMs: 60 * 1000,
   smsHourlySendLimitPerAddress: 30,
   fileUrlTtlMs: 2 * HOUR_MS,
 }

@@ -1,11 +1,15 @@
 import { randomInt } from 'node:crypto'
 import { BizError, codes } from './errors'
-import { chinaDayStart } from './domain/time'
 import type { Db } from './db/types'
-import type { ServerSettings } from './settings'
+import { DAY_MS, type ServerSettings } from './settings'
 
-/** After this many wrong codes the code is void and a new one must be asked for. */
+/** After this many wrong codes from one client the code is void for it and a new one must be asked for. */
 const SMS_MAX_WRONG_TRIES = 5
+
+/** Wrong codes and sends are budgeted over the last 24 hours. */
+const WINDOW_MS = DAY_MS
+
+const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000))
 
 const smsMessages = {
   tooSoon: (seconds: number) => `验证码已发送，请${seconds}秒后再试`,
@@ -13,8 +17,8 @@ const smsMessages = {
   invalid: '验证码已失效，请重新获取',
   wrong: '验证码错误',
   tooManyTries: '验证码错误次数过多，请重新获取',
-  lockedToday: '验证码错误次数过多，请明天再试',
-  numberSendLimit: '今日验证码发送次数已达上限，请明天再试',
+  backOff: (ms: number) => `验证码错误次数过多，请${minutes(ms)}分钟后再试`,
+  sendBackOff: (ms: number) => `验证码发送次数过多，请${minutes(ms)}分钟后再试`,
   addressSendLimit: '验证码请求过于频繁，请稍后再试',
 } as const
 
@@ -27,9 +31,7 @@ const SENDABLE_SMS_TYPES: ReadonlySet<number> = new Set([SMS_TYPE_AUTHENTICATION
 interface SmsCodeRow {
   id: number
   code: string
-  created_at: number
   expires_at: number
-  failed_tries: number
   used_at: number | null
 }
 
@@ -37,8 +39,10 @@ type SmsRules = Pick<
   ServerSettings,
   | 'smsCodeTtlMs'
   | 'smsResendIntervalMs'
-  | 'smsDailyFailureLimit'
-  | 'smsDailySendLimit'
+  | 'smsNumberFailureBudget'
+  | 'smsAddressFailureBudget'
+  | 'smsNumberSendBudget'
+  | 'smsBackoffBaseMs'
   | 'smsHourlySendLimitPerAddress'
 >
 
@@ -48,29 +52,58 @@ interface SmsRequest {
   clientAddress: string
 }
 
-function count(db: Db, sql: string, ...values: (string | number)[]): number {
-  return db
-    .prepare(sql)
-    .pluck()
-    .get(...values) as number
+/** How many rows match and when the latest of them was, over the window. */
+function tally(db: Db, sql: string, ...values: (string | number)[]): { n: number; last: number | null } {
+  return db.prepare(sql).get(...values) as { n: number; last: number | null }
 }
 
-/** True once the number has used up today's wrong codes: it gets no code and none is accepted. */
-function lockedToday(db: Db, phone: string, now: number, rules: SmsRules): boolean {
-  const wrong = count(
+/**
+ * The wait still owed once `count` events have used up `budget`: the first event over the budget
+ * costs one step, each further one doubles it, never more than the window. Zero when none is owed.
+ */
+function waitLeft(count: number, budget: number, last: number | null, now: number, baseMs: number): number {
+  if (count < budget || last === null) return 0
+  const step = Math.min(baseMs * 2 ** Math.min(count - budget, 30), WINDOW_MS)
+  return Math.max(0, last + step - now)
+}
+
+/**
+ * Why this client may not try a code for this number now, or null. The client's own wrong codes
+ * over all numbers are one budget; the number's wrong codes are another, which binds only the clients
+ * that have entered a wrong code for it, so a stranger's guesses never keep out the owner's right one.
+ */
+function backOffOf(db: Db, phone: string, request: SmsRequest, rules: SmsRules): string | null {
+  const { now, clientAddress } = request
+  const since = now - WINDOW_MS
+  const base = rules.smsBackoffBaseMs
+  const byClient = tally(
     db,
-    'SELECT COUNT(*) FROM sms_failures WHERE phone = ? AND failed_at >= ?',
-    phone,
-    chinaDayStart(now),
+    'SELECT COUNT(*) AS n, MAX(failed_at) AS last FROM sms_failures WHERE client_address = ? AND failed_at > ?',
+    clientAddress,
+    since,
   )
-  return wrong >= rules.smsDailyFailureLimit
+  const clientWait = waitLeft(byClient.n, rules.smsAddressFailureBudget, byClient.last, now, base)
+  if (clientWait > 0) return smsMessages.backOff(clientWait)
+  const failedHere = db
+    .prepare('SELECT 1 FROM sms_failures WHERE phone = ? AND client_address = ? AND failed_at > ?')
+    .get(phone, clientAddress, since)
+  if (!failedHere) return null
+  const onNumber = tally(
+    db,
+    'SELECT COUNT(*) AS n, MAX(failed_at) AS last FROM sms_failures WHERE phone = ? AND failed_at > ?',
+    phone,
+    since,
+  )
+  const numberWait = waitLeft(onNumber.n, rules.smsNumberFailureBudget, onNumber.last, now, base)
+  return numberWait > 0 ? smsMessages.backOff(numberWait) : null
 }
 
 /**
  * Creates a fresh six-digit code for the number and type, unless one was sent less than the resend
- * interval ago or a budget is spent (wrong codes or codes sent to the number today, codes asked for
- * from the client address in the last hour). Earlier codes of the same number and type stop
- * counting: only the newest is redeemable.
+ * interval ago or a budget is spent: codes asked for from the client address in the last hour, or
+ * the codes this client asked for this number in 24 hours (then it waits growing steps; what other
+ * clients asked never holds it back). Earlier codes of the same number and type stop counting:
+ * only the newest is redeemable.
  */
 export function issueSmsCode(
   db: Db,
@@ -79,37 +112,37 @@ export function issueSmsCode(
   request: SmsRequest,
   rules: SmsRules,
 ): string {
-  const { now } = request
+  const { now, clientAddress } = request
   if (!SENDABLE_SMS_TYPES.has(smsType)) throw new BizError(codes.BAD_REQUEST, smsMessages.badType)
-  if (lockedToday(db, phone, now, rules)) throw new BizError(codes.REFUSED, smsMessages.lockedToday)
-  const sentToday = count(
+  const fromAddress = tally(
     db,
-    'SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_at >= ?',
-    phone,
-    chinaDayStart(now),
-  )
-  if (sentToday >= rules.smsDailySendLimit) throw new BizError(codes.REFUSED, smsMessages.numberSendLimit)
-  const fromAddress = count(
-    db,
-    'SELECT COUNT(*) FROM sms_codes WHERE client_address = ? AND created_at > ?',
-    request.clientAddress,
+    'SELECT COUNT(*) AS n, MAX(created_at) AS last FROM sms_codes WHERE client_address = ? AND created_at > ?',
+    clientAddress,
     now - 60 * 60 * 1000,
   )
-  if (fromAddress >= rules.smsHourlySendLimitPerAddress) {
+  if (fromAddress.n >= rules.smsHourlySendLimitPerAddress) {
     throw new BizError(codes.REFUSED, smsMessages.addressSendLimit)
   }
-  const times = { now, ttlMs: rules.smsCodeTtlMs, resendIntervalMs: rules.smsResendIntervalMs }
+  const ownSends = tally(
+    db,
+    'SELECT COUNT(*) AS n, MAX(created_at) AS last FROM sms_codes WHERE phone = ? AND client_address = ? AND created_at > ?',
+    phone,
+    clientAddress,
+    now - WINDOW_MS,
+  )
+  const wait = waitLeft(ownSends.n, rules.smsNumberSendBudget, ownSends.last, now, rules.smsBackoffBaseMs)
+  if (wait > 0) throw new BizError(codes.REFUSED, smsMessages.sendBackOff(wait))
   const last = db
     .prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND sms_type = ? ORDER BY id DESC LIMIT 1')
     .get(phone, smsType) as { created_at: number } | undefined
-  if (last && times.now - last.created_at < times.resendIntervalMs) {
-    const wait = Math.ceil((last.created_at + times.resendIntervalMs - times.now) / 1000)
+  if (last && now - last.created_at < rules.smsResendIntervalMs) {
+    const wait = Math.ceil((last.created_at + rules.smsResendIntervalMs - now) / 1000)
     throw new BizError(codes.REFUSED, smsMessages.tooSoon(wait))
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.prepare(
     'INSERT INTO sms_codes (phone, sms_type, code, created_at, expires_at, client_address) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(phone, smsType, code, times.now, times.now + times.ttlMs, request.clientAddress)
+  ).run(phone, smsType, code, now, now + rules.smsCodeTtlMs, clientAddress)
   return code
 }
 
@@ -124,22 +157,28 @@ export function redeemSmsCode(
   phone: string,
   smsType: number,
   code: string,
-  now: number,
+  request: SmsRequest,
   rules: SmsRules,
 ): SmsCheck {
-  // Checked first, so that not even the right code gets through once the budget is spent.
-  if (lockedToday(db, phone, now, rules)) return { ok: false, msg: smsMessages.lockedToday }
+  const { now, clientAddress } = request
+  // Checked first, so that a client that is waiting learns nothing about the code.
+  const backOff = backOffOf(db, phone, request, rules)
+  if (backOff) return { ok: false, msg: backOff }
   const row = db
     .prepare('SELECT * FROM sms_codes WHERE phone = ? AND sms_type = ? ORDER BY id DESC LIMIT 1')
     .get(phone, smsType) as SmsCodeRow | undefined
   if (!row || row.used_at !== null || row.expires_at <= now) return { ok: false, msg: smsMessages.invalid }
-  if (row.failed_tries >= SMS_MAX_WRONG_TRIES) return { ok: false, msg: smsMessages.tooManyTries }
+  const triesOf = () =>
+    db
+      .prepare('SELECT COUNT(*) FROM sms_failures WHERE code_id = ? AND client_address = ?')
+      .pluck()
+      .get(row.id, clientAddress) as number
+  if (triesOf() >= SMS_MAX_WRONG_TRIES) return { ok: false, msg: smsMessages.tooManyTries }
   if (row.code !== code) {
-    const tries = row.failed_tries + 1
-    db.prepare('UPDATE sms_codes SET failed_tries = ? WHERE id = ?').run(tries, row.id)
-    db.prepare('INSERT INTO sms_failures (phone, failed_at) VALUES (?, ?)').run(phone, now)
-    if (lockedToday(db, phone, now, rules)) return { ok: false, msg: smsMessages.lockedToday }
-    return { ok: false, msg: tries >= SMS_MAX_WRONG_TRIES ? smsMessages.tooManyTries : smsMessages.wrong }
+    db.prepare(
+      'INSERT INTO sms_failures (phone, failed_at, client_address, code_id) VALUES (?, ?, ?, ?)',
+    ).run(phone, now, clientAddress, row.id)
+    return { ok: false, msg: triesOf() >= SMS_MAX_WRONG_TRIES ? smsMessages.tooManyTries : smsMessages.wrong }
   }
   db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
   return { ok: true }

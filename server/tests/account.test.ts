@@ -23,8 +23,8 @@ const WE_CHAT = USER_THIRD_TYPE_ENUM.WE_CHAT.value
 const { APP_IOS, APP_ANDROID } = valuesOf(TERMINAL_TYPE_ENUM)
 const PROTOCOL = valuesOf(PROTOCOL_TYPE_ENUM)
 
-async function sendCode(app: FastifyInstance, phone: string, type: number = SMS_LOGIN) {
-  return envelope(await app.inject({ method: 'GET', url: sms(phone, type) }))
+async function sendCode(app: FastifyInstance, phone: string, type: number = SMS_LOGIN, from = '127.0.0.1') {
+  return envelope(await app.inject({ method: 'GET', url: sms(phone, type), remoteAddress: from }))
 }
 
 async function latestCode(app: FastifyInstance, phone: string): Promise<string> {
@@ -33,8 +33,9 @@ async function latestCode(app: FastifyInstance, phone: string): Promise<string> 
   return res.json<{ code: string }>().code
 }
 
-async function smsLogin(app: FastifyInstance, phone: string, smsCode: string) {
-  return envelope<LoginRecord>(await app.inject({ method: 'POST', url: LOGIN, payload: { phone, smsCode } }))
+async function smsLogin(app: FastifyInstance, phone: string, smsCode: string, from = '127.0.0.1') {
+  const request = { method: 'POST' as const, url: LOGIN, payload: { phone, smsCode }, remoteAddress: from }
+  return envelope<LoginRecord>(await app.inject(request))
 }
 
 /** Asks the development WeChat service for an authorisation, as the browser build does. */
@@ -157,7 +158,8 @@ describe('SMS codes and the SMS login', () => {
   })
 
   it('voids a code after 5 wrong tries, even for the right code afterwards', async () => {
-    const app = await build()
+    const t = movableClock()
+    const app = await build({ clock: t.clock })
     await sendCode(app, '13712340004')
     const code = await latestCode(app, '13712340004')
     const wrong = code === '000000' ? '111111' : '000000'
@@ -170,6 +172,8 @@ describe('SMS codes and the SMS login', () => {
       '验证码错误',
       '验证码错误次数过多，请重新获取',
     ])
+    // Past the wait the five wrong codes cost, the code stays void for this client.
+    t.advance(MIN)
     expect(await smsLogin(app, '13712340004', code)).toMatchObject({
       code: replyCodes.REFUSED,
       msg: '验证码错误次数过多，请重新获取',
@@ -210,88 +214,143 @@ describe('SMS codes and the SMS login', () => {
 })
 
 describe('SMS budgets', () => {
-  // 2026-03-10 10:00 in China; the day ends 14 hours later.
   const start = Date.UTC(2026, 2, 10, 2)
-  const untilChinaMidnight = 14 * 60 * MIN
+  const STRANGER = '203.0.113.7'
+  const OWNER = '198.51.100.20'
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
 
-  it('locks a number for the rest of the day after 10 wrong codes over its codes and types', async () => {
+  /** Binds a fresh WeChat account with the code, as the binding screen does. */
+  async function bind(app: FastifyInstance, phone: string, smsCode: string, from: string) {
+    const payload = bindBody((await authorise(app, 'unknown')).body, phone, smsCode)
+    return envelope(await app.inject({ method: 'POST', url: THIRD_REGISTER, payload, remoteAddress: from }))
+  }
+
+  it.each([
+    {
+      name: 'five wrong logins and five wrong bindings',
+      attack: async (app: FastifyInstance, P: string, time: ReturnType<typeof movableClock>) => {
+        for (const type of [SMS_LOGIN, AUTHENTICATION]) {
+          await sendCode(app, P, type, STRANGER)
+          const wrong = wrongFor(await latestCode(app, P))
+          for (let i = 0; i < 5; i++) {
+            await (type === SMS_LOGIN ? smsLogin(app, P, wrong, STRANGER) : bind(app, P, wrong, STRANGER))
+          }
+          time.advance(MIN)
+        }
+      },
+    },
+    {
+      name: 'wrong codes from ten rotating addresses',
+      attack: async (app: FastifyInstance, P: string, time: ReturnType<typeof movableClock>) => {
+        for (let i = 0; i < 10; i++) {
+          await sendCode(app, P, SMS_LOGIN, `203.0.113.${i + 10}`)
+          await smsLogin(app, P, wrongFor(await latestCode(app, P)), `203.0.113.${i + 10}`)
+          time.advance(MIN + 1000)
+        }
+      },
+    },
+    {
+      name: 'ten codes asked for from rotating addresses',
+      attack: async (app: FastifyInstance, P: string, time: ReturnType<typeof movableClock>) => {
+        for (let i = 0; i < 10; i++) {
+          expect((await sendCode(app, P, SMS_LOGIN, `203.0.113.${i + 10}`)).code).toBe(0)
+          time.advance(MIN + 1000)
+        }
+      },
+    },
+  ])('lets the owner log in after a stranger tried $name', async ({ attack }) => {
     const time = movableClock(start)
     const app = await build({ clock: time.clock })
     const P = '13712341001'
-    const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
-    const msgs: string[] = []
-    // 4 wrong logins, 4 wrong bindings, then 2 more logins on a fresh code: 10 over three codes.
-    for (const [type, tries] of [
-      [SMS_LOGIN, 4],
-      [AUTHENTICATION, 4],
-      [SMS_LOGIN, 2],
-    ] as const) {
-      time.advance(MIN)
-      expect((await sendCode(app, P, type)).code).toBe(0)
-      const code = await latestCode(app, P)
-      for (let i = 0; i < tries; i++) {
-        const res =
-          type === SMS_LOGIN
-            ? await smsLogin(app, P, wrongFor(code))
-            : envelope(
-                await app.inject({
-                  method: 'POST',
-                  url: THIRD_REGISTER,
-                  payload: bindBody((await authorise(app, 'unknown')).body, P, wrongFor(code)),
-                }),
-              )
-        msgs.push(res.msg)
+    await attack(app, P, time)
+    expect((await sendCode(app, P, SMS_LOGIN, OWNER)).code).toBe(0)
+    expect(await smsLogin(app, P, await latestCode(app, P), OWNER)).toMatchObject({ code: 0 })
+  })
+
+  it.each([
+    ['from one address', 1],
+    ['from three addresses taking turns', 3],
+  ])('lets a guesser %s enter no more than the budget of wrong codes in a day', async (_case, addresses) => {
+    const time = movableClock(start)
+    const app = await build({ clock: time.clock })
+    const P = '13712341002'
+    // Every 30 s for 24 hours: a wrong code whenever one is let through, a new code when it is needed.
+    for (let step = 0; step < 2 * 24 * 60; step++) {
+      const from = `203.0.113.${(step % addresses) + 1}`
+      const res = await smsLogin(app, P, 'x', from)
+      if (res.msg === '验证码已失效，请重新获取' || res.msg === '验证码错误次数过多，请重新获取') {
+        await sendCode(app, P, SMS_LOGIN, from)
       }
+      time.advance(MIN / 2)
     }
-    expect(msgs.slice(0, 9).every((m) => m === '验证码错误')).toBe(true)
-    expect(msgs[9]).toBe('验证码错误次数过多，请明天再试')
+    const wrong = app.db.prepare('SELECT COUNT(*) FROM sms_failures WHERE phone = ?').pluck().get(P)
+    // Five free, then one try after each wait of 1, 2, 4 … minutes: eleven waits fit in a day.
+    expect(wrong).toBeGreaterThanOrEqual(10)
+    expect(wrong).toBeLessThanOrEqual(5 + 11)
+  })
 
-    // Locked: the code just sent is refused even when right, and no new code is sent.
-    const right = await latestCode(app, P)
-    expect(await smsLogin(app, P, right)).toMatchObject({
-      code: replyCodes.REFUSED,
-      msg: '验证码错误次数过多，请明天再试',
-    })
-    time.advance(MIN)
-    expect(await sendCode(app, P)).toMatchObject({
-      code: replyCodes.REFUSED,
-      msg: '验证码错误次数过多，请明天再试',
-    })
-    // Another number is not affected.
-    expect((await sendCode(app, '13712341002')).code).toBe(0)
+  it('makes a client that mistyped wait minutes, not a day, and then takes its right code', async () => {
+    const time = movableClock(start)
+    const app = await build({ clock: time.clock })
+    const P = '13712341003'
+    await sendCode(app, P, SMS_LOGIN, OWNER)
+    const wrong = wrongFor(await latestCode(app, P))
+    const msgs: string[] = []
+    for (let i = 0; i < 5; i++) msgs.push((await smsLogin(app, P, wrong, OWNER)).msg)
+    expect(msgs).toEqual([...Array(4).fill('验证码错误'), '验证码错误次数过多，请重新获取'])
+    time.advance(MIN - 1000)
+    expect((await sendCode(app, P, SMS_LOGIN, OWNER)).msg).toBe('验证码已发送，请1秒后再试')
+    expect((await smsLogin(app, P, await latestCode(app, P), OWNER)).msg).toBe(
+      '验证码错误次数过多，请1分钟后再试',
+    )
+    time.advance(1000)
+    expect((await sendCode(app, P, SMS_LOGIN, OWNER)).code).toBe(0)
+    expect((await smsLogin(app, P, await latestCode(app, P), OWNER)).code).toBe(0)
+  })
 
-    // The next China day starts a fresh budget.
-    time.advance(untilChinaMidnight)
-    expect((await sendCode(app, P)).code).toBe(0)
-    expect((await smsLogin(app, P, await latestCode(app, P))).code).toBe(0)
+  it('gives one client address a budget of wrong codes over all numbers', async () => {
+    const time = movableClock(start)
+    const app = await build({ clock: time.clock })
+    const phones = Array.from({ length: 11 }, (_, i) => `137123420${String(i).padStart(2, '0')}`)
+    const msgs: string[] = []
+    for (const phone of phones) {
+      await sendCode(app, phone, SMS_LOGIN, STRANGER)
+      msgs.push((await smsLogin(app, phone, wrongFor(await latestCode(app, phone)), STRANGER)).msg)
+    }
+    expect(msgs.slice(0, 10).every((m) => m === '验证码错误')).toBe(true)
+    expect(msgs[10]).toBe('验证码错误次数过多，请1分钟后再试')
+    // The number itself is not held: its owner's right code goes through.
+    expect((await smsLogin(app, phones[10], await latestCode(app, phones[10]), OWNER)).code).toBe(0)
   })
 
   it.each([
     {
-      name: 'codes sent to one number in a day',
-      settings: { smsDailySendLimit: 3 },
-      phoneOf: () => '13712342001',
-      msg: '今日验证码发送次数已达上限，请明天再试',
-      freshAfter: untilChinaMidnight,
+      name: 'codes one client asks for one number',
+      settings: {},
+      phoneOf: () => '13712342101',
+      // A try every 61 s for just under a day.
+      tries: 23 * 60,
+      // Five at the resend interval, then one after each wait of 1, 2, 4 … minutes.
+      most: 5 + 11,
     },
     {
       name: 'codes asked for from one address in an hour',
       settings: { smsHourlySendLimitPerAddress: 3 },
-      phoneOf: (i: number) => `1371234300${i}`,
-      msg: '验证码请求过于频繁，请稍后再试',
-      freshAfter: 60 * MIN,
+      phoneOf: (i: number) => `137123430${String(i).padStart(2, '0')}`,
+      tries: 30,
+      most: 3,
     },
-  ])('caps $name', async ({ settings, phoneOf, msg, freshAfter }) => {
+  ])('caps $name, and another client still gets a code', async ({ settings, phoneOf, tries, most }) => {
     const time = movableClock(start)
     const app = await build({ clock: time.clock, settings })
-    for (let i = 0; i < 3; i++) {
-      time.advance(2 * MIN)
-      expect((await sendCode(app, phoneOf(i))).code).toBe(0)
+    let sent = 0
+    for (let i = 0; i < tries; i++) {
+      if ((await sendCode(app, phoneOf(i), SMS_LOGIN, STRANGER)).code === 0) sent++
+      time.advance(MIN + 1000)
     }
-    time.advance(2 * MIN)
-    expect(await sendCode(app, phoneOf(3))).toMatchObject({ code: replyCodes.REFUSED, msg })
-    time.advance(freshAfter)
-    expect((await sendCode(app, phoneOf(4))).code).toBe(0)
+    expect(sent).toBeGreaterThanOrEqual(3)
+    expect(sent).toBeLessThanOrEqual(most)
+    expect((await sendCode(app, phoneOf(tries), SMS_LOGIN, OWNER)).code).toBe(0)
   })
 })
 

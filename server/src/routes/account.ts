@@ -31,7 +31,8 @@ function withSmsCode<T>(
 ): T {
   const { phone, smsCode } = ctx.body
   const outcome = ctx.db.transaction(() => {
-    const check = redeemSmsCode(ctx.db, phone, smsType, smsCode, ctx.clock(), ctx.settings)
+    const request = { now: ctx.clock(), clientAddress: ctx.clientAddress }
+    const check = redeemSmsCode(ctx.db, phone, smsType, smsCode, request, ctx.settings)
     return check.ok ? { ok: true as const, value: then() } : check
   })()
   if (!outcome.ok) throw new BizError(codes.REFUSED, outcome.msg)

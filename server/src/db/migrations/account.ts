@@ -84,4 +84,17 @@ export const accountMigrations: Migration[] = [
       CREATE INDEX sms_codes_address_time ON sms_codes(client_address, created_at);
     `,
   },
+  {
+    id: '103-sms-client-budgets',
+    sql: `
+      -- Who entered each wrong code and for which code: a client's own failures are its budget, and
+      -- a code takes five wrong tries from each client.
+      ALTER TABLE sms_failures ADD COLUMN client_address TEXT NOT NULL DEFAULT '';
+      ALTER TABLE sms_failures ADD COLUMN code_id INTEGER;
+      CREATE INDEX sms_failures_address ON sms_failures(client_address, failed_at);
+      CREATE INDEX sms_failures_phone_address ON sms_failures(phone, client_address, failed_at);
+      CREATE INDEX sms_failures_code ON sms_failures(code_id, client_address);
+      CREATE INDEX sms_codes_phone_address ON sms_codes(phone, client_address, created_at);
+    `,
+  },
 ]
