@@ -11,6 +11,14 @@ export interface ServerSettings {
   uploadMaxBytes: number
   /** Pictures one user may upload in a (China) day. */
   uploadDailyLimit: number
+  /** Shipping addresses one user may keep. */
+  addressLimit: number
+  /** Goods (SKUs) one user's purchase list may hold. */
+  cartEntryLimit: number
+  /** Expert requests of one user that are waiting or in cooperation at once. */
+  openExpertRequestLimit: number
+  /** Project filings one user may send in a (China) day. */
+  dailyFilingLimit: number
   /** An upload no record refers to this long after it came is removed. */
   unreferencedUploadTtlMs: number
   /** How long an SMS code may be used after it was sent. */
@@ -47,6 +55,10 @@ const defaultSettings: Omit<ServerSettings, 'fileUrlKey'> = {
   bodyLimitBytes: 1024 * 1024,
   uploadMaxBytes: uploadFile.maxBytes,
   uploadDailyLimit: 200,
+  addressLimit: 50,
+  cartEntryLimit: 100,
+  openExpertRequestLimit: 20,
+  dailyFilingLimit: 20,
   unreferencedUploadTtlMs: DAY_MS,
   smsCodeTtlMs: 5 * 60 * 1000,
   smsResendIntervalMs: 60 * 1000,

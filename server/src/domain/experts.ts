@@ -8,6 +8,7 @@ import type {
   PartnerRequestRow,
   UserExpertBasic,
 } from '@kestrova/contract'
+import { checkCap, type Cap } from '../caps'
 import { BizError, codes } from '../errors'
 import { queryPage, searchCondition, where, type Page, type PageRequest } from '../db/paging'
 import { followPage } from './follows'
@@ -129,8 +130,16 @@ export function addPartnerRequest(
   userId: number,
   input: { expertUserId: number; requirement: string },
   now: number,
+  cap: Cap,
 ): number {
   const expertId = checkPartnerRequest(db, userId, input.expertUserId)
+  const open = db
+    .prepare(
+      'SELECT COUNT(*) FROM expert_partners WHERE user_id = ? AND partner_status IN (?, ?) AND cancelled_at IS NULL',
+    )
+    .pluck()
+    .get(userId, PARTNER_STATUS.WAIT_COOPERATION, PARTNER_STATUS.IN_COOPERATION)
+  checkCap(Number(open), 1, cap)
   const info = db
     .prepare(
       'INSERT INTO expert_partners (user_id, expert_id, requirement, partner_status, created_at) VALUES (?, ?, ?, ?, ?)',

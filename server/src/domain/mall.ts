@@ -15,6 +15,7 @@ import type {
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { checkCap, type Cap } from '../caps'
 import { BizError, codes } from '../errors'
 import { queryPage, searchCondition, where, type Page, type PageRequest } from '../db/paging'
 import { formatTime } from './time'
@@ -154,7 +155,7 @@ export function cartCount(db: Db, userId: number): number {
   return Number(db.prepare('SELECT COUNT(*) FROM cart_items WHERE user_id = ?').pluck().get(userId))
 }
 
-export function addToCart(db: Db, userId: number, entries: CartSkuEntry[], now: number): void {
+export function addToCart(db: Db, userId: number, entries: CartSkuEntry[], now: number, cap: Cap): void {
   // The same SKU twice in one request counts once, with both quantities.
   const wanted = new Map<number, number>()
   for (const e of entries) {
@@ -162,6 +163,8 @@ export function addToCart(db: Db, userId: number, entries: CartSkuEntry[], now: 
     wanted.set(e.skuId, (wanted.get(e.skuId) ?? 0) + e.num)
   }
   const existing = db.prepare('SELECT num FROM cart_items WHERE user_id = ? AND sku_id = ?').pluck()
+  const newSkus = [...wanted.keys()].filter((skuId) => existing.get(userId, skuId) === undefined)
+  checkCap(cartCount(db, userId), newSkus.length, cap)
   const insert = db.prepare(
     `INSERT INTO cart_items (user_id, sku_id, num, created_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id, sku_id) DO UPDATE SET num = excluded.num`,
@@ -284,8 +287,10 @@ function checkArea(code: number): void {
   if (!isRegionLeaf(code)) refuse(codes.BAD_REQUEST, mallMessages.badArea)
 }
 
-export function addAddress(db: Db, userId: number, a: AddMallAddressBody, now: number): number {
+export function addAddress(db: Db, userId: number, a: AddMallAddressBody, now: number, cap: Cap): number {
   checkArea(a.areaCode)
+  const held = db.prepare('SELECT COUNT(*) FROM mall_addresses WHERE user_id = ?').pluck().get(userId)
+  checkCap(Number(held), 1, cap)
   if (a.defaultFlag) clearDefault(db, userId)
   const info = db
     .prepare(

@@ -1,7 +1,8 @@
 import type { FilingDetail, FilingPhoto, FilingRow, FollowRecord } from '@kestrova/contract'
+import { checkCap, type Cap } from '../caps'
 import { BizError, codes } from '../errors'
 import { followPage } from './follows'
-import { formatTime } from './time'
+import { chinaDayStart, formatTime } from './time'
 import { queryPage, type Page, type PageRequest } from '../db/paging'
 import type { Db } from '../db/types'
 
@@ -30,6 +31,15 @@ function ownUploadAddress(db: Db, userId: number, fileKey: string): string {
     .get(fileKey, userId) as string | undefined
   if (path === undefined) throw new BizError(codes.REFUSED, filingMessages.unknownPicture)
   return `/files/${path}`
+}
+
+/** Refuses a filing past the user's filings of the China day. */
+export function checkDailyFilings(db: Db, userId: number, now: number, cap: Cap): void {
+  const today = db
+    .prepare('SELECT COUNT(*) FROM project_filings WHERE user_id = ? AND created_at >= ?')
+    .pluck()
+    .get(userId, chinaDayStart(now))
+  checkCap(Number(today), 1, cap)
 }
 
 export function insertFiling(

@@ -1,3 +1,4 @@
+import { capMessages } from '../caps'
 import {
   addPartnerRequest,
   cancelPartner,
@@ -25,7 +26,11 @@ export const expertHandlers: DomainHandlers<'expertApi'> = {
   },
 
   addExpertPartner: (ctx) => {
-    addPartnerRequest(ctx.db, ctx.user.id, ctx.body, ctx.clock())
+    const limit = ctx.settings.openExpertRequestLimit
+    addPartnerRequest(ctx.db, ctx.user.id, ctx.body, ctx.clock(), {
+      limit,
+      message: capMessages.openExpertRequests(limit),
+    })
     return null
   },
 

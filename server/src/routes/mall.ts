@@ -1,3 +1,4 @@
+import { capMessages } from '../caps'
 import {
   addAddress,
   addToCart,
@@ -28,7 +29,11 @@ export const mallHandlers: DomainHandlers<'mallApi'> = {
 
   getUserCartNumber: (ctx) => cartCount(ctx.db, ctx.user.id),
   addGoodsCart: (ctx) => {
-    addToCart(ctx.db, ctx.user.id, ctx.body.subList, ctx.clock())
+    const limit = ctx.settings.cartEntryLimit
+    addToCart(ctx.db, ctx.user.id, ctx.body.subList, ctx.clock(), {
+      limit,
+      message: capMessages.cartEntries(limit),
+    })
     return null
   },
   getUserCartList: (ctx) => listCart(ctx.db, ctx.user.id),
@@ -52,7 +57,8 @@ export const mallHandlers: DomainHandlers<'mallApi'> = {
   getMallAddressList: (ctx) => listAddresses(ctx.db, ctx.user.id),
   getAddressDetail: (ctx) => ownAddress(ctx.db, ctx.user.id, Number(ctx.params.addressId)),
   addMallAddress: (ctx) => {
-    addAddress(ctx.db, ctx.user.id, ctx.body, ctx.clock())
+    const limit = ctx.settings.addressLimit
+    addAddress(ctx.db, ctx.user.id, ctx.body, ctx.clock(), { limit, message: capMessages.addresses(limit) })
     return null
   },
   updateMallAddress: (ctx) => {

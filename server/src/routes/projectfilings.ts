@@ -1,4 +1,6 @@
+import { capMessages } from '../caps'
 import {
+  checkDailyFilings,
   filingDetail,
   filingMessages,
   insertFiling,
@@ -13,6 +15,8 @@ export const projectfilingsHandlers: DomainHandlers<'projectfilingsApi'> = {
     const user = ctx.user
     // The form refuses a description of spaces alone; a direct call gets the same answer.
     if (!ctx.body.description.trim()) throw new BizError(codes.BAD_REQUEST, filingMessages.emptyDescription)
+    const cap = { limit: ctx.settings.dailyFilingLimit, message: capMessages.dailyFilings }
+    checkDailyFilings(ctx.db, user.id, ctx.clock(), cap)
     const photos = ctx.body.certificateList.map((c) => ({ fileKey: c.certificatePic }))
     insertFiling(ctx.db, user.id, ctx.body.description, photos, ctx.clock())
     return null
