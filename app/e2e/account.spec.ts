@@ -11,7 +11,6 @@ import {
   callOperator,
   currentRoute,
   e2eSuite,
-  enterAddress,
   eventually,
   launchBrowser,
   newPhoneContext,
@@ -24,9 +23,9 @@ import {
   waitForRoute,
   type Stack,
 } from './harness'
-import { expectToast } from './screen-actions'
+import { expectToast, openBindingScreen, openLoginScreen } from './screen-actions'
 import { expectNoAxeViolations } from './axe'
-import { HOME_ROUTE, LOGIN_ROUTE, UPDATE_POPUP_ROUTE, urlTo } from '../src/screens'
+import { CENTER_ROUTE, HOME_ROUTE, LOGIN_ROUTE, UPDATE_POPUP_ROUTE } from '../src/screens'
 
 const app = e2eSuite()
 
@@ -128,18 +127,6 @@ app.test('SMS login from a gated action returns to it, with the checks in order'
   assert.equal(stored.phone, '13755550001')
 })
 
-app.test('opening the login screen logs out at once', async ({ page, stack }) => {
-  const { loginRecord } = await stack.operator.createUser()
-  await openApp(page, stack, { route: 'pages-sub-center/settings/settings', loginRecord })
-  await visible(page, '.common-button').getByText('安全退出').waitFor()
-  await enterAddress(page, LOGIN_ROUTE)
-  await waitForRoute(page, LOGIN_ROUTE)
-  await eventually(async () => assert.equal(await readStorage(page, USER_INFO_KEY), null))
-  await visible(page, '[aria-label="关闭"]').tap()
-  await waitForRoute(page, 'pages-sub-center/settings/settings')
-  assert.equal(await visible(page, '.common-button').count(), 0)
-})
-
 // --- WeChat ----------------------------------------------------------------------------------------
 
 app.test('a known WeChat account logs in without any screen between', async ({ page, stack }) => {
@@ -155,25 +142,25 @@ app.test('a known WeChat account logs in without any screen between', async ({ p
 app.test(
   'an unknown WeChat account binds a number and returns past the login screen',
   async ({ page, stack }) => {
-    await openApp(page, stack, { route: 'pages-sub-center/settings/settings' })
-    await enterAddress(page, LOGIN_ROUTE)
-    await waitForRoute(page, LOGIN_ROUTE)
+    await openLoginScreen(page, stack)
     await nextWechat(stack, 'unknown')
     await tapText(page, '微信登录')
     await waitForRoute(page, 'pages/account/third-bind-phone')
     assert.equal(await page.locator('.van-toast--text:visible').count(), 0)
+    // The grant stayed in the app's memory: the address carries none of it.
+    assert.equal(currentRoute(page), 'pages/account/third-bind-phone')
     await fillPhoneAndCode(page, stack, '13755550002')
     await tapText(page, '立即绑定')
     await expectToast(page, '绑定成功')
-    await waitForRoute(page, 'pages-sub-center/settings/settings')
-    await visible(page, '.common-button').getByText('安全退出').waitFor()
+    await waitForRoute(page, CENTER_ROUTE)
+    await visible(page, '.center-account').getByText('13755550002').waitFor()
   },
 )
 
 app.test(
   'the authorisation is retried twice without unionid, then the server decides',
   async ({ page, stack }) => {
-    await openApp(page, stack, { route: LOGIN_ROUTE })
+    await openLoginScreen(page, stack)
     await nextWechat(stack, 'no-unionid', 3)
     await nextWechat(stack, 'fail')
     await tapText(page, '微信登录')
@@ -233,7 +220,7 @@ app.test('settings: version, dev update check, agreements and logout', async ({ 
 })
 
 app.test('the login and binding agreement links open their agreements', async ({ page, stack }) => {
-  await openApp(page, stack, { route: LOGIN_ROUTE })
+  await openLoginScreen(page, stack)
   for (const [link, name] of [
     ['《Kestrova平台用户协议》', 'Kestrova平台用户协议'],
     ['《Kestrova平台隐私政策》', 'Kestrova平台隐私政策'],
@@ -243,8 +230,7 @@ app.test('the login and binding agreement links open their agreements', async ({
     await page.goBack()
     await waitForRoute(page, LOGIN_ROUTE)
   }
-  await enterAddress(page, urlTo('pages/account/third-bind-phone', { accessToken: 'x' }))
-  await waitForRoute(page, 'pages/account/third-bind-phone')
+  await openBindingScreen(page)
   await tapText(page, '《Kestrova平台用户协议》')
   await visible(page, '.title-bar').getByText('Kestrova平台用户协议').waitFor()
 })

@@ -1,7 +1,34 @@
 /** What a finger does on a screen, for the browser tests of every subsystem. */
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { eventually } from './harness'
+import { eventually, openApp, waitForRoute, type OpenAppOptions, type Stack } from './harness'
+import { CENTER_ROUTE, LOGIN_ROUTE } from '../src/screens'
+
+const topScreen = (page: Page) => page.locator('.screen:not(.screen--hidden)').last()
+
+/**
+ * Opens the app on the personal center as a visitor and taps "点击登录": the login screen is
+ * reached from the app's own flows only, never from an address.
+ */
+export async function openLoginScreen(
+  page: Page,
+  stack: Stack,
+  options: Omit<OpenAppOptions, 'route' | 'loginRecord'> = {},
+): Promise<void> {
+  await openApp(page, stack, { ...options, route: CENTER_ROUTE })
+  await topScreen(page).getByText('点击登录', { exact: true }).tap()
+  await waitForRoute(page, LOGIN_ROUTE)
+}
+
+/**
+ * From the login screen, a WeChat login of an account the server does not know, picked in the
+ * development WeChat sheet: the binding screen opens with that login's grant.
+ */
+export async function openBindingScreen(page: Page): Promise<void> {
+  await topScreen(page).getByText('微信登录', { exact: true }).tap()
+  await page.getByText('新的微信账号（需绑定手机号）', { exact: true }).tap()
+  await waitForRoute(page, 'pages/account/third-bind-phone')
+}
 
 /** Scrolls the visible screen to its end, as a finger would. */
 export async function scrollToEnd(page: Page): Promise<void> {

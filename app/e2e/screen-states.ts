@@ -15,6 +15,7 @@ import {
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { callApi, openApp, type InputOf, type LoginRecord, type Stack } from './harness'
+import { openBindingScreen } from './screen-actions'
 import { CENTER_ROUTE, HOME_ROUTE, LOGIN_ROUTE, UPDATE_POPUP_ROUTE, type Route } from '../src/screens'
 
 /** Demo user 1 holds records of every kind (quotations, sign-ups, orders, filings, requests …). */
@@ -59,6 +60,11 @@ const top = (page: Page) => page.locator('.screen:not(.screen--hidden)').last()
 
 async function tapText(page: Page, text: string): Promise<void> {
   await top(page).getByText(text, { exact: true }).first().tap()
+}
+
+async function toLogin(page: Page): Promise<void> {
+  await tapText(page, '点击登录')
+  await top(page).getByText('微信登录').waitFor()
 }
 
 /** `key=<id>` of the first row of a list, as the list's screen would open its detail. */
@@ -107,8 +113,19 @@ export const screenStates: Record<Route, readonly ScreenState[] | Elsewhere> = {
     { login: true, shows: '我的记录' },
     { label: 'visitor', shows: '我的记录' },
   ],
-  [LOGIN_ROUTE]: [{ shows: '微信登录' }],
-  'pages/account/third-bind-phone': [{ query: 'accessToken=x', shows: '获取验证码' }],
+  // Reached from the app's own flows only: from the personal center's "点击登录".
+  [LOGIN_ROUTE]: [{ opens: CENTER_ROUTE, shows: '点击登录', act: toLogin }],
+  'pages/account/third-bind-phone': [
+    {
+      opens: CENTER_ROUTE,
+      shows: '点击登录',
+      act: async (page) => {
+        await toLogin(page)
+        await openBindingScreen(page)
+        await top(page).getByText('获取验证码').waitFor()
+      },
+    },
+  ],
   [UPDATE_POPUP_ROUTE]: {
     elsewhere: 'only a prod build opens it: account.spec.ts checks it there, once a newer version is found',
   },

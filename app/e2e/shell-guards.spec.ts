@@ -25,7 +25,7 @@ import {
   type LoginRecord,
   type Stack,
 } from './harness'
-import { expectToast, pullDown, scrollToEnd, searchFor } from './screen-actions'
+import { expectToast, openLoginScreen, pullDown, scrollToEnd, searchFor } from './screen-actions'
 import { CENTER_ROUTE, HOME_ROUTE, LOGIN_ROUTE, urlTo, type Route } from '../src/screens'
 
 const app = e2eSuite()
@@ -274,7 +274,7 @@ app.test(
 
 app.test('the SMS button sends one request for a double tap', async ({ page, stack }) => {
   const sent = recordRequestPaths(page, operations.sendSmsVerify.path)
-  await openApp(page, stack, { route: LOGIN_ROUTE })
+  await openLoginScreen(page, stack)
   await top(page).getByPlaceholder('请输入手机号码').fill('13800000077')
   await stack.operator.fault({
     path: pathOf(operations.sendSmsVerify, { phone: '13800000077', smsType: SMS_LOGIN }),

@@ -14,6 +14,7 @@ import {
   type LoginRecord,
   type Stack,
 } from './harness'
+import { openLoginScreen } from './screen-actions'
 import { CENTER_ROUTE, HOME_ROUTE, LOGIN_ROUTE, urlTo } from '../src/screens'
 
 const app = e2eSuite()
@@ -220,7 +221,7 @@ app.test(
     )
     await clearOfIndicator('the bottom bar button', '.bottom-bar .common-button')
 
-    await openApp(page, stack, { route: LOGIN_ROUTE })
+    await openLoginScreen(page, stack)
     await clearOfNotch('the close button of the login screen', '[aria-label="关闭"]')
   },
 )

@@ -3,7 +3,7 @@
  * import, in registration order, and the tab bar. The shell knows no screen itself; the launch hands
  * this table to it (`installScreens`).
  */
-import { PROTOCOL_TYPE_ENUM } from './enums'
+import { screenQueries, queryOfRoute, type QueriedRoute } from './screen-queries'
 import { formatUrl } from './shell/navigator'
 import type { ScreenRow, ScreenTable, ScreenUrl, TabBarItem, WindowOptions } from './shell/screen-table'
 
@@ -13,13 +13,14 @@ export const HOME_ROUTE = 'pages/index/index'
 export const LOGIN_ROUTE = 'pages/account/login'
 export const CENTER_ROUTE = 'pages/center/center'
 
-const protocolTypes = Object.values(PROTOCOL_TYPE_ENUM).map((entry) => entry.value)
-
 const transparentRed: WindowOptions = { titleBar: 'transparent', barColor: '#ff4a36' }
 const redToRed: WindowOptions = { gradient: ['#FF3B2B', '#FF4C37'] }
 const popup: WindowOptions = { titleBar: 'none', popup: true, disableScroll: true }
 
-/** Every screen in registration order; the first row is the entry screen. */
+/**
+ * Every screen in registration order; the first row is the entry screen. The query keys a screen
+ * reads are declared in `screen-queries.ts` and join its row below.
+ */
 const rows = [
   {
     route: 'pages/index/index',
@@ -58,7 +59,6 @@ const rows = [
     route: 'pages/bidding/bidding-detail',
     keepsInput: true,
     title: '采购详情',
-    query: { purchaseId: 'id' },
     gated: true,
     window: {},
     group: 'main',
@@ -75,7 +75,6 @@ const rows = [
   {
     route: 'pages/business/business-detail',
     title: '商机无限',
-    query: { infoId: 'id' },
     window: {},
     group: 'main',
     load: () => import('./pages/business/business-detail.vue'),
@@ -100,13 +99,6 @@ const rows = [
     route: 'pages/account/third-bind-phone',
     title: '第三方登录',
     account: true,
-    // Handed over by the WeChat login; the form only posts them back.
-    query: {
-      unionId: { kind: 'text', optional: true },
-      accessToken: { kind: 'text', optional: true },
-      thirdType: { kind: 'text', optional: true },
-      userTerminalType: { kind: 'text', optional: true },
-    },
     window: { titleBar: 'white' },
     group: 'main',
     load: () => import('./pages/account/third-bind-phone.vue'),
@@ -119,6 +111,7 @@ const rows = [
   },
   {
     route: 'pages/index/policy-popup',
+    answerFirst: true,
     window: popup,
     group: 'main',
     load: () => import('./pages/index/policy-popup.vue'),
@@ -133,7 +126,6 @@ const rows = [
   {
     route: 'pages-sub-other/expert/expert-detail',
     title: '专家详情',
-    query: { userId: 'id' },
     window: redToRed,
     group: 'pages-sub-other',
     load: () => import('./pages-sub-other/expert/expert-detail.vue'),
@@ -142,7 +134,6 @@ const rows = [
     route: 'pages-sub-other/expert/expert-partner',
     keepsInput: true,
     title: '申请合作',
-    query: { userId: 'id', expertId: 'text', name: 'text' },
     gated: true,
     window: {},
     group: 'pages-sub-other',
@@ -167,7 +158,6 @@ const rows = [
   {
     route: 'pages-sub-other/recent-project/recent-project-detail',
     title: '近期工程详情',
-    query: { projectId: 'id' },
     window: {},
     group: 'pages-sub-other',
     load: () => import('./pages-sub-other/recent-project/recent-project-detail.vue'),
@@ -182,7 +172,6 @@ const rows = [
   {
     route: 'pages-sub-other/protocol/protocol-detail',
     title: '协议详情',
-    query: { protocolType: { oneOf: protocolTypes } },
     window: {},
     group: 'pages-sub-other',
     load: () => import('./pages-sub-other/protocol/protocol-detail.vue'),
@@ -197,7 +186,6 @@ const rows = [
   {
     route: 'pages-sub-mall/mall-goods',
     title: '商品',
-    query: { goodsId: 'id' },
     window: {},
     group: 'pages-sub-mall',
     load: () => import('./pages-sub-mall/mall-goods.vue'),
@@ -206,7 +194,6 @@ const rows = [
     route: 'pages-sub-mall/create-order',
     keepsInput: true,
     title: '确认订单',
-    query: { isCardGoods: { kind: { oneOf: ['true'] }, optional: true } },
     gated: true,
     window: {},
     group: 'pages-sub-mall',
@@ -224,7 +211,6 @@ const rows = [
     route: 'pages-sub-mall/shipping-address-edit',
     keepsInput: true,
     title: '编写收货地址',
-    query: { addressId: { kind: 'id', optional: true } },
     gated: true,
     window: {},
     group: 'pages-sub-mall',
@@ -286,7 +272,6 @@ const rows = [
   {
     route: 'pages-sub-center/my-projectfilings/projectfilings-detail',
     title: '我发布的项目详情',
-    query: { filingId: 'id' },
     gated: true,
     window: {},
     group: 'pages-sub-center',
@@ -304,7 +289,6 @@ const rows = [
     route: 'pages-sub-center/my-offer/my-offer-detail',
     keepsInput: true,
     title: '我的招标报价详情',
-    query: { purchaseId: 'id' },
     gated: true,
     window: {},
     group: 'pages-sub-center',
@@ -321,7 +305,6 @@ const rows = [
   {
     route: 'pages-sub-center/my-business/my-business-detail',
     title: '商机详情',
-    query: { infoId: 'id' },
     gated: true,
     window: {},
     group: 'pages-sub-center',
@@ -338,7 +321,6 @@ const rows = [
   {
     route: 'pages-sub-center/my-expert/my-expert-detail',
     title: '专家合作申请详情',
-    query: { partnerId: 'id' },
     gated: true,
     window: {},
     group: 'pages-sub-center',
@@ -355,7 +337,6 @@ const rows = [
   {
     route: 'pages-sub-center/my-order/my-order-detail',
     title: '订单详情',
-    query: { orderId: 'id' },
     gated: true,
     window: {},
     group: 'pages-sub-center',
@@ -393,7 +374,10 @@ const rows = [
   },
 ] as const satisfies readonly ScreenRow[]
 
-export const screens: readonly ScreenRow[] = rows
+export const screens: readonly ScreenRow[] = rows.map((row): ScreenRow => {
+  const query = queryOfRoute(row.route)
+  return query ? { ...row, query } : row
+})
 
 /** The route of a screen of the table: a route that no row has fails the type check. */
 export type Route = (typeof rows)[number]['route']
@@ -404,7 +388,6 @@ declare module './shell/screen-table' {
   }
 }
 
-type RowOf<R extends Route> = Extract<(typeof rows)[number], { route: R }>
 type KindOf<D> = D extends { kind: infer K } ? K : D
 type ValueOf<K> = K extends 'id'
   ? number | string
@@ -419,7 +402,9 @@ type QueryFrom<Q> = {
 } & { [K in keyof Q as IsOptional<Q[K]> extends true ? K : never]?: ValueOf<KindOf<Q[K]>> }
 
 /** The query a screen declares, with the values it takes; a key it does not read fails the type check. */
-type QueryOf<R extends Route> = RowOf<R> extends { query: infer Q } ? QueryFrom<Q> : Record<never, never>
+type QueryOf<R extends Route> = R extends QueriedRoute
+  ? QueryFrom<(typeof screenQueries)[R]>
+  : Record<never, never>
 
 type Loaded<Q> = {
   readonly [K in keyof Q as IsOptional<Q[K]> extends true ? never : K]: string
@@ -430,8 +415,9 @@ type Loaded<Q> = {
  * `onLoad<LoadedQueryOf<'pages/bidding/bidding-detail'>>((query) => query.purchaseId)`. A key the
  * row does not declare fails the type check.
  */
-export type LoadedQueryOf<R extends Route> =
-  RowOf<R> extends { query: infer Q } ? Loaded<Q> : Record<never, never>
+export type LoadedQueryOf<R extends Route> = R extends QueriedRoute
+  ? Loaded<(typeof screenQueries)[R]>
+  : Record<never, never>
 
 /** Whether a screen can be opened without a query (it declares no required key). */
 type QueryArgs<R extends Route> =

@@ -110,6 +110,20 @@ export const NON_BLANK_PATTERN = '\\S'
 export const ONE_LINE_PATTERN = '^[^\\p{Cc}]*$'
 export const MULTI_LINE_PATTERN = '^(?:[\\t\\n\\r]|[^\\p{Cc}])*$'
 
+/**
+ * A record id written as text (a path value, a link's query): digits without a leading zero, and
+ * few enough of them that a JavaScript number holds the id exactly, so the app can send it back in
+ * a body as the number it names.
+ */
+export const ID_TEXT_PATTERN = '^[1-9][0-9]{0,14}$'
+
+const ID_TEXT = new RegExp(ID_TEXT_PATTERN)
+
+/** Whether `text` is a record id as the server accepts one in a path. */
+export function isIdText(text: string): boolean {
+  return ID_TEXT.test(text)
+}
+
 /** The values of a GET operation's path by name, as the caller holds them. */
 export type PathValuesOf<O> =
   O extends GetOperation<infer P, unknown>

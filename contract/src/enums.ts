@@ -3,6 +3,8 @@
  * declaration order, which is also the order the app lists them in (it is not always rising by value).
  */
 
+import { PROTOCOL_TYPE_ENUM } from './protocol-type-enum'
+
 export interface EnumEntry {
   readonly value: number
   readonly desc: string
@@ -56,11 +58,7 @@ export const CERTIFICATION_AUDIT_STATUS = {
   SUCCESS: { value: 3, desc: '审核通过' },
 } as const
 
-export const PROTOCOL_TYPE_ENUM = {
-  USER_PROTOCOL: { value: 2, desc: '用户协议' },
-  PRIVACY_PROTOCOL: { value: 3, desc: '隐私政策' },
-  EXPERT_PROTOCOL: { value: 1, desc: '专家入驻协议' },
-} as const
+export { PROTOCOL_TYPE_ENUM }
 
 export const PURCHASE_STATUS_ENUM = {
   TAKING: { value: 1, desc: '正在招标' },

@@ -114,6 +114,9 @@ describe('path parameter schemas', () => {
     ['getPurchaseDetail', { purchaseId: '012' }, false],
     ['getPurchaseDetail', { purchaseId: '12abc' }, false],
     ['getPurchaseDetail', { purchaseId: '1234567890123456789' }, false],
+    // The longest id a JavaScript number holds exactly, and one digit more.
+    ['getPurchaseDetail', { purchaseId: '999999999999999' }, true],
+    ['getPurchaseDetail', { purchaseId: '9999999999999999' }, false],
     ['sendSmsVerify', { phone: '13800138000', smsType: '20' }, true],
     ['sendSmsVerify', { phone: '1380013800', smsType: '20' }, false],
     ['sendSmsVerify', { phone: '13800138000', smsType: 'x' }, false],

@@ -4,6 +4,7 @@ import { platform } from '../platform'
 import { TOKEN_HEADER } from '../platform/early-requests'
 import type { HttpRequest, HttpResponse } from '../platform'
 import { noteServerDate } from './server-clock'
+import { requestUrl } from './request-url'
 import { confirmDialog, noticeDialog } from './ui'
 
 /**
@@ -66,11 +67,6 @@ export function configureApiClient(next: ApiClientSettings): void {
 export function apiClientSettings(): ApiClientSettings {
   if (!settings) throw new Error('api client not configured')
   return settings
-}
-
-function joinUrl(baseUrl: string, path: string): string {
-  if (/^[a-z][a-z\d+.-]*:\/\//i.test(path)) return path
-  return baseUrl + (path.startsWith('/') ? '' : '/') + path
 }
 
 function asEnvelope(body: unknown): ResponseEnvelope | undefined {
@@ -174,7 +170,7 @@ async function send<T>(
   options: RequestOptions = {},
 ): Promise<ApiResult<T>> {
   const s = apiClientSettings()
-  const url = joinUrl(s.baseUrl, path)
+  const url = requestUrl(s.baseUrl, path)
   const headers: Record<string, string> = {}
   const token = s.getToken()
   if (token) headers[TOKEN_HEADER] = token

@@ -1,5 +1,5 @@
 import type { LoginByThirdBody } from '@kestrova/contract'
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { accountApi, os, SELF_HANDLED_CODE, toast } from '../api'
 import { terminalTypeFor, USER_THIRD_TYPE_ENUM } from '../enums'
 import { platform } from '../platform'
@@ -15,11 +15,36 @@ function text(value: unknown): string | undefined {
 }
 
 /**
+ * What the phone binding screen needs of a WeChat login the server did not know: the grant of that
+ * login, as the binding posts it back (the two numbers as decimal texts).
+ */
+export interface WechatGrant {
+  unionId?: string
+  accessToken: string
+  thirdType: string
+  userTerminalType: string
+}
+
+/** What the login screen offers the binding screen above it. */
+export interface WechatGrantSource {
+  /** The grant of this screen's last unbound WeChat login, once: a second binding needs a new login. */
+  takeWechatGrant(): WechatGrant | undefined
+}
+
+/**
  * The WeChat login of the login screen. `thirdLoginNumber` counts the retries for a missing
  * `unionid` and is never set back while the screen lives, so a later attempt has none left.
+ *
+ * The grant of an unbound account stays in this screen's memory and reaches the binding screen
+ * only through `takeWechatGrant`, never through an address: a link could otherwise hand a victim
+ * the sender's grant and bind the sender's WeChat to the victim's number.
  */
-export function useWechatLogin() {
+export function useWechatLogin(): WechatGrantSource & {
+  thirdLoginNumber: Ref<number>
+  onWechatLogin(): Promise<void>
+} {
   const thirdLoginNumber = ref(0)
+  let grant: WechatGrant | undefined
 
   async function authorise(): Promise<Record<string, unknown> | undefined> {
     for (;;) {
@@ -52,17 +77,22 @@ export function useWechatLogin() {
     if (res.ok) {
       loginSuccess(res.data)
     } else if ('envelope' in res && res.envelope.code === SELF_HANDLED_CODE) {
-      navigateTo(
-        urlTo('pages/account/third-bind-phone', {
-          accessToken: body.accessToken,
-          thirdType: body.thirdType,
-          userTerminalType: body.userTerminalType,
-          unionId: body.unionId || undefined,
-        }),
-      )
+      grant = {
+        ...(body.unionId ? { unionId: body.unionId } : {}),
+        accessToken: body.accessToken,
+        thirdType: String(body.thirdType),
+        userTerminalType: String(body.userTerminalType),
+      }
+      navigateTo(urlTo('pages/account/third-bind-phone'))
     }
     platform().ui.hideLoading()
   }
 
-  return { thirdLoginNumber, onWechatLogin }
+  function takeWechatGrant(): WechatGrant | undefined {
+    const taken = grant
+    grant = undefined
+    return taken
+  }
+
+  return { thirdLoginNumber, onWechatLogin, takeWechatGrant }
 }

@@ -1,38 +1,66 @@
-import { catalogue } from '@kestrova/contract'
+import { catalogue, pathOf, PathValueError } from '@kestrova/contract'
+import type { Operation, PathValuesOf } from '@kestrova/contract'
+import { requestUrl } from '../api/request-url'
 import type { EarlyRequest } from '../platform/early-requests'
+import { queryOfRoute } from '../screen-queries'
 import { parseUrl } from './navigator'
+import { queryProblem } from './route-query'
 
 /**
  * The requests a first launch can send before the app's code has arrived, by the address it opens.
- * Each is byte for byte what the screen's own first load sends (the tests hold them together), so
- * the request layer finds the reply waiting; a request that differs is simply sent again.
+ * Each is what the screen's own first load sends, built the same way: the query is checked against
+ * the screen's declaration first (the navigator's check), and the request goes through `pathOf` and
+ * the request layer's address rule, so a linked value can never name another operation. The tests
+ * hold each one to the screen's own request; a request that differs is simply sent again.
  *
  * Kept apart from the screen table, whose lazy imports would drag every chunk's address into the
- * first script.
+ * first script; the query declarations come from their own module for that reason.
  */
 const HOME = 'pages/index/index'
-const TENDER_LIST = 'pages/bidding/bidding'
-const TENDER_DETAIL = 'pages/bidding/bidding-detail'
+
+/** What one screen asks for first: an operation of the catalogue with its path values or its body. */
+type FirstRequest =
+  | { operation: Operation & { method: 'GET' }; values?: PathValuesOf<Operation> }
+  | { operation: Operation & { method: 'POST' }; body: unknown }
 
 /** The tender list's first page, as its paged loader asks for it. */
 const FIRST_TENDER_PAGE = { searchWord: null, page: 1, limit: 10 } as const
 
+/** By route: the first request of a screen, from its checked query. */
+const firstRequestOfScreen: Readonly<
+  Record<string, (query: Readonly<Record<string, string>>) => FirstRequest>
+> = {
+  [HOME]: () => ({ operation: catalogue.indexApi.getIndexData }),
+  'pages/bidding/bidding': () => ({
+    operation: catalogue.biddingApi.queryPurchaseList,
+    body: FIRST_TENDER_PAGE,
+  }),
+  'pages/bidding/bidding-detail': (query) => ({
+    operation: catalogue.biddingApi.getPurchaseDetail,
+    values: { purchaseId: query.purchaseId },
+  }),
+}
+
 /** `url` is the route with its query, as in the address hash; '' is the home screen. */
 export function firstRequestsOf(url: string, baseUrl: string, token: string | undefined): EarlyRequest[] {
   const { route, query } = parseUrl(url)
-  const at = (path: string) => baseUrl + path
-  if (route === '' || route === HOME) {
-    return [{ method: 'GET', url: at(catalogue.indexApi.getIndexData.path), token }]
+  const first = Object.prototype.hasOwnProperty.call(firstRequestOfScreen, route || HOME)
+    ? firstRequestOfScreen[route || HOME]
+    : undefined
+  // A query the screen would refuse opens no screen, so nothing may go out for it either.
+  if (!first || queryProblem(queryOfRoute(route), query) !== undefined) return []
+  const request = first(query)
+  let path: string
+  try {
+    path = pathOf(request.operation, 'values' in request ? request.values : undefined)
+  } catch (error) {
+    if (error instanceof PathValueError) return []
+    throw error
   }
-  if (route === TENDER_LIST) {
-    const op = catalogue.biddingApi.queryPurchaseList
-    return [{ method: 'POST', url: at(op.path), body: JSON.stringify(FIRST_TENDER_PAGE), token }]
-  }
-  if (route === TENDER_DETAIL && query.purchaseId) {
-    const path = catalogue.biddingApi.getPurchaseDetail.path + query.purchaseId
-    return [{ method: 'GET', url: at(path), token }]
-  }
-  return []
+  const address = requestUrl(baseUrl, path)
+  return 'body' in request
+    ? [{ method: 'POST', url: address, body: JSON.stringify(request.body), token }]
+    : [{ method: 'GET', url: address, token }]
 }
 
 /**

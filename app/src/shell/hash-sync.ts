@@ -21,10 +21,22 @@ export function urlFromHash(hash: string): string {
  * Whether an address may open its screen. Popup screens are opened only by their owners (the home
  * screen's consent check, the update checker): from an address they would show without their cause,
  * and a reload during the consent popup would stack a second one over the home screen's own.
+ * Account screens are reached from the app's own flows alone: a link to the login would end the
+ * user's session, and one to the phone binding would carry someone else's grant.
  */
 function isLinkable(nav: Navigator, url: string): boolean {
   const row = nav.screenOf(url)
-  return row !== undefined && row.window.popup !== true
+  return row !== undefined && row.window.popup !== true && row.account !== true
+}
+
+/**
+ * Opens the screen of an address that came from outside the app while it runs (typed into the
+ * browser, an app link on a phone, an app address in rich text) above what is open. False when the
+ * address may not be opened, or while a popup waits for its answer: until then nothing else is
+ * usable.
+ */
+export function openAddress(nav: Navigator, url: string): boolean {
+  return isLinkable(nav, url) && nav.awaitingAnswer() === undefined && nav.navigateTo(url)
 }
 
 /**
@@ -37,14 +49,6 @@ export function openInitialScreens(nav: Navigator, url: string): void {
   const target = parseUrl(url)
   if (!target.route || target.route === screenTable().routes.home || !isLinkable(nav, url)) return
   if (nav.navigateTo(url)) holdBeneathTop(nav, earlySettled)
-}
-
-/**
- * Opens the screen of an address that came from outside the app while it runs (typed into the
- * browser, or an app link on a phone) above what is open. False when the address may not be opened.
- */
-export function openAddress(nav: Navigator, url: string): boolean {
-  return isLinkable(nav, url) && nav.navigateTo(url)
 }
 
 /**

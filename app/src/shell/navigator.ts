@@ -142,6 +142,19 @@ export class Navigator {
     return true
   }
 
+  /** The open popup that waits for its answer before the user may go anywhere else, if any. */
+  awaitingAnswer(): ScreenEntry | undefined {
+    return this.stackEntries.find((entry) => entry.screen.answerFirst === true)
+  }
+
+  /** True (and reported) when `kind` would take the user past a popup that waits for its answer. */
+  private heldForAnswer(kind: NavigationKind): boolean {
+    const waiting = this.awaitingAnswer()
+    if (!waiting) return false
+    this.hooks.report?.(`${kind}: ${waiting.route} waits for its answer`)
+    return true
+  }
+
   /** Whether there is a login record (always, for a stack without the hook). Reactive where the hook is. */
   loggedIn(): boolean {
     return this.hooks.isLoggedIn?.() ?? true
@@ -172,7 +185,12 @@ export class Navigator {
       this.hooks.quit()
       return false
     }
-    const steps = Math.max(1, Math.min(Math.floor(delta) || 1, this.stackEntries.length - 1))
+    let steps = Math.max(1, Math.min(Math.floor(delta) || 1, this.stackEntries.length - 1))
+    // Back from a screen above a popup that waits for its answer stops at the popup; back from the
+    // popup itself is its answer (the system back action is held there, see systemBack).
+    const waiting = this.awaitingAnswer()
+    if (waiting)
+      steps = Math.max(1, Math.min(steps, this.stackEntries.length - 1 - this.stackEntries.indexOf(waiting)))
     let kept = this.stackEntries.slice(0, this.stackEntries.length - steps)
     // Left without a login, a gated screen that waited beneath the login screen closes too.
     while (kept.length > 1 && this.awaitsLogin(kept[kept.length - 1])) kept = kept.slice(0, -1)
@@ -195,7 +213,7 @@ export class Navigator {
   systemBack(): 'back' | 'held' | 'ended' | 'closed' {
     if (this.hooks.closeOverlay?.()) return 'closed'
     const top = this.current()
-    if (top && this.backHeld.has(top.id)) return 'held'
+    if (top && (this.backHeld.has(top.id) || top.screen.answerFirst === true)) return 'held'
     return this.navigateBack() ? 'back' : 'ended'
   }
 
@@ -204,8 +222,9 @@ export class Navigator {
     const target = this.resolve(url, 'redirectTo')
     if (!target) return false
     if (target.row.tab !== undefined) return this.switchTab(target.route)
-    const entry = this.createEntry(target.row, target.query)
     const top = this.current()
+    if (top?.screen.answerFirst === true && this.heldForAnswer('redirectTo')) return false
+    const entry = this.createEntry(target.row, target.query)
     const keepTop = !top || (this.stackEntries.length === 1 && top.screen.tab !== undefined)
     const opened = this.withGate(entry)
     this.stackEntries = keepTop
@@ -218,7 +237,7 @@ export class Navigator {
   /** Closes every screen, tab screens included, and opens `url` as the only one. */
   reLaunch(url: string): boolean {
     const target = this.resolve(url, 'reLaunch')
-    if (!target) return false
+    if (!target || this.heldForAnswer('reLaunch')) return false
     this.tabEntries = new Map()
     const entry = this.createEntry(target.row, target.query)
     if (target.row.tab !== undefined) this.tabEntries.set(entry.route, entry)
@@ -236,6 +255,7 @@ export class Navigator {
       this.hooks.report?.(`switchTab: ${target.route} is not a tab screen`)
       return false
     }
+    if (this.heldForAnswer('switchTab')) return false
     const top = this.current()
     if (this.stackEntries.length === 1 && top?.route === target.route) return true
     let entry = this.tabEntries.get(target.route)

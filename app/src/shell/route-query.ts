@@ -1,10 +1,12 @@
+import { isIdText } from '@kestrova/contract'
+
 /**
  * What a screen accepts in its route's query. A link is typed by anyone (a deep link, an edited
  * address), so the shell checks each declared key before the screen is created, and a screen whose
  * query does not fit is never created: nothing it would send on opening goes out.
  */
 type QueryKind =
-  /** A record id: digits only, above 0. */
+  /** A record id, by the server's own rule for an id in a path (no sign, no leading zero). */
   | 'id'
   /** Free text the screen only shows or posts in a body (a name, a token handed over by a login). */
   | 'text'
@@ -19,11 +21,9 @@ interface QueryKey {
 
 export type QuerySpec = Readonly<Record<string, QueryKind | QueryKey>>
 
-const ID = /^\d{1,16}$/
-
 function fits(kind: QueryKind, value: string): boolean {
   if (kind === 'text') return true
-  if (kind === 'id') return ID.test(value) && Number(value) > 0 && Number.isSafeInteger(Number(value))
+  if (kind === 'id') return isIdText(value)
   return kind.oneOf.some((allowed) => String(allowed) === value)
 }
 

@@ -37,8 +37,17 @@ export interface ScreenRow {
   query?: QuerySpec
   /** Needs a login record: opened without one, the login screen comes first and this screen after it. */
   gated?: boolean
-  /** A screen of the login itself, kept as it is when the login it serves succeeds. */
+  /**
+   * A screen of the login itself, kept as it is when the login it serves succeeds. Opened only by
+   * the app's own flows, never by an address.
+   */
   account?: boolean
+  /**
+   * A popup that must be answered before anything else (the privacy consent): while it is open,
+   * no address, tab, back or restart takes the user past it. Screens the app opens above it (an
+   * agreement) lead back to it; only its own answer closes it.
+   */
+  answerFirst?: boolean
   /**
    * A form: what the user typed and chose stays when a login succeeds while it is open (one that
    * expired on the form and was renewed), instead of the screen being created afresh and empty.

@@ -157,15 +157,24 @@ describe('WeChat login', () => {
     expect(appNavigator.current()?.route).toBe('pages/index/index')
   })
 
-  it('opens the binding screen with the request as texts on 7018, on iOS with terminal type 2', async () => {
+  it('opens the binding screen on 7018 and hands it the grant as texts, once, never in the address', async () => {
     fake.device.osName = 'ios'
     appNavigator.navigateTo('pages/account/login')
     answerOAuth(withUnion)
     fake.http.enqueue(envelopeReply(replyCodes.THIRD_UNBOUND, null, '未绑定'))
-    await useWechatLogin().onWechatLogin()
+    const login = useWechatLogin()
+    expect(login.takeWechatGrant()).toBeUndefined()
+    await login.onWechatLogin()
     const top = appNavigator.current()
     expect(top?.route).toBe('pages/account/third-bind-phone')
-    expect(top?.query).toEqual({ unionId: 'u1', accessToken: 't1', thirdType: '2', userTerminalType: '2' })
+    expect(top?.query).toEqual({})
+    expect(login.takeWechatGrant()).toEqual({
+      unionId: 'u1',
+      accessToken: 't1',
+      thirdType: '2',
+      userTerminalType: '2',
+    })
+    expect(login.takeWechatGrant()).toBeUndefined()
     expect(fake.ui.toasts).toHaveLength(0)
   })
 

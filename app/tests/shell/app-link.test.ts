@@ -20,6 +20,11 @@ describe('kestrova:// links through the navigator', () => {
   it.each([
     ['an unknown route', 'kestrova://pages/nowhere/nowhere'],
     ['a popup screen', 'kestrova://pages/index/policy-popup'],
+    ['the login screen', 'kestrova://pages/account/login'],
+    [
+      'the phone binding with a grant',
+      'kestrova://pages/account/third-bind-phone?unionId=U&accessToken=A&thirdType=1&userTerminalType=3',
+    ],
     ['no route at all', 'kestrova://'],
   ])('a link to %s while the app runs leaves the open screens alone', (_, url) => {
     const nav = new Navigator(screens, { quit: () => {} })
@@ -61,5 +66,27 @@ describe('kestrova:// links through the navigator', () => {
       openAddress(nav, routeOfAppUrl('kestrova://pages/bidding/bidding-detail?purchaseId=12x') ?? ''),
     ).toBe(true)
     expect(nav.current()?.queryProblem).toBe('purchaseId is not a valid id')
+  })
+})
+
+describe('screens that only the app itself opens', () => {
+  const closed = [
+    LOGIN_ROUTE,
+    'pages/account/third-bind-phone?unionId=U&accessToken=A&thirdType=1&userTerminalType=3',
+    'pages/index/policy-popup',
+    'pages/update/update-popup',
+  ]
+
+  it.each(closed)('a launch by the address %s opens the home tab alone', (url) => {
+    const nav = new Navigator(screens, { quit: () => {} })
+    openInitialScreens(nav, url)
+    expect(routes(nav)).toEqual(['pages/index/index'])
+  })
+
+  it.each(closed)('%s typed or linked while the app runs changes nothing', (url) => {
+    const nav = new Navigator(screens, { quit: () => {} })
+    openInitialScreens(nav, 'pages-sub-center/settings/settings')
+    expect(openAddress(nav, url)).toBe(false)
+    expect(routes(nav)).toEqual(['pages/index/index', 'pages-sub-center/settings/settings'])
   })
 })

@@ -1,4 +1,4 @@
-import { replyCodes } from '@kestrova/contract'
+import { catalogue, pathOf, replyCodes } from '@kestrova/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { biddingApi, indexApi, usePagedListLoader } from '@/api'
 import type { FakePlatform } from '@/platform/fake'
@@ -54,6 +54,49 @@ describe("a launch's early requests are the screens' own first requests", () => 
     ['another screen', 'pages/business/business'],
   ])('sends nothing early for %s', (_, url) => {
     expect(firstRequestsOf(url, TEST_API_BASE, undefined)).toEqual([])
+  })
+
+  // What a crafted link puts in the tender's key: paths to other operations, dot segments in every
+  // spelling a browser resolves, and numbers the server would refuse.
+  const crafted = [
+    '1%2F..%2F..%2F..%2F..%2Fmall%2Faddress%2Fdel%2F2',
+    '1/../../../../mall/address/del/2',
+    '..%2F..%2Fuser%2Flogout',
+    '%2E%2E',
+    '..',
+    '.',
+    '1%3Fx%3D1',
+    '1%23x',
+    '1%252F..',
+    '1;..',
+    '1\\..\\..',
+    '%20%31',
+    '1%20',
+    '0012',
+    '0',
+    '-1',
+    '1.5',
+    '1e3',
+    '0x10',
+    '9999999999999999',
+    '',
+  ]
+  it.each(crafted)('sends nothing early for a tender whose key is %j', (value) => {
+    const url = `pages/bidding/bidding-detail?purchaseId=${value}`
+    expect(firstRequestsOf(url, TEST_API_BASE, 'tok')).toEqual([])
+  })
+
+  it('puts a fitting id into the path as the catalogue does', () => {
+    expect(
+      firstRequestsOf('pages/bidding/bidding-detail?purchaseId=999999999999999', TEST_API_BASE, 't'),
+    ).toEqual([
+      {
+        method: 'GET',
+        url:
+          TEST_API_BASE + pathOf(catalogue.biddingApi.getPurchaseDetail, { purchaseId: '999999999999999' }),
+        token: 't',
+      },
+    ])
   })
 
   it('names routes of the screen table', () => {

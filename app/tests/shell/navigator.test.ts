@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { Navigator, formatUrl, parseUrl } from '@/shell/navigator'
-import { openInitialScreens } from '@/shell/hash-sync'
+import { openAddress, openInitialScreens } from '@/shell/hash-sync'
 import { screens, tabBar } from '@/screens'
 import type { ScreenRow } from '@/shell/screen-table'
 import { queryProblem } from '@/shell/route-query'
@@ -177,7 +177,8 @@ describe('queryProblem', () => {
     ['plain digits and a listed value', ok, true],
     ['an optional id left out', { ...ok }, true],
     ['an optional id given empty', { ...ok, addressId: '' }, true],
-    ['leading zeros, still digits', { ...ok, id: '0012' }, true],
+    ['leading zeros, which the server refuses in a path', { ...ok, id: '0012' }, false],
+    ['the longest id a number holds exactly', { ...ok, id: '999999999999999' }, true],
     ['a missing id', { type: '2', note: '' }, false],
     ['an empty id', { ...ok, id: '' }, false],
     ['zero', { ...ok, id: '0' }, false],
@@ -281,5 +282,55 @@ describe('the login gate of screens opened by address', () => {
     nav.navigateTo('pages/a/item?itemId=..%2F2')
     nav.navigateTo('pages/a/item?itemId=2')
     expect(nav.stack.map((e) => e.queryProblem !== undefined)).toEqual([false, true, false])
+  })
+})
+
+describe('a popup that waits for its answer', () => {
+  const consentTable = [
+    row('pages/index/index', 1),
+    row('pages/bidding/bidding', 3),
+    row('pages/a/agreement'),
+    { ...row('pages/a/consent'), window: { popup: true }, answerFirst: true },
+  ]
+
+  /** Home with the consent popup over it and, where asked, the agreement the popup opened above it. */
+  function waiting(withAgreement: boolean) {
+    const nav = new Navigator(consentTable, { quit: vi.fn() })
+    nav.reLaunch('pages/index/index')
+    nav.navigateTo('pages/a/consent')
+    if (withAgreement) nav.navigateTo('pages/a/agreement')
+    return nav
+  }
+
+  const routes = (nav: Navigator) => nav.stack.map((entry) => entry.route)
+
+  it.each<[string, (nav: Navigator) => unknown]>([
+    ['a tab', (nav) => nav.switchTab('pages/bidding/bidding')],
+    ['a tab route opened as a screen', (nav) => nav.navigateTo('pages/index/index')],
+    ['a restart', (nav) => nav.reLaunch('pages/bidding/bidding')],
+    ['the system back action, twice', (nav) => [nav.systemBack(), nav.systemBack()]],
+    ['a typed address', (nav) => openAddress(nav, 'pages/bidding/bidding')],
+    ['a typed address of a pushed screen', (nav) => openAddress(nav, 'pages/a/agreement')],
+  ])('%s leaves it open', (_, act) => {
+    for (const withAgreement of [false, true]) {
+      const nav = waiting(withAgreement)
+      act(nav)
+      expect(routes(nav).slice(0, 2)).toEqual(['pages/index/index', 'pages/a/consent'])
+      expect(nav.ended).toBe(false)
+    }
+  })
+
+  it('a screen it opened leads back to it, and its own answer closes it', () => {
+    const nav = waiting(true)
+    expect(nav.navigateBack(5)).toBe(true)
+    expect(routes(nav)).toEqual(['pages/index/index', 'pages/a/consent'])
+    nav.navigateTo('pages/a/agreement')
+    expect(nav.systemBack()).toBe('back')
+    expect(routes(nav)).toEqual(['pages/index/index', 'pages/a/consent'])
+    expect(nav.redirectTo('pages/a/agreement')).toBe(false)
+    nav.navigateBack()
+    expect(routes(nav)).toEqual(['pages/index/index'])
+    expect(nav.awaitingAnswer()).toBeUndefined()
+    expect(nav.switchTab('pages/bidding/bidding')).toBe(true)
   })
 })

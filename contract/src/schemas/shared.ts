@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import type { Static, StringOptions, TProperties } from '@sinclair/typebox'
 import {
+  ID_TEXT_PATTERN,
   MONEY_TEXT_MAX_LENGTH,
   MULTI_LINE_PATTERN,
   NON_BLANK_PATTERN,
@@ -92,7 +93,6 @@ export const CertificateEntry = closed({ certificatePic: FileKey, certificateId:
 export type CertificateEntry = Static<typeof CertificateEntry>
 
 /** Path parameters arrive as text; these are the only shapes the routes accept. */
-const ID_PARAM_PATTERN = '^[1-9][0-9]{0,17}$'
-export const IdParam = Type.String({ pattern: ID_PARAM_PATTERN })
+export const IdParam = Type.String({ pattern: ID_TEXT_PATTERN })
 export const PhoneParam = Type.String({ pattern: PHONE_PATTERN })
 export const DigitsParam = Type.String({ pattern: '^[0-9]{1,4}$' })
