@@ -16,6 +16,7 @@ import type {
   MallAddress,
   PagedReply,
 } from '@kestrova/contract'
+import { regionFullName } from '@kestrova/contract/regions'
 import { describe, expect, it } from 'vitest'
 import { build, callOp, createLogin, envelope, injectWithLogin, urlOf } from './helper'
 
@@ -187,7 +188,34 @@ describe('addresses', () => {
     ['a code of no region', 999999, replyCodes.BAD_REQUEST],
   ])('takes the area code of %s only when the picker can end on it', async (_what, areaCode, code) => {
     const { a } = await twoUsers()
-    expect((await call(a, 'addMallAddress', addressBody({ areaCode }))).code).toBe(code)
+    const areaFullName = regionFullName(areaCode) ?? '北京北京市东城区'
+    expect((await call(a, 'addMallAddress', addressBody({ areaCode, areaFullName }))).code).toBe(code)
+  })
+
+  it.each([
+    ['another region’s name', { areaFullName: '上海市上海市黄浦区' }],
+    ['the name without its province', { areaFullName: '北京市东城区' }],
+    ['the name with spaces between the levels', { areaFullName: '北京 北京市 东城区' }],
+    ['the name of the code’s city alone', { areaFullName: '北京北京市' }],
+  ])('refuses an address whose region name is %s, on add and on update', async (_what, over) => {
+    const { a } = await twoUsers()
+    expect(await call(a, 'addMallAddress', addressBody(over))).toMatchObject({
+      code: replyCodes.BAD_REQUEST,
+      msg: '请选择正确的收货地址',
+    })
+    const kept = await addAddress(a)
+    expect((await call(a, 'updateMallAddress', { ...kept, ...over })).code).toBe(replyCodes.BAD_REQUEST)
+    expect((await call(a, 'getAddressDetail', { addressId: kept.addressId })).data).toEqual(kept)
+  })
+
+  it('seeds addresses whose region names are the table’s', async () => {
+    const { app } = await twoUsers()
+    const rows = app.db.prepare('SELECT area_code, area_full_name FROM mall_addresses').all() as {
+      area_code: number
+      area_full_name: string
+    }[]
+    expect(rows.length).toBeGreaterThan(0)
+    for (const row of rows) expect(row.area_full_name).toBe(regionFullName(row.area_code))
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { areaArr } from '@/components/city-select/region-table'
+import { areaArr } from '@kestrova/contract/regions'
 import {
   changeColumn,
   confirmChoice,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { areaArr, type RegionEntry } from '@/components/city-select/region-table'
+import { areaArr, type RegionEntry } from '@kestrova/contract/regions'
 import { confirmChoice, presetState } from '@/components/city-select/picker'
 import { getDefaultAreaArray } from '@/lib/util'
 

@@ -12,9 +12,7 @@ import type {
   OrderRow,
   SkuOrderLine,
 } from '@kestrova/contract'
-import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { regionFullName } from '@kestrova/contract/regions'
 import { checkCap, type Cap } from '../caps'
 import { BizError, codes } from '../errors'
 import { queryPage, searchCondition, where, type Page, type PageRequest } from '../db/paging'
@@ -36,37 +34,6 @@ const mallMessages = {
 
 function refuse(code: number, msg: string): never {
   throw new BizError(code, msg)
-}
-
-// --- Region codes -------------------------------------------------------------------------------
-
-interface RegionEntry {
-  value: number
-  children: RegionEntry[]
-}
-
-/** The app's own region table, so the server accepts exactly the codes its picker can produce. */
-const REGION_TABLE = join(
-  dirname(fileURLToPath(import.meta.url)),
-  '../../../app/src/components/city-select/region-data.json',
-)
-let leafCodes: Set<number> | undefined
-
-/** Codes of the deepest level a choice can end on: a district, or a city without districts. */
-function isRegionLeaf(code: number): boolean {
-  if (!leafCodes) {
-    const table = JSON.parse(readFileSync(REGION_TABLE, 'utf8')) as RegionEntry[]
-    const found = new Set<number>()
-    const walk = (entries: RegionEntry[], depth: number) => {
-      for (const e of entries) {
-        if (depth > 0 && e.children.length === 0) found.add(e.value)
-        walk(e.children, depth + 1)
-      }
-    }
-    walk(table, 0)
-    leafCodes = found
-  }
-  return leafCodes.has(code)
 }
 
 // --- Goods --------------------------------------------------------------------------------------
@@ -283,12 +250,18 @@ function clearDefault(db: Db, userId: number): void {
   db.prepare('UPDATE mall_addresses SET default_flag = 0 WHERE user_id = ? AND default_flag = 1').run(userId)
 }
 
-function checkArea(code: number): void {
-  if (!isRegionLeaf(code)) refuse(codes.BAD_REQUEST, mallMessages.badArea)
+/**
+ * The region's name as the table has it: the code must be one the picker can produce, and the name
+ * sent with it, the one the picker shows for that code. Addresses are stored with the table's name.
+ */
+function areaNameOf(a: { areaCode: number; areaFullName: string }): string {
+  const name = regionFullName(a.areaCode)
+  if (name === undefined || name !== a.areaFullName) refuse(codes.BAD_REQUEST, mallMessages.badArea)
+  return name
 }
 
 export function addAddress(db: Db, userId: number, a: AddMallAddressBody, now: number, cap: Cap): number {
-  checkArea(a.areaCode)
+  const areaName = areaNameOf(a)
   const held = db.prepare('SELECT COUNT(*) FROM mall_addresses WHERE user_id = ?').pluck().get(userId)
   checkCap(Number(held), 1, cap)
   if (a.defaultFlag) clearDefault(db, userId)
@@ -297,27 +270,18 @@ export function addAddress(db: Db, userId: number, a: AddMallAddressBody, now: n
       `INSERT INTO mall_addresses (user_id, receiver, phone, area_code, area_full_name, address, default_flag, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(userId, a.receiver, a.phone, a.areaCode, a.areaFullName, a.address, a.defaultFlag ? 1 : 0, now)
+    .run(userId, a.receiver, a.phone, a.areaCode, areaName, a.address, a.defaultFlag ? 1 : 0, now)
   return Number(info.lastInsertRowid)
 }
 
 export function updateAddress(db: Db, userId: number, a: MallAddress): void {
   ownAddress(db, userId, a.addressId)
-  checkArea(a.areaCode)
+  const areaName = areaNameOf(a)
   if (a.defaultFlag) clearDefault(db, userId)
   db.prepare(
     `UPDATE mall_addresses SET receiver = ?, phone = ?, area_code = ?, area_full_name = ?, address = ?, default_flag = ?
      WHERE id = ? AND user_id = ?`,
-  ).run(
-    a.receiver,
-    a.phone,
-    a.areaCode,
-    a.areaFullName,
-    a.address,
-    a.defaultFlag ? 1 : 0,
-    a.addressId,
-    userId,
-  )
+  ).run(a.receiver, a.phone, a.areaCode, areaName, a.address, a.defaultFlag ? 1 : 0, a.addressId, userId)
 }
 
 export function deleteAddress(db: Db, userId: number, addressId: number): void {

@@ -1,4 +1,4 @@
-import type { RegionEntry, RegionTree } from './region-table'
+import type { RegionEntry, RegionTree } from '@kestrova/contract/regions'
 
 /** The picker's columns (labels) and the selected position in each. */
 export interface PickerState {
