@@ -38,6 +38,11 @@ interface SubmitOptions {
   steps: () => readonly AnyStep[]
   /** The toast of a completed submission (unless `finish` closes it). */
   success?: string
+  /**
+   * Runs as soon as every step has gone through, before any toast or dialog: what the form kept of
+   * its unsent input (its draft) can go.
+   */
+  sent?: () => void
   /** Runs right after the toast (e.g. to update the screen beneath). */
   afterSuccess?: () => void
   /** Shown instead of the toast, e.g. a dialog; the way back then follows it at once. */
@@ -121,6 +126,7 @@ export function useSubmission() {
       releaseBack()
     }
     if (!done) return false
+    options.sent?.()
     const back = (options.back ?? true) || options.leave !== undefined
     // A form that stays may be sent again: that is a new action from its first step. A form that
     // goes keeps its sent inputs locked until it has gone.

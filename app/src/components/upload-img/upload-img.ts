@@ -45,13 +45,18 @@ export function uploadResult(
  * the place of its tile, a removal takes its record out. Bind to UploadImg's `on-success` and
  * `on-remove`.
  */
-export function photoListHandlers(list: () => { certificatePic: string }[]): {
+export function photoListHandlers(
+  list: () => { certificatePic: string }[],
+  /** Told of every photo that came in, e.g. to keep its address with a draft. */
+  uploaded?: (reply: UploadReply) => void,
+): {
   onSuccess(reply: UploadReply, position: number): void
   onRemove(index: number): void
 } {
   return {
     onSuccess(reply, position) {
       const key = reply.data?.fileKey
+      uploaded?.(reply)
       if (key) list().splice(position, 0, { certificatePic: key })
     },
     onRemove(index) {

@@ -1,0 +1,143 @@
+/**
+ * What a user typed and did not send yet comes back: after a reload of the page, and after a login
+ * that expired, for that user only; a sent form leaves nothing behind.
+ */
+import { operations, uploadFile } from '@kestrova/contract'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { callOperator, e2eSuite, eventually, openApp, recordPosts, waitForRoute, type Stack } from './harness'
+import { expectToast, photo, photosSettled } from './screen-actions'
+import { LOGIN_ROUTE, urlTo } from '../src/screens'
+
+const app = e2eSuite()
+
+const HOSPITAL = 2 // running, five products, nobody quoted
+const RESTORED = '已恢复上次未提交的内容'
+
+const notice = (page: Page) => page.locator('[data-test="draft-notice"]:visible')
+const priceFields = (page: Page) => page.locator('input[inputmode="decimal"]:visible')
+const button = (page: Page, text: string) => page.locator('.common-button:visible', { hasText: text })
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+/** The draft keys the page's storage holds. */
+async function draftKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kestrova.draft:')))
+}
+
+async function prices(page: Page): Promise<string[]> {
+  return priceFields(page).evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value))
+}
+
+/** The login screen is on top: logs in by SMS as the user of that number. */
+async function logInBySms(page: Page, stack: Stack, phone: string): Promise<void> {
+  await waitForRoute(page, LOGIN_ROUTE)
+  await page.locator('input[placeholder="请输入手机号码"]:visible').fill(phone)
+  await page.getByText('获取验证码', { exact: true }).locator('visible=true').first().tap()
+  await eventually(async () =>
+    assert.match(await page.locator('.sms-button:visible').innerText(), /^\d+s重新获取$/),
+  )
+  const { code } = await callOperator<{ code: string | number }>(stack, 'GET', `/sms/${phone}/latest`)
+  await page.locator('input[placeholder="请输入验证码"]:visible').fill(String(code))
+  await page.getByText('立即登录', { exact: true }).locator('visible=true').first().tap()
+}
+
+/** Opens the app again on the same address, as a user who closed it and came back. */
+async function reopen(page: Page): Promise<void> {
+  await page.reload()
+  await page.locator('.screen-host').waitFor({ state: 'attached' })
+}
+
+app.test(
+  'typed prices come back after a reload, can be cleared, and go once sent',
+  async ({ page, stack }) => {
+    const { loginRecord } = await stack.operator.createUser()
+    await openApp(page, stack, {
+      route: urlTo('pages/bidding/bidding-detail', { purchaseId: HOSPITAL }),
+      loginRecord,
+    })
+    await priceFields(page).first().waitFor()
+    assert.equal(await notice(page).count(), 0)
+    await priceFields(page).nth(0).fill('1200')
+    await priceFields(page).nth(2).fill('35.5')
+
+    await reopen(page)
+    await priceFields(page).first().waitFor()
+    await notice(page).getByText(RESTORED).waitFor()
+    assert.deepEqual(await prices(page), ['1200', '', '35.5', '', ''])
+
+    await notice(page).getByRole('button', { name: '清除' }).tap()
+    assert.deepEqual(await prices(page), ['', '', '', '', ''])
+    assert.equal(await notice(page).count(), 0)
+    await reopen(page)
+    await priceFields(page).first().waitFor()
+    assert.equal(await notice(page).count(), 0)
+
+    for (const [i, price] of ['100', '200', '300', '400', '500'].entries())
+      await priceFields(page).nth(i).fill(price)
+    await eventually(async () => assert.equal((await draftKeys(page)).length, 1))
+    await button(page, '提交').tap()
+    await expectToast(page, '报价已提交')
+    assert.deepEqual(await draftKeys(page), [])
+  },
+)
+
+app.test(
+  'a report outlives an expired login for its user; another user gets a clean form',
+  async ({ page, stack }) => {
+    const first = await stack.operator.createUser({ realName: '张工', companyName: '甲消防' })
+    const second = await stack.operator.createUser({ realName: '李工', companyName: '乙消防' })
+    await openApp(page, stack, { route: 'pages/cooperation/report', loginRecord: first.loginRecord })
+    const description = page.locator('textarea:visible')
+    await description.fill('地下车库喷淋改造，需要施工队伍')
+    const projectPhotos = page.locator('[data-test="project-photos"]:visible')
+    const uploaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(uploadFile.path))
+    await projectPhotos.locator('input[type="file"]').setInputFiles(photo('garage'))
+    await uploaded
+    await photosSettled(projectPhotos)
+    const tiles = projectPhotos.locator('.van-uploader__preview')
+    assert.equal(await tiles.count(), 1)
+
+    // The login runs out while the app is closed; reopened, the form is there before the app learns it.
+    await stack.operator.expireLogin(first.user.id)
+    await page.waitForTimeout(400)
+    await reopen(page)
+    await dialog(page).getByText('登录已失效，请重新登录').waitFor()
+    await notice(page).getByText(RESTORED).waitFor()
+    assert.equal(await description.inputValue(), '地下车库喷淋改造，需要施工队伍')
+    assert.equal(await tiles.count(), 1)
+
+    // Someone else logs in on this phone: a clean form.
+    await dialog(page).locator('.van-dialog__confirm').tap()
+    await logInBySms(page, stack, second.user.phone)
+    await waitForRoute(page, 'pages/cooperation/report')
+    await eventually(async () => assert.equal(await description.inputValue(), ''))
+    assert.equal(await notice(page).count(), 0)
+    assert.equal(await tiles.count(), 0)
+
+    // Back to the first user: their report as they left it, and sent, it leaves no draft.
+    await stack.operator.expireLogin(second.user.id)
+    await reopen(page)
+    await dialog(page).getByText('登录已失效，请重新登录').waitFor()
+    await dialog(page).locator('.van-dialog__confirm').tap()
+    await logInBySms(page, stack, first.user.phone)
+    await waitForRoute(page, 'pages/cooperation/report')
+    await notice(page).getByText(RESTORED).waitFor()
+    assert.equal(await description.inputValue(), '地下车库喷淋改造，需要施工队伍')
+    assert.equal(await tiles.count(), 1)
+    const sent = recordPosts(page, [operations.addProjectfilings])
+    await button(page, '提交').tap()
+    await dialog(page).getByText('您的资料已经提交成功', { exact: false }).waitFor()
+    assert.deepEqual(sent, [operations.addProjectfilings.path])
+    assert.deepEqual(await draftKeys(page), [])
+    // The photo restored from the draft went out with the filing, by the key the upload had given.
+    const { filings } = await callOperator<{ filings: { description: string; photoCount: number }[] }>(
+      stack,
+      'GET',
+      `/projectfilings?userId=${first.user.id}`,
+    )
+    assert.deepEqual(
+      filings.map((f) => [f.description, f.photoCount]),
+      [['地下车库喷淋改造，需要施工队伍', 1]],
+    )
+  },
+)
