@@ -5,6 +5,8 @@ import type {
   ModalOptions,
   OAuthResult,
   OsName,
+  PhotoChooserPort,
+  PhotoSource,
   Platform,
   ToastOptions,
   UpdateCheckResult,
@@ -164,6 +166,12 @@ export interface FakePlatform extends Platform {
   }
   updater: { check(): Promise<UpdateCheckResult>; calls: number; result: UpdateCheckResult }
   upload: UploadPort & { sent: FakeUpload[] }
+  photos: PhotoChooserPort & {
+    offersSources: boolean
+    /** Each choice asked for; answered with `files`. */
+    asked: { source: PhotoSource; limit: number }[]
+    files: File[]
+  }
 }
 
 /** One upload the code under test started; the test ends it with `answer`. */
@@ -206,8 +214,18 @@ export function createFakePlatform(): FakePlatform {
     upload: (url, _file, name, options) =>
       new Promise<UploadOutcome>((answer) => upload.sent.push({ url, name, options, answer })),
   }
+  const photos: FakePlatform['photos'] = {
+    offersSources: false,
+    asked: [],
+    files: [],
+    choose: (source, limit) => {
+      photos.asked.push({ source, limit })
+      return Promise.resolve(photos.files.slice(0, limit))
+    },
+  }
   return {
     upload,
+    photos,
     storage: new FakeStorage(),
     http: new FakeHttp(),
     ui: new FakeUi(),

@@ -11,6 +11,7 @@ import { createFetchHttp } from './fetch-http'
 import { createNativeStorage } from './native-storage'
 import type { TextStore } from './native-storage'
 import type { AppInfo, OAuthResult, OsName, Platform, UpdateInfo } from './types'
+import { nativePhotoChooser } from './native-photos'
 import { xhrUploadPort } from './upload'
 import { createVantUi } from './vant-ui'
 
@@ -164,5 +165,6 @@ export function createNativePlatform(options: NativePlatformOptions): NativePlat
       options.openUpdatePopup,
     ),
     upload: xhrUploadPort,
+    photos: nativePhotoChooser,
   }
 }

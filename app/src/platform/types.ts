@@ -1,4 +1,4 @@
-import type { UploadPort } from './upload'
+import type { PhotoChooserPort, UploadPort } from './upload'
 /**
  * The facilities the app needs from the device. Everything above platform/ talks to these
  * interfaces only, so every rule of the app runs in a plain Node test with the fake platform.
@@ -120,7 +120,7 @@ export interface UpdaterPort {
   check(): Promise<UpdateCheckResult>
 }
 
-export type { UploadOptions, UploadOutcome, UploadPort } from './upload'
+export type { PhotoChooserPort, PhotoSource, UploadOptions, UploadOutcome, UploadPort } from './upload'
 
 export interface Platform {
   storage: StoragePort
@@ -134,4 +134,6 @@ export interface Platform {
   updater: UpdaterPort
   /** The multipart picture upload. */
   upload: UploadPort
+  /** The phone's camera and album, where the app offers them itself. */
+  photos: PhotoChooserPort
 }

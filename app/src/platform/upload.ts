@@ -63,3 +63,22 @@ export const xhrUploadPort: UploadPort = {
     })
   },
 }
+
+/** Where the user takes a picture from, on a phone that offers both. */
+export type PhotoSource = 'camera' | 'album'
+
+/**
+ * The phone's own camera and album. Where there is none (a browser), the upload control keeps the
+ * browser's file chooser, which offers what the device has.
+ */
+export interface PhotoChooserPort {
+  /** true when `choose` is to be offered in place of the file chooser. */
+  readonly offersSources: boolean
+  /** Up to `limit` pictures from the source; none when the user cancelled. */
+  choose(source: PhotoSource, limit: number): Promise<File[]>
+}
+
+export const fileChooserOnly: PhotoChooserPort = {
+  offersSources: false,
+  choose: () => Promise.resolve([]),
+}

@@ -3,7 +3,7 @@ import { createDevOAuth, createDevUpdater } from './dev-services'
 import { createFetchHttp } from './fetch-http'
 import type { OsName, Platform, StoragePort, UpdateInfo } from './types'
 import { createLazyUi } from './lazy-ui'
-import { xhrUploadPort } from './upload'
+import { fileChooserOnly, xhrUploadPort } from './upload'
 
 interface WebPlatformOptions {
   /** Shows the screen that says the app has ended; a browser tab cannot close itself. */
@@ -80,5 +80,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       options.openUpdatePopup,
     ),
     upload: xhrUploadPort,
+    photos: fileChooserOnly,
   }
 }

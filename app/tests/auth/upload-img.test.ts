@@ -214,6 +214,63 @@ describe('UploadImg', () => {
     expect(tiles(wrapper)).toHaveLength(0)
   })
 
+  it('cancels an upload with the × of its tile: the tile goes and nothing reaches the caller', async () => {
+    const wrapper = mount(UploadImg, { props: { maxCount: 3 } })
+    await choose(wrapper)
+    await choose(wrapper)
+    expect(wrapper.findAll('.upload-img__cancel')).toHaveLength(2)
+    await wrapper.findAll('.upload-img__cancel')[0].trigger('click')
+    expect(uploads[0].options.signal?.aborted).toBe(true)
+    expect(uploads[1].options.signal?.aborted).toBe(false)
+    expect(tiles(wrapper)).toHaveLength(1)
+    // The server's late answer to the cancelled upload changes nothing.
+    await answer(0, ok('late'))
+    await answer(1, ok('kept'))
+    expect(wrapper.emitted('on-success')).toEqual([[ok('kept').body, 0]])
+    expect(wrapper.findAll('.upload-img__cancel')).toHaveLength(0)
+  })
+
+  it.each([
+    [1, false],
+    [20, true],
+  ])('with at most %i photos, offers several in one pick: %s', (maxCount, multiple) => {
+    const wrapper = mount(UploadImg, { props: { maxCount } })
+    expect(wrapper.find('input[type="file"]').attributes('multiple') !== undefined).toBe(multiple)
+  })
+
+  it('uploads only as many of one pick as the grid still holds', async () => {
+    const wrapper = mount(UploadImg, { props: { fileList: [{ url: '/a' }], maxCount: 3 } })
+    const input = wrapper.find('input[type="file"]')
+    const files = ['1', '2', '3'].map((n) => new File([new Uint8Array(8)], `${n}.png`, { type: 'image/png' }))
+    Object.defineProperty(input.element, 'files', { value: files, configurable: true })
+    await input.trigger('change')
+    await vi.waitFor(() => expect(uploads).toHaveLength(2), { timeout: 5000 })
+    expect(uploads.map((u) => u.name)).toEqual(['1.png', '2.png'])
+    expect(tiles(wrapper)).toHaveLength(3)
+    expect(addButtonShown(wrapper)).toBe(false)
+  })
+
+  it('on a phone, offers the camera or the album and takes what the album gives, up to the room left', async () => {
+    fake.photos.offersSources = true
+    fake.photos.files = ['x', 'y', 'z'].map(
+      (n) => new File([new Uint8Array(8)], `${n}.jpg`, { type: 'image/jpeg' }),
+    )
+    const wrapper = mount(UploadImg, {
+      props: { fileList: [{ url: '/a' }], maxCount: 3 },
+      attachTo: document.body,
+    })
+    expect(wrapper.find('input[type="file"]').exists()).toBe(false)
+    await wrapper.find('.upload-img__choice').trigger('click')
+    await flushPromises()
+    const sheet = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+    expect(sheet.map((item) => item.textContent?.trim())).toEqual(['拍照', '从相册选择'])
+    sheet[1].click()
+    await vi.waitFor(() => expect(uploads).toHaveLength(2), { timeout: 5000 })
+    expect(fake.photos.asked).toEqual([{ source: 'album', limit: 2 }])
+    expect(uploads.map((u) => u.name)).toEqual(['x.jpg', 'y.jpg'])
+    wrapper.unmount()
+  })
+
   it('locked: shows its photos without add or delete buttons', () => {
     const wrapper = mount(UploadImg, { props: { fileList: three, maxCount: 5, locked: true } })
     expect(tiles(wrapper)).toHaveLength(3)
