@@ -6,8 +6,8 @@
 import { PURCHASE_STATUS_ENUM, valuesOf } from '@kestrova/contract'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { callOperator, e2eSuite, eventually, openApp } from './harness'
-import { LOGIN_ROUTE, urlTo } from '../src/screens'
+import { callOperator, e2eSuite, eventually, openApp, waitForRoute } from './harness'
+import { CENTER_ROUTE, LOGIN_ROUTE, urlTo } from '../src/screens'
 
 const app = e2eSuite()
 const { TAKING } = valuesOf(PURCHASE_STATUS_ENUM)
@@ -69,7 +69,9 @@ app.test(
 )
 
 app.test('the login phone field takes a pasted full-width number', async ({ page, stack }) => {
-  await openApp(page, stack, { route: LOGIN_ROUTE })
+  await openApp(page, stack, { route: CENTER_ROUTE })
+  await page.getByText('点击登录').tap()
+  await waitForRoute(page, LOGIN_ROUTE)
   const phone = page.locator('input[placeholder="请输入手机号码"]:visible')
   await paste(page, phone, '１３８ ００００ ０００１')
   assert.equal(await phone.inputValue(), '13800000001')
