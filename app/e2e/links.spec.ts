@@ -3,12 +3,13 @@
  * addresses to the account screens, and addresses over the consent popup. What the server was
  * asked for is read from its own request log, and what it holds from its API.
  */
-import { operations, pathOf } from '@kestrova/contract'
+import { BUSINESS_INFO_TYPE_ENUM, operations, pathOf, valuesOf } from '@kestrova/contract'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import {
   addAddress,
   callApi,
+  callOperator,
   currentRoute,
   e2eSuite,
   enterAddress,
@@ -21,7 +22,7 @@ import {
   type LoginRecord,
   type Stack,
 } from './harness'
-import { HOME_ROUTE, LOGIN_ROUTE, type Route } from '../src/screens'
+import { HOME_ROUTE, LOGIN_ROUTE, urlTo, type Route } from '../src/screens'
 import type { ScreenUrl } from '../src/shell/screen-table'
 
 const app = e2eSuite()
@@ -221,3 +222,65 @@ app.test('the consent popup cannot be left but by its answer', async ({ context,
     assert.deepEqual([name, await readStorage(page, POLICY_KEY)], [name, null])
   }
 })
+
+app.test(
+  'a link in rich text opens another site outside the app, and an app address only as a typed one would',
+  async ({ page, context, stack }) => {
+    const { loginRecord: login } = await stack.operator.createUser()
+    await addAddress(stack, login)
+    const before = await holdings(stack, login)
+    const { addressId } = before.addresses[0]
+    const climb = `1/../../../../mall/address/del/${addressId}`
+    const { infoId } = await callOperator<{ infoId: number }>(stack, 'POST', '/businesses', {
+      infoTitle: '商场消防维保外包',
+      infoIntro: '需要维保单位',
+      infoType: valuesOf(BUSINESS_INFO_TYPE_ENUM).ENGINEERING_SUBCONTRACT,
+      infoDescription: [
+        '<p><a href="https://news.example/notice">外部公告</a></p>',
+        '<p><a href="#/pages/account/login">重新登录</a></p>',
+        `<p><a href="#/pages/bidding/bidding-detail?purchaseId=${encodeURIComponent(climb)}">看招标</a></p>`,
+        `<p><a href="/?x=1#/pages/bidding/bidding-detail?purchaseId=${climb}">整页打开</a></p>`,
+        '<p><a href="#/pages/bidding/bidding-detail?purchaseId=1">招标一</a></p>',
+      ].join(''),
+    })
+    // The other site, answered here: nothing leaves the machine.
+    await context.route('https://news.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>外部公告</p>' }),
+    )
+    const detail = urlTo('pages/business/business-detail', { infoId })
+    await openApp(page, stack, { route: detail, loginRecord: login })
+    const text = page.locator('.rich-text:visible')
+    await text.getByText('外部公告').waitFor()
+
+    // Another site: a tab of its own, and the app stays where it was.
+    const [outside] = await Promise.all([context.waitForEvent('page'), text.getByText('外部公告').tap()])
+    assert.equal(outside.url(), 'https://news.example/notice')
+    await outside.close()
+    assert.equal(currentRoute(page), decodeURIComponent(detail))
+
+    // An account screen: not opened, and the user stays logged in.
+    await text.getByText('重新登录').tap()
+    await page.waitForTimeout(500)
+    assert.equal(currentRoute(page), decodeURIComponent(detail))
+    assert.deepEqual(await readStorage(page, USER_INFO_KEY), login)
+
+    // A crafted tender address, on this page or as a whole new page: the failed state, nothing sent.
+    for (const name of ['看招标', '整页打开']) {
+      const offset = stack.log().length
+      await text.getByText(name).tap()
+      await waitForRoute(page, 'pages/bidding/bidding-detail')
+      await top(page).getByText('页面地址有误，请返回重试').waitFor()
+      await page.waitForTimeout(300)
+      assert.deepEqual([name, serverRequestsSince(stack, offset)], [name, []])
+      await page.goBack()
+      await waitForRoute(page, 'pages/business/business-detail')
+    }
+    assert.deepEqual(await holdings(stack, login), before)
+
+    // An address that fits opens its screen above, as a tap in the app would.
+    await text.getByText('招标一').tap()
+    await top(page).getByText('询价产品').waitFor()
+    await page.goBack()
+    await waitForRoute(page, 'pages/business/business-detail')
+  },
+)

@@ -156,6 +156,7 @@ export interface FakePlatform extends Platform {
   ui: FakeUi
   device: { os(): OsName; osName: OsName }
   dialer: { call(phoneNumber: string): void; calls: string[] }
+  browser: { open(url: string): void; opened: string[] }
   quit: { quit(): void; count: number }
   oauth: {
     available(): boolean
@@ -190,6 +191,7 @@ export function createFakePlatform(): FakePlatform {
     calls: [],
     call: (phoneNumber) => void dialer.calls.push(phoneNumber),
   }
+  const browser: FakePlatform['browser'] = { opened: [], open: (url) => void browser.opened.push(url) }
   const quit: FakePlatform['quit'] = { count: 0, quit: () => void quit.count++ }
   const oauth: FakePlatform['oauth'] = {
     calls: 0,
@@ -232,6 +234,7 @@ export function createFakePlatform(): FakePlatform {
     device,
     appInfo: { info: () => ({ versionName: '1.1.5', versionCode: 117 }) },
     dialer,
+    browser,
     quit,
     oauth,
     updater,

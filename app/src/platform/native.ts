@@ -1,5 +1,6 @@
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { App } from '@capacitor/app'
+import { Browser } from '@capacitor/browser'
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { Device } from '@capacitor/device'
 import { Preferences } from '@capacitor/preferences'
@@ -129,6 +130,12 @@ export function createNativePlatform(options: NativePlatformOptions): NativePlat
       call(phoneNumber) {
         // The shells hand tel: addresses to the system, which opens the dialer with the number.
         location.href = 'tel:' + phoneNumber.replace(/\D/g, '')
+      },
+    },
+    browser: {
+      open(url) {
+        // Custom Tabs on Android, Safari's own view on iOS: the other site never runs in the app's web view.
+        Browser.open({ url }).catch((error: unknown) => console.error('opening a link failed', error))
       },
     },
     quit: {

@@ -85,6 +85,11 @@ interface DialerPort {
   call(phoneNumber: string): void
 }
 
+interface BrowserPort {
+  /** Opens an address of another site outside the app: the system browser on a phone, a new tab on the web. */
+  open(url: string): void
+}
+
 interface QuitPort {
   /** Ends the app; in a browser, shows a final screen that says the app has ended. */
   quit(): void
@@ -129,6 +134,7 @@ export interface Platform {
   device: DevicePort
   appInfo: AppInfoPort
   dialer: DialerPort
+  browser: BrowserPort
   quit: QuitPort
   oauth: OAuthPort
   updater: UpdaterPort

@@ -67,6 +67,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         location.href = 'tel:' + phoneNumber.replace(/\D/g, '')
       },
     },
+    // Without an opener the other site cannot reach back into the app's page.
+    browser: { open: (url) => void window.open(url, '_blank', 'noopener,noreferrer') },
     quit: { quit: () => options.onQuit() },
     oauth: createDevOAuth(http, host, config.requestTimeoutMs, async () => {
       const { chooseDevWechatOutcome } = await import('./dev-wechat-chooser')

@@ -8,6 +8,7 @@ export {
   appNavigator,
   topScreen,
   installScreens,
+  openAppAddress,
 } from './nav'
 export type { TopScreen } from './nav'
 export { whileOnTop, whileUnchanged } from './replies'

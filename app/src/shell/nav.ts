@@ -1,3 +1,4 @@
+import { openAddress } from './hash-sync'
 import { Navigator } from './navigator'
 import { closeTopOverlay } from '../platform/overlays'
 import { useUserStore } from '../store'
@@ -24,6 +25,15 @@ export function installScreens(table: ScreenTable): void {
 
 export function setQuitHandler(handler: () => void): void {
   quitHandler = handler
+}
+
+/**
+ * Opens an address that came from outside the app's own flows (an app address inside server rich
+ * text) with the checks of a typed one: no account or popup screen, nothing over a popup that
+ * waits for its answer. False when it was not opened.
+ */
+export function openAppAddress(url: string): boolean {
+  return openAddress(appNavigator, url)
 }
 
 /** Opens a screen above the current one: `navigateTo('pages/bidding/bidding-detail?purchaseId=12')`. */

@@ -3,7 +3,12 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RichText from '@/components/RichText.vue'
+import { richTextLinkOf } from '@/components/rich-text-links'
 import { sanitizeRichText } from '@/components/sanitize-rich-text'
+import { appNavigator } from '@/shell/nav'
+import { installFakeApi } from '../fake-api'
+
+const screen = { kind: 'screen', url: 'pages/bidding/bidding-detail?purchaseId=2' } as const
 
 describe('sanitizeRichText', () => {
   it.each([
@@ -72,5 +77,76 @@ describe('the inline style allow-list', () => {
     expect(div?.textContent).toBe('盖住')
     expect(div?.hasAttribute('class')).toBe(false)
     expect(div?.hasAttribute('id')).toBe(false)
+  })
+})
+
+describe('links inside rich text', () => {
+  const page = 'https://app.example/index.html#/pages/business/business-detail?infoId=3'
+  it.each<[string, string | null, ReturnType<typeof richTextLinkOf>]>([
+    ['another site', 'https://news.example/a?b=1', { kind: 'outside', url: 'https://news.example/a?b=1' }],
+    ['another site without a scheme', '//news.example/a', { kind: 'outside', url: 'https://news.example/a' }],
+    ['plain http', 'http://news.example/', { kind: 'outside', url: 'http://news.example/' }],
+    ['a screen of the app by its hash', '#/pages/bidding/bidding-detail?purchaseId=2', screen],
+    [
+      'a screen on our own page',
+      'https://app.example/index.html#/pages/bidding/bidding-detail?purchaseId=2',
+      screen,
+    ],
+    [
+      'a screen on our page with a query before it',
+      '/?x=1#/pages/bidding/bidding-detail?purchaseId=2',
+      screen,
+    ],
+    ['a kestrova:// address', 'kestrova://pages/bidding/bidding-detail?purchaseId=2', screen],
+    [
+      'a crafted app address, left to the navigator',
+      '#/pages/account/login',
+      { kind: 'screen', url: 'pages/account/login' },
+    ],
+    [
+      'a foreign page with a route in its hash',
+      'https://evil.example/#/pages/account/login',
+      {
+        kind: 'outside',
+        url: 'https://evil.example/#/pages/account/login',
+      },
+    ],
+    ['a mail address', 'mailto:a@b.example', { kind: 'none' }],
+    ['a bare hash', '#', { kind: 'none' }],
+    ['no address', null, { kind: 'none' }],
+  ])('%s', (_, href, expected) => {
+    expect(richTextLinkOf(href, page)).toEqual(expected)
+  })
+
+  it('opens another site outside the app and an app address through the checks of a typed one', () => {
+    const fake = installFakeApi()
+    appNavigator.reLaunch('pages/index/index')
+    const wrapper = mount(RichText, {
+      attachTo: document.body,
+      props: {
+        nodes:
+          '<p><a href="https://news.example/x">外部</a> <a href="#/pages/business/business-detail?infoId=7">商机</a>' +
+          ' <a href="#/pages/account/login">登录</a> <a href="kestrova://pages/account/third-bind-phone?accessToken=A">绑定</a></p>',
+      },
+    })
+    const tap = (text: string) => {
+      const link = wrapper.findAll('a').find((a) => a.text() === text)
+      expect(link, text).toBeDefined()
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true })
+      link?.element.dispatchEvent(event)
+      return event
+    }
+    // The app's own page never follows a link of server text.
+    expect(tap('外部').defaultPrevented).toBe(true)
+    expect(fake.browser.opened).toEqual(['https://news.example/x'])
+    expect(tap('登录').defaultPrevented).toBe(true)
+    // The sanitiser drops the scheme it does not know, and the bare anchor leads nowhere.
+    tap('绑定')
+    expect(appNavigator.stack.map((entry) => entry.route)).toEqual(['pages/index/index'])
+    expect(tap('商机').defaultPrevented).toBe(true)
+    expect(appNavigator.current()?.route).toBe('pages/business/business-detail')
+    expect(appNavigator.current()?.query).toEqual({ infoId: '7' })
+    expect(fake.browser.opened).toHaveLength(1)
+    wrapper.unmount()
   })
 })
