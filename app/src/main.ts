@@ -1,7 +1,7 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { configureApiClient } from './api'
+import { configureApiClient, configureOffline, loginChanged } from './api'
 import { baseUrl, envType, requestTimeoutMs } from './config'
 import { EnumRegistry } from './enums'
 import { moneyFormat } from './lib/util'
@@ -13,6 +13,8 @@ import { createWebPlatform } from './platform/web'
 import { useUserStore } from './store'
 import { onBackPage, onCallTel } from './shell/actions'
 import { appEnded } from './shell/ended'
+import { offlineMarksOfRead } from './shell/lifecycle'
+import { followNetwork } from './shell/online'
 import { installHashSync, openAddress, openInitialScreens, urlFromHash } from './shell/hash-sync'
 import { appNavigator, installScreens, navigateTo, setQuitHandler, switchTab } from './shell/nav'
 import { CENTER_ROUTE, LOGIN_ROUTE, screenTable } from './screens'
@@ -65,6 +67,13 @@ async function launch(): Promise<void> {
   app.component('CommonButton', CommonButton)
 
   useUserStore().getUserInfo()
+  configureOffline({ userId: () => useUserStore().userInfo?.userId, marksOfRead: offlineMarksOfRead })
+  // A login that ends takes the copies of its user's records along.
+  watch(
+    () => useUserStore().userInfo?.userId,
+    () => void loginChanged(),
+  )
+  followNetwork(platform().network)
   if (envType === 'prod') {
     // The launch neither waits for the check nor acts on its result.
     platform()

@@ -115,3 +115,47 @@ type IdempotentOperationName = (typeof idempotentOperations)[number]
 export function isIdempotentOperation(name: string): name is IdempotentOperationName {
   return (idempotentOperations as readonly string[]).includes(name)
 }
+
+/**
+ * Reads are named `get…` (a record or an unpaged list) or `query…` (a paged list); every other
+ * operation writes or acts for the caller, whatever its method.
+ */
+export function isReadOperation(name: string): boolean {
+  return /^(get|query)[A-Z]/.test(name)
+}
+
+/**
+ * The reads whose replies the app keeps on the phone to show without a network: of a list its
+ * first page, of a record the whole reply. Whose copy it is follows from the operation's auth mode.
+ */
+export const keptReads = {
+  queryPurchaseList: 'firstPage',
+  queryBusinessList: 'firstPage',
+  queryExpertList: 'firstPage',
+  queryGoodsList: 'firstPage',
+  queryPartnerList: 'firstPage',
+  queryRecentProject: 'firstPage',
+  queryUserPurchaseList: 'firstPage',
+  queryUserBusinessList: 'firstPage',
+  queryUserExpertPartner: 'firstPage',
+  queryUserOrderList: 'firstPage',
+  queryProjectfilingsList: 'firstPage',
+  queryContractList: 'firstPage',
+  // The lists inside the kept details, so a detail reads whole.
+  queryBusinessMessage: 'firstPage',
+  queryUserBusinessFollow: 'firstPage',
+  queryProjectfilingsFollow: 'firstPage',
+  getIndexData: 'record',
+  getPurchaseDetail: 'record',
+  getBusinessDetail: 'record',
+  getExpertBaseDetail: 'record',
+  getGoodsDetail: 'record',
+  getOrderDetail: 'record',
+  getProjectfilingsDetail: 'record',
+} as const satisfies Partial<Record<GetOperationName | PostOperationName, 'firstPage' | 'record'>>
+
+export type KeptReadKind = (typeof keptReads)[keyof typeof keptReads]
+
+export function keptReadOf(name: string): KeptReadKind | undefined {
+  return Object.hasOwn(keptReads, name) ? keptReads[name as keyof typeof keptReads] : undefined
+}

@@ -31,6 +31,8 @@ export const LOGIN_EXPIRED_CODE = replyCodes.LOGIN_EXPIRED
 export const SELF_HANDLED_CODE = replyCodes.THIRD_UNBOUND
 const VERIFY_EXPERT_PARTNER_PATH = '/app/expert/partner/verify/'
 const BAD_REPLY_TEXT = 'request:fail invalid response'
+/** The error text of a request that found no network: refused before it went, or failed without one. */
+export const OFFLINE_ERROR_TEXT = 'request:fail offline'
 
 /** What a caller may add to one request. */
 export interface RequestOptions {
@@ -116,6 +118,9 @@ function transportMessage(response: HttpResponse, notEnvelope = false): string {
 let transportDialogOpen = false
 
 function transportFailure<T>(response: HttpResponse, notEnvelope = false): ApiResult<T> {
+  // No reply because the network went: the caller shows what it kept, or says the network is gone.
+  if (response.status === undefined && !platform().network.online())
+    return { ok: false, response: { ...response, errorText: OFFLINE_ERROR_TEXT } }
   if (!transportDialogOpen) {
     transportDialogOpen = true
     void noticeDialog(transportMessage(response, notEnvelope)).finally(() => {

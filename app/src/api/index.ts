@@ -2,11 +2,14 @@ import { catalogue, isIdempotentOperation, pathOf, PathValueError, uploadFile } 
 import type { GetOperation, Operation, PostOperation } from '@kestrova/contract'
 import { apiClient, apiClientSettings, newIdempotencyKey, refuseUnsent } from './client'
 import type { ApiResult, RequestOptions } from './client'
+import { callWithNetwork } from './offline'
 
 export * from './client'
 export * from './paged-list'
 export { noteServerDate, serverNow } from './server-clock'
 export * from './ui'
+export { configureOffline, isOfflineFailure, loginChanged, OFFLINE_WRITE_TEXT } from './offline'
+export type { ReadMarks } from './offline'
 
 /**
  * A value appended to a GET path, as the screen holds it; `pathOf` of the contract makes it exactly
@@ -38,7 +41,9 @@ function callOf(name: string, op: Operation): (...args: unknown[]) => Promise<Ap
       : options
   if (op.method === 'POST') {
     return (body, options) =>
-      apiClient.postHttp(op.path, body, withKey(options as RequestOptions | undefined))
+      callWithNetwork(name, op.auth, op.path, body, () =>
+        apiClient.postHttp(op.path, body, withKey(options as RequestOptions | undefined)),
+      )
   }
   return (...args) => {
     const values = Object.fromEntries(op.params.map((param, i) => [param, args[i] as PathValue]))
@@ -50,7 +55,7 @@ function callOf(name: string, op: Operation): (...args: unknown[]) => Promise<Ap
       if (!(error instanceof PathValueError)) throw error
       return Promise.resolve(refuseUnsent(error.message))
     }
-    return apiClient.getHttp(path, withKey(options))
+    return callWithNetwork(name, op.auth, path, undefined, () => apiClient.getHttp(path, withKey(options)))
   }
 }
 

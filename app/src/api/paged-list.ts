@@ -1,6 +1,7 @@
 import type { PagedReply, PageQuery } from '@kestrova/contract'
 import { reactive, shallowReactive } from 'vue'
 import type { ApiResult } from './client'
+import { isOfflineFailure } from './offline'
 
 /** "error": the last page request failed; the rows shown stay, and the next load asks for that page again. */
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore' | 'error'
@@ -36,6 +37,8 @@ export interface PagedListLoader<Row, Query extends PageQuery> {
   loadStatus: LoadStatus
   /** The last page request failed and no page has arrived since (a retry in flight keeps it). */
   loadFailed: boolean
+  /** That failure was for want of a network (and nothing of the page was kept). */
+  loadOffline: boolean
   /** The next page; after a failure, the page that failed. */
   loadNextPage(): Promise<void>
   reset(filter?: Partial<FilterOf<Query>>): Promise<void>
@@ -50,7 +53,10 @@ export interface PagedListLoader<Row, Query extends PageQuery> {
 
 /** What a list's view binds: the rows, the empty view, the footer and the retry of a failed page. */
 export type PagedListView<Row> = Readonly<
-  Pick<PagedListLoader<Row, PageQuery>, 'listDataEmptyFlag' | 'loadStatus' | 'loadFailed' | 'loadNextPage'>
+  Pick<
+    PagedListLoader<Row, PageQuery>,
+    'listDataEmptyFlag' | 'loadStatus' | 'loadFailed' | 'loadOffline' | 'loadNextPage'
+  >
 > & {
   readonly listData: readonly Row[]
   // A method, so a list of one row type can be shown where a view of a wider union is asked for.
@@ -86,6 +92,7 @@ export function usePagedListLoader<Row, Query extends PageQuery = PageQuery>(
     listDataEmptyFlag: options.initialEmptyFlag ?? false,
     loadStatus: 'loadmore' as LoadStatus,
     loadFailed: false,
+    loadOffline: false,
     loadNextPage,
     reset,
     removeRow,
@@ -124,6 +131,7 @@ export function usePagedListLoader<Row, Query extends PageQuery = PageQuery>(
       if (flagBeforeFailure !== undefined) state.listDataEmptyFlag = flagBeforeFailure
       flagBeforeFailure = undefined
       state.loadFailed = false
+      state.loadOffline = false
       append(rows)
       const lastPage = !(query.page < pages)
       // A page before the last counts as full even when it came short, so a short page never makes
@@ -145,6 +153,7 @@ export function usePagedListLoader<Row, Query extends PageQuery = PageQuery>(
       }
       state.loadStatus = 'error'
       state.loadFailed = true
+      state.loadOffline = isOfflineFailure(result)
     }
     options.onSettled?.()
   }
@@ -154,6 +163,7 @@ export function usePagedListLoader<Row, Query extends PageQuery = PageQuery>(
     position = 0
     flagBeforeFailure = undefined
     state.loadFailed = false
+    state.loadOffline = false
     Object.assign(state.queryData, filter, { page: 1 })
     state.listData.splice(0)
     held.clear()

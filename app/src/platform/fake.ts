@@ -57,6 +57,58 @@ class FakeStorage {
   }
 }
 
+/** The network as a test sets it: `setOnline(false)` cuts it and tells every listener. */
+class FakeNetwork {
+  isOnline = true
+  private readonly listeners = new Set<(online: boolean) => void>()
+
+  online(): boolean {
+    return this.isOnline
+  }
+
+  onChange(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  setOnline(online: boolean): void {
+    if (online === this.isOnline) return
+    this.isOnline = online
+    for (const listener of [...this.listeners]) listener(online)
+  }
+}
+
+/** The kept copies in memory, values cloned as IndexedDB would; `failing` makes every call fail. */
+class FakeKeptStore {
+  readonly values = new Map<string, unknown>()
+  failing = false
+
+  private check(): void {
+    if (this.failing) throw new Error('kept store unavailable')
+  }
+
+  async get(key: string): Promise<unknown> {
+    this.check()
+    const value = this.values.get(key)
+    return value === undefined ? undefined : structuredClone(value)
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    this.check()
+    this.values.set(key, structuredClone(value))
+  }
+
+  async delMany(keys: readonly string[]): Promise<void> {
+    this.check()
+    for (const key of keys) this.values.delete(key)
+  }
+
+  async clear(): Promise<void> {
+    this.check()
+    this.values.clear()
+  }
+}
+
 class FakeHttp {
   readonly requests: HttpRequest[] = []
   /** Answers every request not served by the queue. */
@@ -153,6 +205,8 @@ export class FakeUi {
 export interface FakePlatform extends Platform {
   storage: FakeStorage
   http: FakeHttp
+  network: FakeNetwork
+  kept: FakeKeptStore
   ui: FakeUi
   device: { os(): OsName; osName: OsName }
   dialer: { call(phoneNumber: string): void; calls: string[] }
@@ -230,6 +284,8 @@ export function createFakePlatform(): FakePlatform {
     photos,
     storage: new FakeStorage(),
     http: new FakeHttp(),
+    network: new FakeNetwork(),
+    kept: new FakeKeptStore(),
     ui: new FakeUi(),
     device,
     appInfo: { info: () => ({ versionName: '1.1.5', versionCode: 117 }) },

@@ -3,12 +3,15 @@ import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { Device } from '@capacitor/device'
+import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { appVersion, config } from '../config'
 import { createAppUrlFilter, routeOfAppUrl } from './app-url'
 import { createDevUpdater } from './dev-services'
 import { createFetchHttp } from './fetch-http'
+import { createIdbKeptStore } from './kept-store'
+import { createPluginNetwork } from './network'
 import { createNativeStorage } from './native-storage'
 import type { TextStore } from './native-storage'
 import type { AppInfo, OAuthResult, OsName, Platform, UpdateInfo } from './types'
@@ -79,6 +82,10 @@ export function createNativePlatform(options: NativePlatformOptions): NativePlat
     console.error(`storage of "${key}" failed`, error),
   )
   const http = createFetchHttp()
+  const network = createPluginNetwork({
+    getStatus: () => Network.getStatus(),
+    addListener: (listener) => Network.addListener('networkStatusChange', listener),
+  })
   let os: OsName = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
   let info: AppInfo = { ...appVersion }
   let launchUrl: string | undefined
@@ -100,6 +107,7 @@ export function createNativePlatform(options: NativePlatformOptions): NativePlat
         App.getInfo(),
         App.getLaunchUrl(),
         storage.load(),
+        network.init(),
       ])
       os = device.operatingSystem === 'ios' ? 'ios' : 'android'
       ownsStatusBarColour = os === 'ios' || Number.parseInt(device.osVersion, 10) < 15
@@ -123,6 +131,8 @@ export function createNativePlatform(options: NativePlatformOptions): NativePlat
     },
     storage,
     http,
+    network,
+    kept: createIdbKeptStore(),
     ui: createVantUi(),
     device: { os: () => os },
     appInfo: { info: () => ({ ...info }) },

@@ -11,6 +11,24 @@ export interface StoragePort {
   remove(key: string): void
 }
 
+/** Whether the device has a network, as the system tells it, and when that changes. */
+export interface NetworkPort {
+  online(): boolean
+  /** Calls the listener with each new state; the returned function stops it. */
+  onChange(listener: (online: boolean) => void): () => void
+}
+
+/**
+ * The asynchronous store of the copies kept for reading without a network (IndexedDB). It may fail
+ * (a private window, a full disk): every call then settles as if nothing were kept.
+ */
+export interface KeptStorePort {
+  get(key: string): Promise<unknown>
+  set(key: string, value: unknown): Promise<void>
+  delMany(keys: readonly string[]): Promise<void>
+  clear(): Promise<void>
+}
+
 export interface HttpRequest {
   url: string
   method: 'GET' | 'POST'
@@ -130,6 +148,8 @@ export type { PhotoChooserPort, PhotoSource, UploadOptions, UploadOutcome, Uploa
 export interface Platform {
   storage: StoragePort
   http: HttpPort
+  network: NetworkPort
+  kept: KeptStorePort
   ui: UiPort
   device: DevicePort
   appInfo: AppInfoPort

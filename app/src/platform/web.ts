@@ -3,6 +3,8 @@ import { createDevOAuth, createDevUpdater } from './dev-services'
 import { createFetchHttp } from './fetch-http'
 import type { OsName, Platform, StoragePort, UpdateInfo } from './types'
 import { createLazyUi } from './lazy-ui'
+import { createIdbKeptStore } from './kept-store'
+import { createWebNetwork } from './network'
 import { fileChooserOnly, xhrUploadPort } from './upload'
 
 interface WebPlatformOptions {
@@ -59,6 +61,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   return {
     storage: createLocalStorage(),
     http,
+    network: createWebNetwork(),
+    kept: createIdbKeptStore(),
     ui: createLazyUi(() => import('./vant-ui').then((module) => module.createVantUi())),
     device: { os: () => os },
     appInfo: { info: () => ({ ...appVersion }) },

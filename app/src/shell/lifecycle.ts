@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onUnmounted, ref } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, reactive, ref } from 'vue'
 import type { InjectionKey, Ref } from 'vue'
 import { appNavigator } from './nav'
 import type { Navigator, ScreenEntry } from './navigator'
@@ -31,6 +31,16 @@ interface ScreenContext {
   hooks: HookLists
   scrollElement(): HTMLElement | undefined
   exposed: Record<string, unknown> | undefined
+  /** What the screen shows for want of a network; the host draws its bar from it. */
+  offline: OfflineMarks
+}
+
+/** Set by the request layer for the reads made for one screen while there is no network. */
+export interface OfflineMarks {
+  /** The oldest time of the kept copies the screen shows. */
+  keptAt: number | undefined
+  /** A record the screen reads could neither be asked for nor found kept. */
+  unavailable: boolean
 }
 
 export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen')
@@ -60,6 +70,7 @@ export function createScreenContext(
     },
     scrollElement,
     exposed: undefined,
+    offline: reactive({ keptAt: undefined, unavailable: false }),
   }
   contexts.set(entry.id, context)
   return context
@@ -69,15 +80,49 @@ export function releaseScreenContext(context: ScreenContext): void {
   contexts.delete(context.entry.id)
 }
 
+// The screen whose handlers run at this moment: what they ask for before their first await is theirs.
+let firing: ScreenContext | undefined
+
 /** Runs every handler of one kind; a failing handler is logged and the others still run. */
 export function fireHook<K extends HookKind>(context: ScreenContext, kind: K, ...args: HookArgs[K]): void {
   const handlers = context.hooks[kind] as Set<(...a: HookArgs[K]) => void>
-  for (const handler of [...handlers]) {
-    try {
-      handler(...args)
-    } catch (error) {
-      console.error(`[screen ${context.entry.route}] ${kind} handler failed`, error)
+  const outer = firing
+  firing = context
+  try {
+    for (const handler of [...handlers]) {
+      try {
+        handler(...args)
+      } catch (error) {
+        console.error(`[screen ${context.entry.route}] ${kind} handler failed`, error)
+      }
     }
+  } finally {
+    firing = outer
+  }
+}
+
+/**
+ * The screen a request made now is for: the one whose handler or setup is running, else the one on
+ * top (a request sent after an await, when the screen that made it is most often still on top).
+ */
+function askingContext(): ScreenContext | undefined {
+  if (firing) return firing
+  const own = getCurrentInstance() ? inject(SCREEN_CONTEXT, undefined) : undefined
+  return own ?? topContext()
+}
+
+/** The marks the request layer sets for a read made now (kept copy shown, record unavailable). */
+export function offlineMarksOfRead(): { kept(savedAt: number): void; unavailable(): void } | undefined {
+  const context = askingContext()
+  if (!context) return undefined
+  const marks = context.offline
+  return {
+    kept(savedAt) {
+      marks.keptAt = marks.keptAt === undefined ? savedAt : Math.min(marks.keptAt, savedAt)
+    },
+    unavailable() {
+      marks.unavailable = true
+    },
   }
 }
 

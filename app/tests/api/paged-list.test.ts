@@ -97,6 +97,18 @@ describe('usePagedListLoader', () => {
     expect(onSettled).toHaveBeenCalledTimes(4)
   })
 
+  it('a first page that found no network says so until a page arrives', async () => {
+    const offline: Reply = { ok: false, response: { errorText: 'request:fail offline' } }
+    const replies: Reply[] = [offline, refused]
+    const { loader } = loaderWith(replies)
+    await loader.loadNextPage()
+    expect([loader.loadFailed, loader.loadOffline]).toEqual([true, true])
+    replies[0] = page([1], 2)
+    await loader.loadNextPage()
+    await loader.loadNextPage()
+    expect([loader.loadFailed, loader.loadOffline]).toEqual([true, false])
+  })
+
   it.each([
     ['a plain list', undefined, [false, true]],
     // The filing follow-ups take the flag from the last page only; page 1 of 2 must not leave the

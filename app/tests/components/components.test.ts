@@ -120,6 +120,7 @@ describe('PagedList rows in the row slot', () => {
       listDataEmptyFlag: false,
       loadStatus: 'loadmore',
       loadFailed: false,
+      loadOffline: false,
       loadNextPage: async () => {},
       rowKey: ownKey,
     } as PagedListView<string>
