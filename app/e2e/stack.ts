@@ -44,7 +44,7 @@ export const chromiumFlags = [
   '--disable-sync',
 ]
 
-export type FaultKind = 'delay' | 'status500' | 'notJson' | 'noReply'
+export type FaultKind = 'delay' | 'status500' | 'notJson' | 'noReply' | 'dropReply'
 
 export interface Fault {
   /** Operation path without the API base, e.g. "/app/index/query". */

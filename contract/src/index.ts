@@ -43,6 +43,7 @@ export * from './mall'
 export * from './projectfilings'
 export * from './recent-project'
 export * from './records'
+export * from './outcomes'
 
 /** The operations grouped as the app's endpoint catalogue groups them. */
 export const catalogue = {

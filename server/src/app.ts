@@ -11,7 +11,7 @@ import type { Writable } from 'node:stream'
 import { migrate, openDatabase, seed as runSeed } from './db/index'
 import type { SeedKind } from './db/types'
 import { codes, messages } from './errors'
-import { apiBasePaths, FaultRegistry, apiPathOf, faultHook } from './faults'
+import { apiBasePaths, dropReplyHook, FaultRegistry, apiPathOf, faultHook } from './faults'
 import type { Handlers } from './handler'
 import { IdempotentRequests } from './idempotency'
 import { loggerOptions } from './logging'
@@ -96,6 +96,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   void app.register(corePlugin, { db, settings, clock, movableClock: movable, uploadsDir, faults })
   void app.register(headersPlugin)
   app.addHook('onRequest', faultHook(faults))
+  app.addHook('onSend', dropReplyHook)
   const keyed = new IdempotentRequests()
   for (const prefix of apiBasePaths) {
     void app.register(apiPlugin, { prefix, handlers: options.handlers, keyed })

@@ -1,7 +1,12 @@
 import { API_BASE_PATHS } from '@kestrova/contract'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
-export const faultKinds = ['delay', 'status500', 'notJson', 'noReply'] as const
+/**
+ * `noReply` drops the connection before the server acts; `dropReply` lets the server act (and
+ * commit) and then drops the connection instead of answering: the lost reply of a write that
+ * went through, which a client can only learn of by sending the same request again.
+ */
+export const faultKinds = ['delay', 'status500', 'notJson', 'noReply', 'dropReply'] as const
 export type FaultKind = (typeof faultKinds)[number]
 
 export interface Fault {
@@ -94,6 +99,19 @@ export function faultHook(registry: FaultRegistry) {
         reply.hijack()
         request.raw.socket.destroy()
         return reply
+      case 'dropReply':
+        repliesToDrop.add(request)
+        return
     }
   }
+}
+
+const repliesToDrop = new WeakSet<FastifyRequest>()
+
+/** onSend hook: the reply of a request armed with `dropReply` is computed, then never sent. */
+export async function dropReplyHook(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
+  if (!repliesToDrop.has(request)) return payload
+  repliesToDrop.delete(request)
+  request.raw.socket.destroy()
+  return payload
 }

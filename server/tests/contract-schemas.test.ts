@@ -35,7 +35,7 @@ describe('request body schemas', () => {
     ],
     ['an address', 'addMallAddress', address],
     ['an edited address', 'updateMallAddress', { addressId: 4, ...address }],
-    ['an expert application without avatar', 'joinExpert', { profile: '  ', pic: null }],
+    ['an expert application without avatar', 'joinExpert', { profile: '擅长消防设计', pic: null }],
     [
       'the binding with query texts',
       'registerByThird',
@@ -61,6 +61,7 @@ describe('request body schemas', () => {
     ['a limit over 100', 'queryPartnerList', { page: 1, limit: 101 }],
     ['a 10 000-character name', 'addMallAddress', { ...address, receiver: 'x'.repeat(10_000) }],
     ['an empty description', 'addProjectfilings', { description: '', certificateList: [] }],
+    ['a profile of blanks alone', 'joinExpert', { profile: ' \u3000 ', pic: null }],
     [
       'an unknown field inside a list',
       'addSupplyCertification',

@@ -228,6 +228,19 @@ describe('faults', () => {
     expect(await next.json()).toMatchObject({ code: 0, data: 'normal' })
   })
 
+  it('dropReply lets the server act, then closes the connection without its answer', async () => {
+    let acted = 0
+    const app = await build({
+      handlers: { getAboutUsDetail: (() => `acted ${++acted}`) as unknown },
+    } as BuildOptions)
+    await arm(app, { kind: 'dropReply' })
+    const base = await app.listen({ port: 0, host: '127.0.0.1' })
+    await expect(fetch(`${base}${API}${PATH}`)).rejects.toThrow()
+    expect(acted).toBe(1)
+    const next = await fetch(`${base}${API}${PATH}`)
+    expect(await next.json()).toMatchObject({ code: 0, data: 'acted 2' })
+  })
+
   it('DELETE clears every armed fault', async () => {
     const app = await build(normal)
     await arm(app, { kind: 'status500', times: 5 })

@@ -12,7 +12,28 @@ import { confirmDialog, noticeDialog } from './ui'
  * they see a failure the user has been told about it here, so screens never add messages of their own.
  */
 export type ApiResult<T> =
-  { ok: true; data: T } | { ok: false; envelope: ResponseEnvelope } | { ok: false; response: HttpResponse }
+  | { ok: true; data: T }
+  /** `alreadyDone`: a resend refused because the first request went through (nothing was shown). */
+  | { ok: false; envelope: ResponseEnvelope; alreadyDone?: true }
+  /** `unsent`: refused in the app before anything left it. */
+  | { ok: false; response: HttpResponse; unsent?: true }
+
+/**
+ * What a request did, as far as the app can know: `done`; `refused` (the server, or the app before
+ * sending, said no, and nothing changed); or `unknown`, when no answer came back (no connection, a
+ * time-out, a proxy's 5xx or a reply that is not the server's). An unknown action may have been
+ * carried out: it is resent as it was, with the same idempotency key, before anything else is asked.
+ */
+export type Outcome = 'done' | 'refused' | 'unknown'
+
+export function outcomeOf(result: ApiResult<unknown>): Outcome {
+  if (result.ok) return 'done'
+  if ('envelope' in result) return result.alreadyDone ? 'done' : 'refused'
+  if (result.unsent) return 'refused'
+  const status = result.response.status
+  // A 200 here carried no envelope: something between us and the server answered in its place.
+  return status === undefined || status >= 500 || status === 200 ? 'unknown' : 'refused'
+}
 
 interface ApiClientSettings {
   baseUrl: string
@@ -41,6 +62,13 @@ export interface RequestOptions {
    * first reply. One key stands for one user action; sending the action again reuses it.
    */
   idempotencyKey?: string
+  /** The same action sent again after its outcome was unknown; see `alreadyDoneReplies`. */
+  resend?: boolean
+}
+
+/** What the catalogue adds to a call: which refusals of a resend mean the first one went through. */
+interface SendOptions extends RequestOptions {
+  alreadyDone?: (msg: string) => boolean
 }
 
 /**
@@ -136,7 +164,7 @@ export function refuseUnsent<T>(reason: string): ApiResult<T> {
   const ui = platform().ui
   ui.hideLoading()
   ui.toast('请求参数错误')
-  return { ok: false, response: { errorText: reason } }
+  return { ok: false, response: { errorText: reason }, unsent: true }
 }
 
 function complete<T>(
@@ -144,6 +172,7 @@ function complete<T>(
   url: string,
   response: HttpResponse,
   token: string | undefined,
+  options: SendOptions,
 ): ApiResult<T> {
   const ui = platform().ui
   // Screens show a masked loading before many calls and rely on this to hide it.
@@ -157,6 +186,8 @@ function complete<T>(
   noteServerDate(response.date)
 
   if (envelope.code === 0) return { ok: true, data: envelope.data as T }
+  if (envelope.code !== LOGIN_EXPIRED_CODE && options.alreadyDone?.(envelope.msg))
+    return { ok: false, envelope, alreadyDone: true }
   if (envelope.code === LOGIN_EXPIRED_CODE) {
     s.onLoginExpired()
     showLoginExpired(s, envelope.msg, token)
@@ -172,7 +203,7 @@ async function send<T>(
   method: HttpRequest['method'],
   path: string,
   body: unknown,
-  options: RequestOptions = {},
+  options: SendOptions = {},
 ): Promise<ApiResult<T>> {
   const s = apiClientSettings()
   const url = requestUrl(s.baseUrl, path)
@@ -189,14 +220,14 @@ async function send<T>(
     // The ports promise not to throw; if one does, the user still gets the dialog and the loading goes.
     response = { errorText: error instanceof Error ? error.message : 'request:fail' }
   }
-  return complete<T>(s, url, response, token)
+  return complete<T>(s, url, response, token, options)
 }
 
 export const apiClient = {
-  postHttp<T>(path: string, body: unknown, options?: RequestOptions): Promise<ApiResult<T>> {
+  postHttp<T>(path: string, body: unknown, options?: SendOptions): Promise<ApiResult<T>> {
     return send<T>('POST', path, body, options)
   },
-  getHttp<T>(path: string, options?: RequestOptions): Promise<ApiResult<T>> {
+  getHttp<T>(path: string, options?: SendOptions): Promise<ApiResult<T>> {
     return send<T>('GET', path, undefined, options)
   },
 }

@@ -1,4 +1,11 @@
-import { catalogue, isIdempotentOperation, pathOf, PathValueError, uploadFile } from '@kestrova/contract'
+import {
+  catalogue,
+  isAlreadyDone,
+  isIdempotentOperation,
+  pathOf,
+  PathValueError,
+  uploadFile,
+} from '@kestrova/contract'
 import type { GetOperation, Operation, PostOperation } from '@kestrova/contract'
 import { apiClient, apiClientSettings, newIdempotencyKey, refuseUnsent } from './client'
 import type { ApiResult, RequestOptions } from './client'
@@ -35,10 +42,13 @@ function callOf(name: string, op: Operation): (...args: unknown[]) => Promise<Ap
   // A create or add without a key from its caller still gets one per call, so the browser's own
   // resend of a request whose connection dropped is carried out once; a caller that sends one user
   // action again passes the key it used the first time.
-  const withKey = (options: RequestOptions | undefined): RequestOptions | undefined =>
-    isIdempotentOperation(name) && !options?.idempotencyKey
-      ? { ...options, idempotencyKey: newIdempotencyKey() }
-      : options
+  const withKey = (options: RequestOptions | undefined) => ({
+    ...options,
+    ...(isIdempotentOperation(name) && !options?.idempotencyKey
+      ? { idempotencyKey: newIdempotencyKey() }
+      : {}),
+    ...(options?.resend ? { alreadyDone: (msg: string) => isAlreadyDone(name, msg) } : {}),
+  })
   if (op.method === 'POST') {
     return (body, options) =>
       callWithNetwork(name, op.auth, op.path, body, () =>

@@ -1,10 +1,11 @@
 import type { BusinessDetail, BusinessFollow, BusinessMessage } from '@kestrova/contract'
 import { ref, type Ref } from 'vue'
-import { businessApi, toast, usePagedListLoader, type PagedListLoader } from '@/api'
+import { businessApi, usePagedListLoader, type PagedListLoader } from '@/api'
 import type { QueryBusinessMessageBody, QueryUserBusinessFollowBody } from '@kestrova/contract'
 import { platform } from '@/platform'
 import { urlTo, type LoadedQueryOf } from '@/screens'
 import { navigateTo, onLoad, onReachBottom, requireLogin } from '@/shell'
+import { step, useSubmission } from './submit-steps'
 
 /** The message type of content changes, the only messages the details show. */
 export const MSG_TYPE_CONTENT_CHANGE = 1
@@ -80,23 +81,27 @@ export function useBusinessDetail(options: { withFollows: boolean }): BusinessDe
 /**
  * "报名参与": a visitor goes to the login; a user signs up under an unmasked indicator, and the
  * button turns into "已报名" on success without a reload. The indicator does not block touches,
- * so a tap while a sign-up is on its way is ignored here rather than sent a second time.
+ * so the submission helper ignores a tap while a sign-up is on its way; a sign-up whose reply was
+ * lost is sent again as it went, and "already signed up" then counts as done.
  */
 export function useBusinessSignUp(detailData: Ref<BusinessDetail | null>): {
   singUpBusiness(): Promise<void>
+  submission: ReturnType<typeof useSubmission>
 } {
-  let signingUp = false
+  const submission = useSubmission()
   async function singUpBusiness(): Promise<void> {
     const detail = detailData.value
-    if (!detail || signingUp) return
+    if (!detail) return
     if (!requireLogin()) return
-    signingUp = true
-    platform().ui.showLoading({ mask: false })
-    const result = await businessApi.singUpBusiness(detail.infoId)
-    signingUp = false
-    if (!result.ok) return
-    toast('报名参与成功')
-    detail.joinFlag = true
+    await submission.submit({
+      steps: () => [
+        step('signUp', detail.infoId, (infoId, options) => businessApi.singUpBusiness(infoId, options)),
+      ],
+      success: '报名参与成功',
+      afterSuccess: () => (detail.joinFlag = true),
+      back: false,
+      mask: false,
+    })
   }
-  return { singUpBusiness }
+  return { singUpBusiness, submission }
 }

@@ -81,3 +81,34 @@ export function readonlyPriceText(price: QuoteMaterial['offerPrice'], alwaysShow
   const hasPrice = price !== null && price !== undefined && price !== ''
   return alwaysShowYuan || hasPrice ? `${text}元` : text
 }
+
+const isGiven = (price: QuoteMaterial['offerPrice']) => !isPriceEmpty(price)
+
+/**
+ * The tender as it reloaded after the server refused a quotation, with the prices the user typed
+ * kept for the products it still asks for (a tender that stopped taking quotations shows what the
+ * server holds), and what changed, in the user's words; no changes when nothing did.
+ */
+export function keepTypedPrices(
+  typed: QuoteDetail,
+  fresh: QuoteDetail,
+): { detail: QuoteDetail; changes: string[] } {
+  const changes: string[] = []
+  if (typed.purchaseStatus !== fresh.purchaseStatus) {
+    const status = Object.values(PURCHASE_STATUS_ENUM).find((s) => s.value === fresh.purchaseStatus)
+    changes.push(`招标状态已变为“${status?.desc ?? '未知'}”`)
+  }
+  const typedById = new Map(typed.materialList.map((m) => [m.materialId, m]))
+  const freshIds = new Set(fresh.materialList.map((m) => m.materialId))
+  const added = fresh.materialList.filter((m) => !typedById.has(m.materialId)).map((m) => m.materialName)
+  const removed = typed.materialList.filter((m) => !freshIds.has(m.materialId)).map((m) => m.materialName)
+  if (added.length > 0) changes.push(`新增产品：${added.join('、')}，请填写报价`)
+  if (removed.length > 0) changes.push(`已取消产品：${removed.join('、')}`)
+  if (!typed.commitFlag && fresh.commitFlag) changes.push('您已提交过报价，提交将修改原报价')
+  const keep = isTaking(fresh)
+  const materialList = fresh.materialList.map((m) => {
+    const price = typedById.get(m.materialId)?.offerPrice
+    return keep && isGiven(price) ? { ...m, offerPrice: price } : m
+  })
+  return { detail: { ...fresh, materialList }, changes }
+}

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { ApiResult, RequestOptions } from '@/api'
-import { newIdempotencyKey, toast } from '@/api'
+import type { ApiResult, Outcome, RequestOptions } from '@/api'
+import { LOGIN_EXPIRED_CODE, newIdempotencyKey, outcomeOf, toast } from '@/api'
 import { provideUploadGuard } from '@/components/upload-img/upload-guard'
 import { platform } from '@/platform'
 import { navigateBack, topScreen } from '@/shell'
@@ -53,6 +53,13 @@ interface SubmitOptions {
   back?: boolean
   /** Instead of going back: what takes the sending screen's place, `delayMs` after the toast. */
   leave?: { delayMs: number; to: () => void }
+  /**
+   * The server refused a step (the request layer has shown why). A form whose record may have
+   * changed on the server since it loaded reloads it here, keeping what still applies of the input.
+   */
+  onRefused?: () => void | Promise<void>
+  /** False for the few actions drawn with a loading indicator that leaves the screen usable. */
+  mask?: boolean
 }
 
 /** Screens (by navigator entry id) that have submitted and are waiting for their way back. */
@@ -71,12 +78,17 @@ interface StepRecord {
  * The due steps go out one after another, each behind the masked loading indicator, and the chain
  * stops at the first failure: the request layer has told the user, the screen keeps its input. A
  * step that succeeded is not sent again by a later tap of the same submission (`isSent` tells the
- * form to lock its inputs); each step keeps one idempotency key while its body stays the same, so a
- * request that went through unseen is not done twice by the server either.
+ * form to lock its inputs); each step keeps one idempotency key while its body stays the same.
+ *
+ * A step whose reply never came (`isUnknown`) may have been carried out: its inputs stay locked and
+ * the next tap sends that body again, as it went, with the same key, so the server answers with what
+ * it did; a refusal meaning "already done" counts as done. Only a known outcome frees the inputs.
  */
 export function useSubmission() {
   const uploads = provideUploadGuard()
   const sent = reactive(new Set<string>())
+  /** Steps whose reply was lost, with the body as it went out. */
+  const unknown = reactive(new Map<string, unknown>())
   const records = new Map<string, StepRecord>()
   // This form's chain, not the app's: a screen left behind with a request on its way holds no
   // other screen's submissions.
@@ -91,15 +103,31 @@ export function useSubmission() {
     return key
   }
 
-  async function sendDue(steps: readonly AnyStep[]): Promise<boolean> {
+  async function sendDue(steps: readonly AnyStep[], mask: boolean): Promise<Outcome | 'expired'> {
     for (const step of steps) {
-      if (sent.has(step.id) || !step.body) continue
-      platform().ui.showLoading({ mask: true })
-      const result = await step.send(step.body, { idempotencyKey: keyFor(step.id, step.body) })
-      if (!result.ok) return false
+      if (sent.has(step.id)) continue
+      const resend = unknown.has(step.id)
+      const body: unknown = resend ? unknown.get(step.id) : step.body
+      if (!body) continue
+      platform().ui.showLoading({ mask })
+      const options: RequestOptions = { idempotencyKey: keyFor(step.id, body) }
+      if (resend) options.resend = true
+      const result = await step.send(body, options)
+      const outcome = outcomeOf(result)
+      if (outcome === 'unknown') {
+        // A copy: the screen's own objects are the inputs, and this is what went out.
+        if (!resend) unknown.set(step.id, JSON.parse(JSON.stringify(body)) as unknown)
+        return outcome
+      }
+      unknown.delete(step.id)
+      if (outcome === 'refused') {
+        // An expired login is not about the record: the login screen is what comes next.
+        if ('envelope' in result && result.envelope.code === LOGIN_EXPIRED_CODE) return 'expired'
+        return outcome
+      }
       sent.add(step.id)
     }
-    return true
+    return 'done'
   }
 
   async function submit(options: SubmitOptions): Promise<boolean> {
@@ -117,15 +145,17 @@ export function useSubmission() {
     running = true
     // The mask keeps taps off the screen while the chain runs; the system back action waits too,
     // so the outcome lands on the screen that asked for it.
-    const releaseBack = top.holdBack()
-    let done: boolean
+    const mask = options.mask ?? true
+    const releaseBack = mask ? top.holdBack() : () => {}
+    let outcome: Outcome | 'expired'
     try {
-      done = await sendDue(options.steps())
+      outcome = await sendDue(options.steps(), mask)
     } finally {
       running = false
       releaseBack()
     }
-    if (!done) return false
+    if (outcome === 'refused') await options.onRefused?.()
+    if (outcome !== 'done') return false
     options.sent?.()
     const back = (options.back ?? true) || options.leave !== undefined
     // A form that stays may be sent again: that is a new action from its first step. A form that
@@ -157,9 +187,20 @@ export function useSubmission() {
     return true
   }
 
+  const isSent = (id: string) => sent.has(id)
+  const isUnknown = (id: string) => unknown.has(id)
   return {
     submit,
     /** The step went out in the submission under way: its inputs are locked and marked as sent. */
-    isSent: (id: string) => sent.has(id),
+    isSent,
+    /** The step's reply was lost: its inputs are locked until a resend tells what happened. */
+    isUnknown,
+    /** The step's inputs may not change now: sent, or of unknown outcome. */
+    isLocked: (id: string) => isSent(id) || isUnknown(id),
+    /** What a form's section says of its step. */
+    stateOf: (id: string): 'sent' | 'unknown' | null =>
+      isSent(id) ? 'sent' : isUnknown(id) ? 'unknown' : null,
+    /** Some step's outcome is unknown: the form says so beside its button. */
+    hasUnknown: () => unknown.size > 0,
   }
 }

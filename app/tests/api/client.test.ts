@@ -2,8 +2,8 @@ import { replyCodes, API_BASE_PATHS } from '@kestrova/contract'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Mock } from 'vitest'
-import { apiClient, configureApiClient, toast } from '@/api'
-import type { ApiResult } from '@/api'
+import { apiClient, configureApiClient, expertApi, outcomeOf, toast } from '@/api'
+import type { ApiResult, Outcome } from '@/api'
 import { installPlatform } from '@/platform'
 import type { HttpResponse } from '@/platform'
 import { createFakePlatform, envelopeReply, okReply } from '@/platform/fake'
@@ -285,4 +285,47 @@ it('toast is masked, without icon, 1500 ms unless told', () => {
     { text: '报价已提交', options: { duration: 1500, mask: true, icon: 'none' } },
     { text: '稍等', options: { duration: 3000, mask: true, icon: 'none' } },
   ])
+})
+
+describe('the outcome of a request', () => {
+  it.each<[string, HttpResponse, Outcome]>([
+    ['a success', okReply(), 'done'],
+    ['a refusal', envelopeReply(replyCodes.REFUSED, null, '不行'), 'refused'],
+    ['an expired login', envelopeReply(replyCodes.LOGIN_EXPIRED, null, '登录已失效'), 'refused'],
+    ['no connection', { errorText: 'request:fail' }, 'unknown'],
+    ['a time-out', { errorText: 'request:fail timeout' }, 'unknown'],
+    ["a proxy's 502", { status: 502, errorText: 'Bad Gateway' }, 'unknown'],
+    ['a 500 of the server', { status: 500, body: 'Internal Server Error' }, 'unknown'],
+    ['a 200 that is not an envelope', { status: 200, body: '<html>' }, 'unknown'],
+    ['a 404 nobody acted on', { status: 404, errorText: 'Not Found' }, 'refused'],
+  ])('%s is %s', async (_case, reply, outcome) => {
+    expect(outcomeOf(await call(reply, '/app/purchase/user/add'))).toBe(outcome)
+  })
+
+  it('a value refused before sending is refused, nothing having left the app', async () => {
+    expect(outcomeOf(await expertApi.deleteExpertPartner('..'))).toBe('refused')
+    expect(fake.http.requests).toHaveLength(0)
+  })
+
+  it.each([
+    ['a resend', true, 'done', []],
+    ['a first send', false, 'refused', ['您已提交过专家入驻申请，请勿重复提交']],
+  ] as const)('the "already done" refusal of %s is %s', async (_case, resend, outcome, toasts) => {
+    fake.http.enqueue(envelopeReply(replyCodes.REFUSED, null, '您已提交过专家入驻申请，请勿重复提交'))
+    const result = await expertApi.joinExpert({ profile: '简介', pic: null }, { resend })
+    expect(outcomeOf(result)).toBe(outcome)
+    expect(fake.ui.toasts.map((t) => t.text)).toEqual(toasts)
+  })
+
+  it("a resend's other refusals, and another operation's already-done text, stay refusals", async () => {
+    fake.http.enqueue(
+      envelopeReply(replyCodes.REFUSED, null, '图片不存在，请重新上传'),
+      envelopeReply(replyCodes.REFUSED, null, '您已提交过专家入驻申请，请勿重复提交'),
+    )
+    expect(outcomeOf(await expertApi.joinExpert({ profile: '简介', pic: null }, { resend: true }))).toBe(
+      'refused',
+    )
+    const other = await expertApi.addExpertPartner({ expertUserId: 1, requirement: '需求' }, { resend: true })
+    expect(outcomeOf(other)).toBe('refused')
+  })
 })

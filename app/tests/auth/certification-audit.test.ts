@@ -316,6 +316,8 @@ describe('the photo-list submission', () => {
       [],
       { operation: 'update', payload: [{ certificatePic: 'A', certificateId: 11 }] },
     ],
+    [supplyScreen, 'unPass', [], [], { toast: '请上传供应商资质' }],
+    [expertScreen, 'unPass', [], [], { toast: '请上传个人证书' }],
   ] as const)('%#: %s with %j accepted and %j new', (config, state, shown, keys, plan) => {
     const uploadList = keys.map((k) => ({ certificatePic: k }))
     expect(listSubmitPlan(config, state, { showOnlyPicList: [...shown], uploadList })).toEqual(plan)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   findUnpricedProduct,
+  keepTypedPrices,
   quotationRequest,
   readonlyPriceText,
   setButtonText,
@@ -112,5 +113,53 @@ describe('the status colour', () => {
     [0, { open: false, color: '#999' }],
   ])('status %i', (status, style) => {
     expect(setStatusStyle(status)).toEqual(style)
+  })
+})
+
+describe('the tender reloaded after a refused quotation', () => {
+  const typed = detail({ materialList: [product(11, '12.5'), product(12, ''), product(13, '9')] })
+  const prices = (d: QuoteDetail) => d.materialList.map((m) => [m.materialId, m.offerPrice ?? null])
+
+  it.each<[string, Partial<QuoteDetail>, (string | number | null)[][], string[]]>([
+    [
+      'products changed: typed prices stay by product, a new one is empty',
+      { materialList: [product(13, null, 7), product(11, null), product(14, null)] },
+      [
+        [13, '9'],
+        [11, '12.5'],
+        [14, null],
+      ],
+      ['新增产品：产品14，请填写报价', '已取消产品：产品12'],
+    ],
+    [
+      'quoted from elsewhere: the earlier prices give way to what was typed, where typed',
+      {
+        commitFlag: true,
+        purchaseUserId: 5,
+        materialList: [product(11, '1', 1), product(12, '2', 2), product(13, '3', 3)],
+      },
+      [
+        [11, '12.5'],
+        [12, '2'],
+        [13, '9'],
+      ],
+      ['您已提交过报价，提交将修改原报价'],
+    ],
+    [
+      'stopped taking quotations: what the server holds is shown',
+      { purchaseStatus: 3, materialList: [product(11, '1'), product(12, null), product(13, '3')] },
+      [
+        [11, '1'],
+        [12, null],
+        [13, '3'],
+      ],
+      ['招标状态已变为“评标中”'],
+    ],
+    ['nothing changed', {}, prices(typed), []],
+  ])('%s', (_case, fresh, expected, changes) => {
+    const result = keepTypedPrices(typed, detail({ ...typed, ...fresh }))
+    expect(prices(result.detail)).toEqual(expected)
+    expect(result.changes).toEqual(changes)
+    expect(result.detail.commitFlag).toBe(fresh.commitFlag ?? false)
   })
 })

@@ -1,4 +1,4 @@
-import { replyCodes } from '@kestrova/contract'
+import { IDEMPOTENCY_KEY_HEADER, replyCodes } from '@kestrova/contract'
 import type { BusinessDetail } from '@kestrova/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { ref } from 'vue'
@@ -86,5 +86,23 @@ describe('signing up for an opportunity', () => {
     await singUpBusiness()
     expect(fake.http.requests).toHaveLength(2)
     expect(detail.value.joinFlag).toBe(true)
+  })
+
+  it('a sign-up whose reply was lost is sent again with its key, and "already signed up" counts as joined', async () => {
+    logIn()
+    const detail = ref(opportunity())
+    fake.http.enqueue(
+      { errorText: 'request:fail' },
+      envelopeReply(replyCodes.REFUSED, null, '您已报名该商机'),
+    )
+    const { singUpBusiness, submission } = useBusinessSignUp(detail)
+    await singUpBusiness()
+    expect(detail.value.joinFlag).toBe(false)
+    expect(submission.hasUnknown()).toBe(true)
+    await singUpBusiness()
+    const [first, again] = fake.http.requests.map((r) => r.headers?.[IDEMPOTENCY_KEY_HEADER])
+    expect(again).toBe(first)
+    expect(detail.value.joinFlag).toBe(true)
+    expect(fake.ui.toasts.map((t) => t.text)).toEqual(['报名参与成功'])
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDEMPOTENCY_KEY_HEADER, replyCodes, API_BASE_PATHS } from '@kestrova/contract'
-import { apiClient, type RequestOptions } from '@/api'
+import { apiClient, expertApi, type RequestOptions } from '@/api'
 import { BACK_DELAY_MS, step, useSubmission } from '@/composables/submit-steps'
 import { envelopeReply, okReply, type FakePlatform } from '@/platform/fake'
 import { appNavigator } from '@/shell/nav'
@@ -116,6 +116,76 @@ describe('a retry after a failed step', () => {
     await submission.submit({ steps: threeSteps(), success: '已提交', back: false })
     expect(sentPaths()).toEqual(['/a', '/b', '/c', '/a', '/b', '/c'])
     expect(topRoute()).toBe('pages-sub-other/expert/expert-join')
+  })
+})
+
+describe('a step whose reply was lost', () => {
+  const lost = { errorText: 'request:fail timeout' }
+  const bodyOf = (i: number) => fake.http.requests[i].body
+
+  it('locks its inputs and resends the body as it went, with the same key, before the later steps', async () => {
+    fake.http.enqueue(okReply(), lost, okReply(), okReply())
+    const submission = useSubmission()
+    const bodies: Record<string, unknown> = { b: { text: '原文' } }
+    expect(await submission.submit({ steps: threeSteps(bodies), success: '已提交' })).toBe(false)
+    expect(submission.stateOf('a')).toBe('sent')
+    expect(submission.stateOf('b')).toBe('unknown')
+    expect(submission.isLocked('b')).toBe(true)
+    expect(submission.isLocked('c')).toBe(false)
+    expect(submission.hasUnknown()).toBe(true)
+    // Whatever the screen would send now, the lost body goes again; the free step takes the edit.
+    bodies.b = { text: '改了' }
+    bodies.c = { text: '证书改了' }
+    expect(await submission.submit({ steps: threeSteps(bodies), success: '已提交' })).toBe(true)
+    expect(sentPaths()).toEqual(['/a', '/b', '/b', '/c'])
+    expect(bodyOf(2)).toEqual({ text: '原文' })
+    expect(bodyOf(3)).toEqual({ text: '证书改了' })
+    const keys = sentKeys()
+    expect(keys[2]).toBe(keys[1])
+    expect(fake.ui.toasts.map((t) => t.text)).toEqual(['已提交'])
+  })
+
+  it.each([
+    [
+      '"already done"',
+      envelopeReply(replyCodes.REFUSED, null, '您已提交过专家入驻申请，请勿重复提交'),
+      true,
+      null,
+    ],
+    ['a plain refusal', envelopeReply(replyCodes.REFUSED, null, '不行'), false, null],
+    ['lost again', lost, false, 'unknown'],
+  ] as const)('a resend answered by %s', async (_case, answer, done, state) => {
+    fake.http.enqueue(lost, answer, okReply())
+    const submission = useSubmission()
+    const plan = {
+      steps: () => [
+        step('join', { profile: '简介', pic: null }, expertApi.joinExpert),
+        step('certs', { certificateList: [] }, post('/certs')),
+      ],
+      success: '专家入驻申请已提交',
+    }
+    await submission.submit(plan)
+    expect(await submission.submit(plan)).toBe(done)
+    expect(fake.http.requests[1].headers?.[IDEMPOTENCY_KEY_HEADER]).toBe(
+      fake.http.requests[0].headers?.[IDEMPOTENCY_KEY_HEADER],
+    )
+    // Done goes on to the next step; a refusal frees the inputs for an edit; lost keeps them locked.
+    expect(sentPaths().length).toBe(done ? 3 : 2)
+    expect(submission.stateOf('join')).toBe(done ? 'sent' : state)
+  })
+})
+
+describe('a refused step', () => {
+  it.each([
+    ['a refusal', envelopeReply(replyCodes.REFUSED, null, '该招标已停止报价'), 1],
+    ['an expired login', envelopeReply(replyCodes.LOGIN_EXPIRED, null, '登录已失效'), 0],
+    ['a lost reply', { errorText: 'request:fail' }, 0],
+  ] as const)('lets the form reload its record after %s only', async (_case, answer, reloads) => {
+    fake.http.enqueue(answer)
+    const onRefused = vi.fn()
+    const done = await useSubmission().submit({ steps: () => [step('q', {}, post('/q'))], onRefused })
+    expect(done).toBe(false)
+    expect(onRefused).toHaveBeenCalledTimes(reloads)
   })
 })
 

@@ -1,16 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import type { Static } from '@sinclair/typebox'
-import {
-  closed,
-  FileKey,
-  Id,
-  Limit,
-  Lines,
-  Page,
-  PageQueryBody,
-  RequiredText,
-  SearchQueryBody,
-} from './shared'
+import { closed, FileKey, Id, Limit, Page, PageQueryBody, RequiredText, SearchQueryBody } from './shared'
 
 export const QueryExpertListBody = SearchQueryBody
 export type QueryExpertListBody = Static<typeof QueryExpertListBody>
@@ -22,9 +12,9 @@ export const AddExpertPartnerBody = closed({
 })
 export type AddExpertPartnerBody = Static<typeof AddExpertPartnerBody>
 
-/** `pic` is always sent, null when no avatar was uploaded. */
+/** `pic` is always sent, null when no avatar was uploaded; a profile of blanks alone is refused. */
 export const JoinExpertBody = closed({
-  profile: Lines({ minLength: 1, maxLength: 200 }),
+  profile: RequiredText(200, 'multi'),
   pic: Type.Union([FileKey, Type.Null()]),
 })
 export type JoinExpertBody = Static<typeof JoinExpertBody>

@@ -1,4 +1,4 @@
-import { BUSINESS_INFO_TYPE_ENUM, valueListOf } from '@kestrova/contract'
+import { alreadyDoneReplies, BUSINESS_INFO_TYPE_ENUM, valueListOf } from '@kestrova/contract'
 import type {
   BusinessDetail,
   BusinessInfoType,
@@ -33,7 +33,7 @@ export const MSG_TYPE_CONTENT_CHANGE = 1
 export const businessMessages = {
   notFound: '商机信息不存在',
   finished: '该商机已完成，无法报名',
-  alreadyJoined: '您已报名该商机',
+  alreadyJoined: alreadyDoneReplies.singUpBusiness[0],
 } as const
 
 interface NewBusiness {

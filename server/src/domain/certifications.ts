@@ -1,4 +1,9 @@
-import { CERTIFICATION_AUDIT_STATUS, USER_LAMP_BOARD_TYPE_ENUM, valuesOf } from '@kestrova/contract'
+import {
+  alreadySubmittedReplies,
+  CERTIFICATION_AUDIT_STATUS,
+  USER_LAMP_BOARD_TYPE_ENUM,
+  valuesOf,
+} from '@kestrova/contract'
 import type { CertificationAuditStatus, LampRecord, UserLampBoardType } from '@kestrova/contract'
 import { BizError, codes, OperatorRefusal } from '../errors'
 import type { Db } from '../db/types'
@@ -105,7 +110,7 @@ function sameSlotKeys(
 }
 
 function refuseAdd(record: CertificationRecord | null, kind: CertificationKind): void {
-  if (record) throw new BizError(codes.REFUSED, `${labelOf[kind]}已提交，请勿重复提交`)
+  if (record) throw new BizError(codes.REFUSED, alreadySubmittedReplies[kind])
 }
 
 function requireChangeable(

@@ -1,5 +1,5 @@
 import type { PartnerStatus } from '@kestrova/contract'
-import { PARTNER_STATUS_ENUM, valuesOf } from '@kestrova/contract'
+import { alreadyDoneReplies, PARTNER_STATUS_ENUM, valuesOf } from '@kestrova/contract'
 import type {
   ExpertDetail,
   ExpertRow,
@@ -23,8 +23,8 @@ export const expertMessages = {
   noExpert: '专家不存在',
   askingOneself: '不能向自己申请合作',
   alreadyWaiting: '您已向该专家提交过合作申请，平台正在处理，请耐心等待',
-  alreadyApplied: '您已提交过专家入驻申请，请勿重复提交',
-  noRequest: '合作申请不存在',
+  alreadyApplied: alreadyDoneReplies.joinExpert[0],
+  noRequest: alreadyDoneReplies.deleteExpertPartner[0],
   notCancellable: '该合作申请已在处理中，不能取消',
   noPicture: '图片不存在，请重新上传',
 } as const

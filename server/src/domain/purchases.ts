@@ -1,4 +1,4 @@
-import { PURCHASE_STATUS_ENUM, valuesOf } from '@kestrova/contract'
+import { alreadyDoneReplies, PURCHASE_STATUS_ENUM, valuesOf } from '@kestrova/contract'
 import type {
   MaterialRecord,
   PurchaseDetail,
@@ -17,7 +17,7 @@ export type PurchaseStatusValue = PurchaseStatus
 const purchaseMessages = {
   notFound: '招标信息不存在',
   notTaking: '该招标已停止报价',
-  alreadyQuoted: '您已提交过报价，请修改报价',
+  alreadyQuoted: alreadyDoneReplies.addUserPurchase[0],
   quotationNotFound: '报价记录不存在',
   unknownMaterial: '报价中含有不属于该招标的产品',
   duplicateMaterial: '同一产品只能报价一次',

@@ -302,7 +302,10 @@ const commands: Record<string, Command> = {
     },
   },
   fault: {
-    usage: [FAULT_USAGE, 'KIND: delay | status500 | notJson | noReply'],
+    usage: [
+      FAULT_USAGE,
+      'KIND: delay | status500 | notJson | noReply | dropReply (acts, then drops the reply)',
+    ],
     parse: (args) => {
       const times = option(args, '--times')
       const delayMs = option(args, '--delay')

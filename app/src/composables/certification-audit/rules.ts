@@ -236,7 +236,10 @@ export function listSubmitPlan(
     return { operation: 'add', payload: [...screen.uploadList] }
   }
   if (state === 'passed' && screen.uploadList.length === 0) return { toast: config.texts.passedEmptyToast }
-  return { operation: 'update', payload: [...screen.showOnlyPicList.map(entryOf), ...screen.uploadList] }
+  const payload = [...screen.showOnlyPicList.map(entryOf), ...screen.uploadList]
+  // Every photo removed: the server would refuse an empty list in its own terms.
+  if (payload.length === 0) return { toast: config.texts.firstEmptyToast }
+  return { operation: 'update', payload }
 }
 
 /** One header with its grid: read-only photos, or a changeable grid that starts with `pics`. */
