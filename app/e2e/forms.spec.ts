@@ -95,13 +95,16 @@ const JOIN_STEPS = [
 ] as const
 const JOIN_PATHS = JOIN_STEPS.map((operation) => operation.path)
 
-for (const [failing, firstSent, retried] of [
-  [0, JOIN_PATHS.slice(0, 1), JOIN_PATHS],
-  [1, JOIN_PATHS.slice(0, 2), JOIN_PATHS.slice(1)],
-  [2, JOIN_PATHS, JOIN_PATHS.slice(2)],
+// A lost reply: the server acted and the answer never came (dropReply), or the connection went
+// before it could act (noReply). The app cannot tell which: the step stays locked and goes again.
+for (const [failing, kind] of [
+  [0, 'dropReply'],
+  [1, 'dropReply'],
+  [2, 'dropReply'],
+  [1, 'noReply'],
 ] as const) {
   app.test(
-    `expert registration failing at "${JOIN_PATHS[failing]}" sends only what is left after an edit`,
+    `expert registration whose "${JOIN_PATHS[failing]}" reply is lost (${kind}) is filed once by the next tap`,
     async ({ page, stack }) => {
       const login = await newUser(stack)
       const sent = recordPosts(page, JOIN_STEPS)
@@ -117,33 +120,43 @@ for (const [failing, firstSent, retried] of [
       await addPhoto(page, identity, 'back', 1)
       await addPhoto(page, certificates, 'patent')
 
-      await stack.operator.fault({ path: JOIN_PATHS[failing], kind: 'status500' })
+      // Armed until cleared: the browser itself resends a request whose connection closed, on each
+      // of the connections it keeps open.
+      await stack.operator.fault({ path: JOIN_PATHS[failing], kind, times: 100 })
       await button(page, '立即入驻').tap()
       await dialog(page).locator('.van-dialog__confirm').tap()
-      await eventually(async () => assert.deepEqual(sent, firstSent))
+      await stack.operator.clearFaults()
+      await eventually(async () => assert.deepEqual(sent, JOIN_PATHS.slice(0, failing + 1)))
       assert.equal(
         currentHash(await page.evaluate(() => window.location.hash)),
         'pages-sub-other/expert/expert-join' satisfies Route,
       )
 
-      // What went through is locked and marked; the rest can still be changed.
-      const marks = await page.locator('.sent-mark:visible').count()
-      assert.equal(marks, [0, 1, 3][failing], 'sections marked as sent')
-      assert.equal(await profile.isDisabled(), failing === 2)
-      if (failing < 2) await profile.fill('消防检测十年，擅长性能化评估')
+      // What went through and what may have gone through are locked and marked; the rest is free.
+      // The profile and the avatar go out together, so both are marked with their step.
+      assert.equal(await page.locator('.sent-mark:visible').count(), [1, 3, 4][failing])
+      assert.equal(
+        await page.getByText('结果未知，请重新提交').locator('visible=true').count(),
+        failing === 1 ? 2 : 1,
+      )
+      await page.locator('[data-test="outcome-unknown"]:visible').waitFor()
+      assert.equal(await profile.isDisabled(), failing >= 1)
+      if (failing === 0) await profile.fill('消防检测十年，擅长性能化评估')
 
       await button(page, '立即入驻').tap()
       await expectToast(page, '专家入驻申请已提交')
       await waitForRoute(page, 'pages-sub-other/expert/expert')
-      assert.deepEqual(sent.slice(firstSent.length), retried)
+      assert.deepEqual(sent.slice(failing + 1), JOIN_PATHS.slice(failing))
       const basic = await callApi(stack, login, operations.getUserExpertBasic)
-      assert.equal(basic?.profile, failing < 2 ? '消防检测十年，擅长性能化评估' : '消防检测十年')
+      assert.equal(basic?.profile, failing === 0 ? '消防检测十年，擅长性能化评估' : '消防检测十年')
       const { applications } = await callOperator<{ applications: { userId: number }[] }>(
         stack,
         'GET',
         '/experts/applications',
       )
       assert.equal(applications.filter((a) => a.userId === login.userId).length, 1)
+      const status = await callApi(stack, login, operations.getUserAuthStatus)
+      assert.equal(status?.personFlag, true, 'the identity certification is filed')
     },
   )
 }

@@ -354,24 +354,39 @@ app.test('my orders: tabs by status and a priced order’s total', async ({ page
 })
 
 app.test(
-  'going back while an order is sent keeps the screen that was gone back to',
+  'back while an order is sent waits for it; a new order from a new screen goes through',
   async ({ page, stack, operator }) => {
     const { loginRecord } = await operator.createUser()
     await addAddress(stack, loginRecord)
+    const orderCount = async () =>
+      (await callApi(stack, loginRecord, operations.queryUserOrderList, { page: 1, limit: 20 })).list.length
+    const order = async () => {
+      await top(page).getByText('预下单', { exact: true }).tap()
+      await popupStepper(page, 'MFZ/ABC1 1kg').locator('.van-stepper__plus').tap()
+      await page.locator('.sku-popup__confirm').tap()
+      await waitForRoute(page, 'pages-sub-mall/create-order')
+      await top(page).getByText('收货人：王工').waitFor()
+    }
     await openApp(page, stack, { route: urlTo('pages-sub-mall/mall-goods', { goodsId: 1 }), loginRecord })
-    await top(page).getByText('预下单', { exact: true }).tap()
-    await popupStepper(page, 'MFZ/ABC1 1kg').locator('.van-stepper__plus').tap()
-    await page.locator('.sku-popup__confirm').tap()
-    await waitForRoute(page, 'pages-sub-mall/create-order')
-    await top(page).getByText('收货人：王工').waitFor()
-    await stack.operator.fault({ path: operations.createSkuOrder.path, kind: 'delay', delayMs: 800 })
+    await order()
+    await stack.operator.fault({ path: operations.createSkuOrder.path, kind: 'delay', delayMs: 1500 })
     await top(page).getByRole('button', { name: '预下单' }).tap()
-    // The mask stops fingers, not the back button.
+    // The mask stops fingers, and the back button waits as they do: the order ends where it began.
+    await page.goBack()
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    assert.equal(currentRoute(page).split('?')[0], 'pages-sub-mall/create-order')
+    await expectToast(page, '下单成功')
+    await waitForRoute(page, 'pages-sub-center/my-order/my-order-detail')
+    assert.equal(await orderCount(), 1)
+
+    // Another order, from screens opened afresh: nothing of the first one holds its 预下单.
     await page.goBack()
     await waitForRoute(page, 'pages-sub-mall/mall-goods')
+    await order()
+    await top(page).getByRole('button', { name: '预下单' }).tap()
     await expectToast(page, '下单成功')
-    await new Promise((resolve) => setTimeout(resolve, 1000))
-    assert.equal(currentRoute(page), urlTo('pages-sub-mall/mall-goods', { goodsId: 1 }))
+    await waitForRoute(page, 'pages-sub-center/my-order/my-order-detail')
+    assert.equal(await orderCount(), 2)
   },
 )
 
