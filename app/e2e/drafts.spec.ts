@@ -141,3 +141,50 @@ app.test(
     )
   },
 )
+
+app.test(
+  'leaving an expert request asks first only when the phone cannot keep its draft',
+  async ({ page, stack }) => {
+    const { expert } = await callOperator<{ expert: { userId: number; expertId: string; name: string } }>(
+      stack,
+      'POST',
+      '/experts',
+      { phone: '13611113333', name: '王工', speciality: '消防检测', intro: '测试用专家' },
+    )
+    const { loginRecord } = await stack.operator.createUser()
+    const detail = urlTo('pages-sub-other/expert/expert-detail', { userId: expert.userId })
+    const field = page.locator('textarea:visible')
+    const toRequest = async () => {
+      await button(page, '申请合作').tap()
+      await waitForRoute(page, 'pages-sub-other/expert/expert-partner')
+    }
+    await openApp(page, stack, { route: detail, loginRecord })
+    await toRequest()
+    await field.fill('需要现场指导')
+    // Kept as a draft: back goes at once, and the text is there again on the way back in.
+    await page.goBack()
+    await waitForRoute(page, 'pages-sub-other/expert/expert-detail')
+    await toRequest()
+    await notice(page).getByText(RESTORED).waitFor()
+    assert.equal(await field.inputValue(), '需要现场指导')
+
+    // A phone whose storage takes no more: the same back asks, and "继续填写" stays.
+    await page.evaluate(() => {
+      const setItem = Storage.prototype.setItem
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key.startsWith('kestrova.draft')) throw new DOMException('full', 'QuotaExceededError')
+        setItem.call(this, key, value)
+      }
+    })
+    await field.fill('需要现场指导，周三以后')
+    await page.waitForTimeout(400)
+    await page.goBack()
+    await dialog(page).getByText('填写的内容无法保存在手机上', { exact: false }).waitFor()
+    await dialog(page).getByRole('button', { name: '继续填写' }).tap()
+    await page.waitForTimeout(300)
+    assert.equal(await field.inputValue(), '需要现场指导，周三以后')
+    await page.locator('.title-bar__back:visible').tap()
+    await dialog(page).getByRole('button', { name: '离开' }).tap()
+    await waitForRoute(page, 'pages-sub-other/expert/expert-detail')
+  },
+)

@@ -1,5 +1,6 @@
 import { getCurrentInstance, onBeforeUnmount, ref, watch } from 'vue'
 import { platform } from '@/platform'
+import { guardLeave } from '@/shell'
 import { useUserStore } from '@/store'
 
 /**
@@ -112,7 +113,12 @@ export function saveDraft(
   } catch (error) {
     // Storage full or unavailable: the form stays as it is, and leaving it asks first.
     console.warn('draft not kept', error)
-    forget(key)
+    try {
+      forget(key)
+    } catch (again) {
+      // The list of drafts may be what does not fit; the draft itself was never written.
+      console.warn('draft list not updated', again)
+    }
     return false
   }
 }
@@ -351,6 +357,11 @@ export function useDraft<T extends DraftFields>(options: DraftOptions<T>) {
     document.addEventListener('visibilitychange', onVisibility)
   }
   if (getCurrentInstance()) {
+    // Only input that could not be kept is worth a question before the user leaves.
+    guardLeave(() => {
+      flush()
+      return !canKeep.value && owner !== undefined && JSON.stringify(options.keep()) !== empty
+    })
     onBeforeUnmount(() => {
       flush()
       stopWatch?.()

@@ -1,10 +1,10 @@
 import { serviceHotline } from '../config'
 import { platform } from '../platform'
-import { navigateBack } from './nav'
+import { appNavigator } from './nav'
 
-/** Goes back one screen: close icons, back arrows and "返回" buttons. */
+/** Goes back one screen as the user asked it: close icons, back arrows and "返回" buttons. */
 export function onBackPage(): void {
-  navigateBack()
+  appNavigator.userBack()
 }
 
 /** Calls customer service with the phone's dialer. */

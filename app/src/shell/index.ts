@@ -29,6 +29,7 @@ export {
   exposeToAbove,
   useScreenBeneath,
   holdSystemBack,
+  guardLeave,
 } from './lifecycle'
 export type { ScreenHandle, ScreenQuery, ScrollTarget } from './lifecycle'
 export { requireLogin } from './login-gate'

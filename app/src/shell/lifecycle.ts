@@ -196,6 +196,18 @@ export function holdSystemBack(): void {
   onUnmounted(() => context.navigator.holdSystemBack(context.entry.id, false))
 }
 
+/**
+ * Makes the user's back actions from the calling screen ask first while `wouldLose()` is true: the
+ * screen holds input that would be lost and nothing keeps. Call in setup.
+ */
+export function guardLeave(wouldLose: () => boolean): void {
+  // A component mounted on its own (a component test) has no screen to leave.
+  const context = getCurrentInstance() ? inject(SCREEN_CONTEXT, undefined) : undefined
+  if (!context) return
+  context.navigator.guardLeave(context.entry.id, wouldLose)
+  onUnmounted(() => context.navigator.guardLeave(context.entry.id, undefined))
+}
+
 /** Operations bound to the calling screen; safe to use after an await, whichever screen is on top by then. */
 export interface ScreenHandle {
   readonly query: ScreenQuery

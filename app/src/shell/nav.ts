@@ -1,5 +1,6 @@
 import { openAddress } from './hash-sync'
 import { Navigator } from './navigator'
+import { platform } from '../platform'
 import { closeTopOverlay } from '../platform/overlays'
 import { useUserStore } from '../store'
 import { screenTable, setScreenTable, type RouteName, type ScreenTable, type ScreenUrl } from './screen-table'
@@ -15,6 +16,14 @@ export const appNavigator = new Navigator([], {
     return screenTable().routes.login
   },
   closeOverlay: closeTopOverlay,
+  confirmLeave: () =>
+    platform().ui.modal({
+      title: '提示',
+      content: '填写的内容无法保存在手机上，离开后将会丢失，确定离开吗？',
+      showCancel: true,
+      confirmText: '离开',
+      cancelText: '继续填写',
+    }),
 })
 
 /** Hands the app's screen table to the framework; the launch does it before any screen opens. */

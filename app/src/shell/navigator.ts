@@ -22,6 +22,8 @@ interface NavigatorHooks {
   loginRoute?: string
   /** The system back action first closes an open dialog or popup (true when it did). */
   closeOverlay?(): boolean
+  /** Asks whether to leave a screen whose unsent input would be lost; true: leave. */
+  confirmLeave?(): Promise<boolean>
 }
 
 type NavigationKind = 'navigateTo' | 'navigateBack' | 'redirectTo' | 'reLaunch' | 'switchTab'
@@ -79,6 +81,10 @@ export class Navigator {
   private tabEntries = new Map<string, ScreenEntry>()
   private endedFlag = false
   private readonly backHeld = new Set<number>()
+  /** Per screen: whether leaving it now would lose input that nothing keeps. */
+  private readonly leaveChecks = new Map<number, () => boolean>()
+  /** A leave question is open: further back actions wait for its answer. */
+  private askingLeave = false
 
   constructor(
     rows: readonly ScreenRow[],
@@ -205,16 +211,41 @@ export class Navigator {
     else this.backHeld.delete(entryId)
   }
 
+  /** While set, the user's back actions from this screen ask first whenever `wouldLose()` is true. */
+  guardLeave(entryId: number, wouldLose: (() => boolean) | undefined): void {
+    if (wouldLose) this.leaveChecks.set(entryId, wouldLose)
+    else this.leaveChecks.delete(entryId)
+  }
+
+  /**
+   * The user's own way back (a back arrow, a "返回", the system back action): from a screen that
+   * would lose unsent input it first asks, and goes back only on a yes ('held' meanwhile).
+   * Going back after a submission is not the user's leaving and goes through navigateBack.
+   */
+  userBack(): 'back' | 'held' | 'ended' {
+    const top = this.current()
+    if (this.askingLeave) return 'held'
+    if (!top || !this.hooks.confirmLeave || !this.leaveChecks.get(top.id)?.()) {
+      return this.navigateBack() ? 'back' : 'ended'
+    }
+    this.askingLeave = true
+    void this.hooks.confirmLeave().then((leave) => {
+      this.askingLeave = false
+      if (leave && this.current()?.id === top.id) this.navigateBack()
+    })
+    return 'held'
+  }
+
   /**
    * The system's back action (browser history, Android back button): closes an open dialog or popup
-   * as its cancel ('closed'), is refused while the top screen holds it, otherwise navigateBack.
+   * as its cancel ('closed'), is refused while the top screen holds it, otherwise the user's back.
    * 'ended' when it ended the app.
    */
   systemBack(): 'back' | 'held' | 'ended' | 'closed' {
     if (this.hooks.closeOverlay?.()) return 'closed'
     const top = this.current()
     if (top && (this.backHeld.has(top.id) || top.screen.answerFirst === true)) return 'held'
-    return this.navigateBack() ? 'back' : 'ended'
+    return this.userBack()
   }
 
   /** Replaces the current screen. On a tab root the new screen is pushed, since tab screens never close. */

@@ -48,12 +48,14 @@ describe('the draft store', () => {
     expect(fieldsOf('7', 'report')).toBeUndefined()
   })
 
-  it('says so when the storage refuses a draft', () => {
+  it('says so when the storage refuses a draft, also when it refuses the list of drafts', () => {
+    saveDraft('7', 'report', { description: '早先的' })
     vi.spyOn(fake.storage, 'set').mockImplementation(() => {
       throw new Error('QuotaExceededError')
     })
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     expect(saveDraft('7', 'report', { description: '消防' })).toBe(false)
+    expect(fieldsOf('7', 'report')).toBeUndefined()
   })
 
   it.each([

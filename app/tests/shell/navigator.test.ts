@@ -271,6 +271,38 @@ describe('the login gate of screens opened by address', () => {
     expect(nav.stack.map((e) => e.route)).toEqual(['pages/index/index'])
   })
 
+  it("asks before the user's back leaves input that nothing keeps, and goes only on a yes", async () => {
+    const answers: ((leave: boolean) => void)[] = []
+    const confirmLeave = vi.fn(() => new Promise<boolean>((resolve) => answers.push(resolve)))
+    const nav = new Navigator(table, { quit: vi.fn(), confirmLeave })
+    nav.reLaunch('pages/index/index')
+    nav.navigateTo('pages/a/form')
+    const form = nav.current()!.id
+    let unsent = true
+    nav.guardLeave(form, () => unsent)
+    const routes = () => nav.stack.map((e) => e.route)
+
+    expect(nav.systemBack()).toBe('held')
+    // A second back while the question is open asks nothing more.
+    expect(nav.userBack()).toBe('held')
+    expect(confirmLeave).toHaveBeenCalledTimes(1)
+    answers.shift()!(false)
+    await Promise.resolve()
+    expect(routes()).toEqual(['pages/index/index', 'pages/a/form'])
+
+    expect(nav.userBack()).toBe('held')
+    answers.shift()!(true)
+    await Promise.resolve()
+    expect(routes()).toEqual(['pages/index/index'])
+
+    // Nothing to lose (kept, or sent): back at once, without a question.
+    nav.navigateTo('pages/a/form')
+    nav.guardLeave(nav.current()!.id, () => unsent)
+    unsent = false
+    expect(nav.userBack()).toBe('back')
+    expect(confirmLeave).toHaveBeenCalledTimes(2)
+  })
+
   it('marks an entry whose query does not fit its row', () => {
     const nav = new Navigator(
       [row('pages/index/index', 1), { ...row('pages/a/item'), query: { itemId: 'id' } }],
