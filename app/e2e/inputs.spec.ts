@@ -1,12 +1,12 @@
 /**
  * Fields as a user on a Chinese keyboard fills them: full-width digits typed and pasted into price,
  * phone and quantity fields, the caret where it was when a character is refused, and lengths that
- * count an emoji as one character.
+ * count an emoji as one character; and a long name where a field's value is shown.
  */
 import { PURCHASE_STATUS_ENUM, valuesOf } from '@kestrova/contract'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { callOperator, e2eSuite, eventually, openApp, waitForRoute } from './harness'
+import { addAddress, callOperator, e2eSuite, eventually, openApp, waitForRoute } from './harness'
 import { CENTER_ROUTE, LOGIN_ROUTE, urlTo } from '../src/screens'
 
 const app = e2eSuite()
@@ -116,5 +116,39 @@ app.test(
     const value = await field.inputValue()
     assert.equal([...value].length, 200)
     assert.ok(value.endsWith('\u{1F692}'), 'the last character is the whole emoji')
+  },
+)
+
+app.test(
+  'a long receiver name wraps beside the phone, which stays on its first line',
+  async ({ page, stack, operator }) => {
+    const { loginRecord } = await operator.createUser()
+    const receiver = '浙江省杭州市西湖区消防工程有限公司项目部采购负责人王工'
+    await addAddress(stack, loginRecord, { receiver })
+    await openApp(page, stack, { route: urlTo('pages-sub-mall/mall-goods', { goodsId: 1 }), loginRecord })
+    await page.getByText('预下单', { exact: true }).locator('visible=true').first().tap()
+    await page.locator('.sku-popup__row', { hasText: 'MFZ/ABC2 2kg' }).locator('.van-stepper__plus').tap()
+    await page.locator('.sku-popup__confirm').tap()
+    await waitForRoute(page, 'pages-sub-mall/create-order')
+    const name = page.locator('.confirm__receiver:visible')
+    const phone = page.locator('.confirm__phone:visible')
+    await name.waitFor()
+    // The text's own line boxes, one rectangle per line it takes.
+    const lines = (el: Element) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      return [...range.getClientRects()].map((r) => ({
+        top: Math.round(r.top),
+        left: r.left,
+        right: r.right,
+      }))
+    }
+    const [nameLines, phoneLines] = [await name.evaluate(lines), await phone.evaluate(lines)]
+    assert.ok(new Set(nameLines.map((l) => l.top)).size >= 2, 'the name takes more than one line')
+    assert.equal(new Set(phoneLines.map((l) => l.top)).size, 1, 'the phone is whole on one line')
+    assert.equal(phoneLines[0].top, nameLines[0].top, 'the phone sits on the name’s first line')
+    assert.ok(phoneLines[0].left > Math.max(...nameLines.map((l) => l.right)), 'beside the name, not over it')
+    assert.equal(await phone.innerText(), '联系电话：13912345678')
+    await page.screenshot({ path: 'app/e2e/artifacts/long-receiver.png' })
   },
 )

@@ -84,17 +84,26 @@ function emptyHome(): HomeLists {
 }
 
 /**
- * The home record: loaded on creation and on every pull-down refresh. A failure keeps what is shown;
- * either way the refresh animation ends and the skeleton goes for good.
+ * The home record: loaded on creation, on every pull-down refresh and from 重新加载. A failure keeps
+ * what is shown; either way the refresh animation ends and the skeleton goes for good. `failed` holds
+ * while no record has come at all and the last load failed: the screen then has nothing but the way
+ * to ask again.
  */
 export function useHomeData(stopRefresh: () => void) {
   const loading = ref(true)
+  const failed = ref(false)
+  const reloading = ref(false)
   const data = reactive(emptyHome())
   const common = useCommonStore()
+  let loadedOnce = false
 
   async function getIndexData(): Promise<void> {
+    reloading.value = true
     const result = await indexApi.getIndexData()
+    reloading.value = false
+    failed.value = !loadedOnce && !(result.ok && result.data)
     if (result.ok && result.data) {
+      loadedOnce = true
       const reply = result.data
       const fresh = emptyHome()
       for (const key of Object.keys(fresh) as (keyof HomeLists)[]) {
@@ -107,5 +116,5 @@ export function useHomeData(stopRefresh: () => void) {
     loading.value = false
   }
 
-  return { loading, data, getIndexData }
+  return { loading, failed, reloading, data, getIndexData }
 }

@@ -50,20 +50,21 @@ export function useSmsCountdown(seconds = 60) {
 export function useSmsButton(smsType: number, options: { masked?: boolean; seconds?: number } = {}) {
   const countdown = useSmsCountdown(options.seconds)
   // One request per tap: taps while it runs do nothing (a second request would be refused by the
-  // server's resend limit, and its message would hide that the code is on its way).
-  let sending = false
+  // server's resend limit, and its message would hide that the code is on its way). The button
+  // shows that it is sending, so the wait is not read as a tap that did not land.
+  const smsSending = ref(false)
 
   async function getSms(phone: string | undefined): Promise<void> {
-    if (sending) return
+    if (smsSending.value) return
     if (!passes(smsRequestProblem(countdown.getSmsDisable.value, phone))) return
-    sending = true
+    smsSending.value = true
     try {
       if (options.masked) platform().ui.showLoading({ mask: true })
       if (await sendSmsVerify(phone as string, smsType)) countdown.start()
     } finally {
-      sending = false
+      smsSending.value = false
     }
   }
 
-  return { ...countdown, getSms }
+  return { ...countdown, smsSending, getSms }
 }

@@ -84,25 +84,32 @@ describe('SMS countdown', () => {
 })
 
 describe('SMS button', () => {
-  it.each([false, true])('sends one request for taps while it runs (masked %s)', async (masked) => {
-    let reply: (response: HttpResponse) => void = () => {}
-    fake.http.enqueue(() => new Promise<HttpResponse>((resolve) => (reply = resolve)))
-    const button = useSmsButton(SMS_LOGIN, { masked })
-    const first = button.getSms('13812345678')
-    await button.getSms('13812345678')
-    await button.getSms('13812345678')
-    reply(okReply())
-    await first
-    expect(fake.http.requests.map((r) => r.url)).toEqual([expect.stringMatching(/\/13812345678\/\d+$/)])
-    expect(fake.ui.toasts).toEqual([])
-    expect(button.getSmsDisable.value).toBe(true)
-    button.stop()
-  })
+  it.each([false, true])(
+    'sends one request for taps while it runs, and shows it is sending (masked %s)',
+    async (masked) => {
+      let reply: (response: HttpResponse) => void = () => {}
+      fake.http.enqueue(() => new Promise<HttpResponse>((resolve) => (reply = resolve)))
+      const button = useSmsButton(SMS_LOGIN, { masked })
+      expect(button.smsSending.value).toBe(false)
+      const first = button.getSms('13812345678')
+      await button.getSms('13812345678')
+      await button.getSms('13812345678')
+      expect(button.smsSending.value).toBe(true)
+      reply(okReply())
+      await first
+      expect(button.smsSending.value).toBe(false)
+      expect(fake.http.requests.map((r) => r.url)).toEqual([expect.stringMatching(/\/13812345678\/\d+$/)])
+      expect(fake.ui.toasts).toEqual([])
+      expect(button.getSmsDisable.value).toBe(true)
+      button.stop()
+    },
+  )
 
   it('a tap after a refused request asks again', async () => {
     fake.http.enqueue(envelopeReply(replyCodes.REFUSED, null, '发送失败'), okReply())
     const button = useSmsButton(SMS_LOGIN)
     await button.getSms('13812345678')
+    expect(button.smsSending.value).toBe(false)
     await button.getSms('13812345678')
     expect([fake.http.requests.length, button.getSmsDisable.value]).toEqual([2, true])
     button.stop()

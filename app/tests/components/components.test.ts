@@ -97,9 +97,9 @@ describe('PagedList', () => {
     const { wrapper, loadNextPage } = mounted({ listDataEmptyFlag: true, ...state })
     expect(wrapper.find('.rows').exists()).toBe(false)
     expect(wrapper.find('.empty-date').text()).toContain(text)
-    expect(wrapper.find('.paged-list__retry').exists()).toBe(retry)
+    expect(wrapper.find('.load-failed__retry').exists()).toBe(retry)
     if (retry) {
-      await wrapper.find('.paged-list__retry').trigger('click')
+      await wrapper.find('.load-failed__retry').trigger('click')
       expect(loadNextPage).toHaveBeenCalledTimes(1)
     }
   })

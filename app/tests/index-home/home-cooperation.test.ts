@@ -127,15 +127,24 @@ describe('home record', () => {
     expect(home.data.advertList).toHaveLength(2)
     expect(home.data.operateData).toEqual({ userNum: 1, totalFee: 2, totalOrderNum: 3 })
     expect([stops, home.loading.value]).toEqual([2, false])
+    // A record is on screen: no call to reload in its place.
+    expect(home.failed.value).toBe(false)
   })
 
-  it('ends the skeleton after a failed first load with empty sections', async () => {
+  it('after a failed first load ends the skeleton and offers to reload, until a record comes', async () => {
     const home = useHomeData(() => {})
     fake.http.enqueue({ errorText: 'request:fail timeout' })
     await home.getIndexData()
     expect(home.loading.value).toBe(false)
+    expect(home.failed.value).toBe(true)
     expect(home.data.purchaseList).toEqual([])
     expect(home.data.operateData).toEqual({})
+    fake.http.enqueue(reply(false, 1))
+    const again = home.getIndexData()
+    expect(home.reloading.value).toBe(true)
+    await again
+    expect([home.failed.value, home.reloading.value]).toEqual([false, false])
+    expect(home.data.advertList).toHaveLength(1)
   })
 })
 
