@@ -71,7 +71,8 @@ function refuseOffline<T>(read: boolean): ApiResult<T> {
   // Screens show a masked loading before many calls and rely on the request layer to hide it.
   ui.hideLoading()
   if (!read) ui.toast(OFFLINE_WRITE_TEXT)
-  return { ok: false, response: { errorText: OFFLINE_ERROR_TEXT } }
+  // Nothing left the phone: a refusal, not an outcome to find out by sending again.
+  return { ok: false, response: { errorText: OFFLINE_ERROR_TEXT }, unsent: true }
 }
 
 /**

@@ -307,6 +307,18 @@ describe('the outcome of a request', () => {
     expect(fake.http.requests).toHaveLength(0)
   })
 
+  it('a write refused for want of a network is refused; one whose network went on the way is unknown', async () => {
+    fake.network.setOnline(false)
+    expect(outcomeOf(await expertApi.joinExpert({ profile: '简介', pic: null }))).toBe('refused')
+    expect(fake.http.requests).toHaveLength(0)
+    fake.network.setOnline(true)
+    fake.http.enqueue(() => {
+      fake.network.setOnline(false)
+      return { errorText: 'request:fail' }
+    })
+    expect(outcomeOf(await expertApi.joinExpert({ profile: '简介', pic: null }))).toBe('unknown')
+  })
+
   it.each([
     ['a resend', true, 'done', []],
     ['a first send', false, 'refused', ['您已提交过专家入驻申请，请勿重复提交']],
