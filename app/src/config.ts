@@ -23,6 +23,11 @@ interface AppConfig {
   updateAppId: string
   /** The app's id at WeChat's open platform; '' until the app is registered there. */
   wechatAppId: string
+  /**
+   * Host names of the platform's own pictures in rich text: the environment's host and those of
+   * VITE_RICH_TEXT_PICTURE_HOSTS (comma-separated). A picture elsewhere is not shown.
+   */
+  richTextPictureHosts: string[]
 }
 
 function text(env: EnvSettings, key: string, fallback: string): string {
@@ -60,6 +65,13 @@ export function resolveConfig(env: EnvSettings): AppConfig {
     serviceHotline: text(env, 'VITE_SERVICE_HOTLINE', '4008001119'),
     updateAppId: text(env, 'VITE_UPDATE_APP_ID', 'com.kestrova.app'),
     wechatAppId: text(env, 'VITE_WECHAT_APP_ID', ''),
+    richTextPictureHosts: [
+      ...(URL.canParse(hosts[selectedEnv]) ? [new URL(hosts[selectedEnv]).hostname] : []),
+      ...text(env, 'VITE_RICH_TEXT_PICTURE_HOSTS', '')
+        .split(',')
+        .map((host) => host.trim())
+        .filter(Boolean),
+    ],
   }
 }
 

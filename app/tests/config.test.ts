@@ -20,6 +20,20 @@ describe('resolveConfig', () => {
     expect(envTypeOf(`https://elsewhere${dev}`, dev, sit)).toBe('prod')
   })
 
+  it.each([
+    [{}, []],
+    [{ VITE_KESTROVA_ENV: 'prod' }, ['api.kestrova.example']],
+    [
+      {
+        VITE_KESTROVA_ENV: 'prod',
+        VITE_RICH_TEXT_PICTURE_HOSTS: ' img.kestrova.example, ,cdn.kestrova.example',
+      },
+      ['api.kestrova.example', 'img.kestrova.example', 'cdn.kestrova.example'],
+    ],
+  ])('%j takes rich-text pictures from %j', (env, hosts) => {
+    expect(resolveConfig(env).richTextPictureHosts).toEqual(hosts)
+  })
+
   it('the service hotline is ten digits unless overridden', () => {
     expect(resolveConfig({}).serviceHotline).toMatch(/^\d{10}$/)
     expect(resolveConfig({ VITE_SERVICE_HOTLINE: '4001234567' }).serviceHotline).toBe('4001234567')

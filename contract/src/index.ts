@@ -29,6 +29,7 @@ import { projectfilingsOps } from './projectfilings'
 import { recentProjectOps } from './recent-project'
 
 export * from './core'
+export * from './pictures'
 export * from './codes'
 export * from './enums'
 export * from './account'

@@ -45,6 +45,11 @@ export interface ServerSettings {
   fileUrlKey: string
   /** How long a signed picture address stays valid (at least; expiries are rounded up). */
   fileUrlTtlMs: number
+  /**
+   * Host names of the platform's own pictures in operator rich text, besides this server's own
+   * addresses (those without a host, like the seed's `/seed-files/…`); a picture elsewhere is dropped.
+   */
+  richTextPictureHosts: readonly string[]
 }
 
 const HOUR_MS = 60 * 60 * 1000
@@ -68,6 +73,7 @@ const defaultSettings: Omit<ServerSettings, 'fileUrlKey'> = {
   smsBackoffBaseMs: 60 * 1000,
   smsHourlySendLimitPerAddress: 30,
   fileUrlTtlMs: 2 * HOUR_MS,
+  richTextPictureHosts: [],
 }
 
 export function resolveSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {

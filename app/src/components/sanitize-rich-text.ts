@@ -1,5 +1,6 @@
+import { fetchedAddresses, isPlatformPicture } from '@kestrova/contract'
 import DOMPurify from 'dompurify'
-import { richTextStyle } from '../config'
+import { config, richTextStyle } from '../config'
 
 /**
  * Inline style properties server text may keep: how text looks and how a box is drawn inside the
@@ -119,6 +120,12 @@ let purifier: ReturnType<typeof DOMPurify> | undefined
 function getPurifier(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier
   purifier = DOMPurify(window)
+  // A picture from any host but the platform's own could count who reads the text: it goes, whole.
+  purifier.addHook('uponSanitizeElement', (node) => {
+    if (!(node instanceof window.Element)) return
+    const addresses = fetchedAddresses(node.tagName, node.attributes)
+    if (!addresses.every((address) => isPlatformPicture(address, config.richTextPictureHosts))) node.remove()
+  })
   purifier.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName !== 'style') return
     data.attrValue = allowedStyle(data.attrValue)
@@ -136,7 +143,8 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
 
 /**
  * Server text is untrusted: scripts, event handlers, javascript: URLs, form controls and embedded
- * documents go; picture addresses stay as they come. Inline styles keep only the allowed properties,
+ * documents go; pictures stay as they come when they are on the platform's own hosts (or have no
+ * host), and go otherwise. Inline styles keep only the allowed properties,
  * and classes and ids go, so no rule of the app's own (a full-screen overlay, say) applies to server
  * content. The shared tag styles go inline before the element's own style, so the server's own
  * styling still wins.

@@ -20,6 +20,22 @@ describe('sanitizeRichText', () => {
     expect(sanitizeRichText(html)).not.toContain(danger)
   })
 
+  it.each([
+    ['a picture on another host', '<p>甲<img src="https://tracker.example/p.gif">乙</p>', 0],
+    ['a picture without a scheme', '<img src="//tracker.example/p.gif">', 0],
+    [
+      'a srcset with a candidate elsewhere',
+      '<img src="/a.png" srcset="/a.png 1x, https://tracker.example/p.gif 2x">',
+      0,
+    ],
+    ['a data address', '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">', 0],
+    ['a picture of this server', '<p>甲<img src="/seed-files/a.svg">乙</p>', 1],
+  ])('shows %s only when it is the platform’s own', (_case, html, pictures) => {
+    const holder = document.createElement('div')
+    holder.innerHTML = sanitizeRichText(html)
+    expect(holder.querySelectorAll('img')).toHaveLength(pictures)
+  })
+
   it('renders the cleaned text through the component', () => {
     const wrapper = mount(RichText, { props: { nodes: '<p>通知</p><img src="x.png" onerror="alert(1)">' } })
     expect(wrapper.find('p').text()).toBe('通知')

@@ -12,6 +12,7 @@ import {
   setSignUpContract,
 } from '../domain/business'
 import { closed, existing, Text, UserContractBody, getOnRecord, postOnRecord } from './schemas'
+import { keepPlatformPictures } from '../rich-text'
 import { operatorUser } from './users'
 
 const InfoType = Type.Union(BUSINESS_INFO_TYPE_VALUES.map((v) => Type.Literal(v)))
@@ -52,7 +53,11 @@ export async function businessOperatorPlugin(app: FastifyInstance) {
   app.post<{ Body: Static<typeof BusinessBody> }>(
     '/businesses',
     { schema: { body: BusinessBody } },
-    async (request) => ({ infoId: insertBusiness(app.db, request.body, app.clock()) }),
+    async (request) => {
+      const { richTextPictureHosts } = app.settings
+      const infoDescription = keepPlatformPictures(request.body.infoDescription, richTextPictureHosts)
+      return { infoId: insertBusiness(app.db, { ...request.body, infoDescription }, app.clock()) }
+    },
   )
 
   postOnRecord(app, '/businesses/:id/messages', MessageBody, (id, body) => {

@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { deleteAdvert, insertAdvert, insertPartner, setAppleVerifyFlag, setOperateData } from '../domain/home'
 import { insertRecentProject } from '../domain/recent-projects'
+import { keepPlatformPictures } from '../rich-text'
 import { closed, IdParams, Text } from './schemas'
 
 const ReviewFlagBody = closed({ appleVerifyFlag: Type.Boolean() })
@@ -74,6 +75,9 @@ export async function indexHomeOperatorPlugin(app: FastifyInstance) {
   app.post<{ Body: Static<typeof RecentProjectBody> }>(
     '/recent-projects',
     { schema: { body: RecentProjectBody } },
-    async (request) => ({ projectId: insertRecentProject(app.db, request.body, app.clock()) }),
+    async (request) => {
+      const description = keepPlatformPictures(request.body.description, app.settings.richTextPictureHosts)
+      return { projectId: insertRecentProject(app.db, { ...request.body, description }, app.clock()) }
+    },
   )
 }

@@ -1,22 +1,8 @@
 import type { Seeder } from '../types'
 import { DEMO_WECHAT_UNION_ID } from '../../dev-services/wechat'
 
-/** A small picture for the about text: a fire extinguisher beside a shield, drawn as SVG. */
-const ABOUT_PICTURE =
-  'data:image/svg+xml;charset=utf-8,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" width="640" height="280" viewBox="0 0 640 280">' +
-      '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">' +
-      '<stop offset="0" stop-color="#FF3B2B"/><stop offset="1" stop-color="#FE6447"/></linearGradient></defs>' +
-      '<rect width="640" height="280" rx="24" fill="#fff4f2"/>' +
-      '<rect x="150" y="80" width="70" height="160" rx="20" fill="url(#g)"/>' +
-      '<rect x="168" y="50" width="34" height="34" rx="6" fill="#555"/>' +
-      '<path d="M202 62 h50 l20 -14" stroke="#555" stroke-width="10" fill="none" stroke-linecap="round"/>' +
-      '<rect x="160" y="130" width="50" height="40" rx="6" fill="#fff" opacity="0.85"/>' +
-      '<path d="M420 50 l90 30 v60 c0 55 -40 90 -90 110 c-50 -20 -90 -55 -90 -110 v-60 z" fill="url(#g)"/>' +
-      '<path d="M380 150 l30 30 l55 -60" stroke="#fff" stroke-width="16" fill="none" stroke-linecap="round" stroke-linejoin="round"/>' +
-      '</svg>',
-  )
+/** The about text's picture (a fire extinguisher beside a shield), one of the platform's own. */
+const ABOUT_PICTURE = '/seed-files/about-us.svg'
 
 const aboutText = [
   '<h3>关于Kestrova</h3>',
