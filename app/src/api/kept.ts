@@ -132,13 +132,17 @@ export async function readCopy(
   return { data: stored.data, savedAt: stored.savedAt }
 }
 
-/** Removes the copies of every user (logout, an expired login); what everyone sees stays. */
-export function forgetPersonalCopies(): Promise<void> {
+/**
+ * Removes the copies of every user but `keep` (logout and an expired login keep none); what
+ * everyone sees stays.
+ */
+export function forgetPersonalCopies(keep?: string): Promise<void> {
+  const goes = (entry: IndexEntry) => isPersonalScope(entry.scope) && entry.scope !== keep
   return queue(async () => {
     const entries = await loadIndex()
-    const personal = entries.filter((entry) => isPersonalScope(entry.scope)).map((entry) => entry.key)
+    const personal = entries.filter(goes).map((entry) => entry.key)
     if (personal.length === 0) return
-    await saveIndex(entries.filter((entry) => !isPersonalScope(entry.scope)))
+    await saveIndex(entries.filter((entry) => !goes(entry)))
     await platform().kept.delMany(personal)
   })
 }

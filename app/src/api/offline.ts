@@ -8,8 +8,15 @@ import type { KeptCopy } from './kept'
 // The store's own code comes with the first copy, after the launch has drawn its screen.
 type KeptModule = typeof import('./kept')
 let tracked: Promise<unknown> = Promise.resolve()
+// A logout whose removal had not finished when the app was closed is completed with the first use.
+let sweepDue = false
 function withKept<T>(use: (kept: KeptModule) => Promise<T>): Promise<T> {
-  const done = import('./kept').then(use)
+  const sweep = sweepDue
+  sweepDue = false
+  const done = import('./kept').then(async (kept) => {
+    if (sweep) void kept.forgetPersonalCopies(personalScope())
+    return use(kept)
+  })
   tracked = Promise.allSettled([tracked, done])
   return done
 }
@@ -44,6 +51,12 @@ let lastUserId: number | undefined
 export function configureOffline(next: OfflineSettings): void {
   settings = next
   lastUserId = next.userId()
+  sweepDue = true
+}
+
+function personalScope(): string | undefined {
+  const userId = settings.userId()
+  return userId === undefined ? undefined : `u:${userId}`
 }
 
 /** Call when the login changes: a login that ends (or gives way to another) takes its copies along. */
@@ -62,8 +75,7 @@ export function isOfflineFailure(result: ApiResult<unknown>): boolean {
 
 function scopeOf(auth: AuthMode): string {
   if (auth === 'none') return 'public'
-  const userId = settings.userId()
-  return userId === undefined ? 'visitor' : `u:${userId}`
+  return personalScope() ?? 'visitor'
 }
 
 function refuseOffline<T>(read: boolean): ApiResult<T> {

@@ -134,6 +134,18 @@ describe('kept copies', () => {
     expect(isOfflineFailure(await myOrders())).toBe(true)
   })
 
+  it('a launch removes the copies of every user but the one logged in, left by a logout cut short', async () => {
+    for (const userId of [1, 2]) {
+      loginAs(userId)
+      await arrive(myOrders, { list: [{ orderId: `O-${userId}` }], pages: 1, emptyFlag: false })
+    }
+    resetKeptForTests()
+    configureOffline({ userId: () => useUserStore().userInfo?.userId, marksOfRead: () => marks })
+    await arrive(() => listPage(1), tenders(1))
+    const scopes = [...fake.kept.values.keys()].filter((key) => key !== 'index').map((k) => k.split('|')[0])
+    expect(scopes.sort()).toEqual(['public', 'u:2'])
+  })
+
   it('a reply that arrives after its login ended is not kept', async () => {
     loginAs(1)
     fake.http.handle = () => {
