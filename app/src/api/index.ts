@@ -15,7 +15,13 @@ export * from './client'
 export * from './paged-list'
 export { noteServerDate, serverNow } from './server-clock'
 export * from './ui'
-export { configureOffline, isOfflineFailure, loginChanged, OFFLINE_WRITE_TEXT } from './offline'
+export {
+  configureOffline,
+  isOfflineFailure,
+  isOfflineRefusal,
+  loginChanged,
+  OFFLINE_WRITE_TEXT,
+} from './offline'
 export type { ReadMarks } from './offline'
 
 /**

@@ -69,6 +69,11 @@ export function loginChanged(): Promise<void> {
     : Promise.resolve()
 }
 
+/** Refused for want of a network before anything was sent: nothing happened, on either side. */
+export function isOfflineRefusal(result: ApiResult<unknown>): boolean {
+  return isOfflineFailure(result) && 'unsent' in result && result.unsent === true
+}
+
 export function isOfflineFailure(result: ApiResult<unknown>): boolean {
   return !result.ok && 'response' in result && result.response.errorText === OFFLINE_ERROR_TEXT
 }
@@ -114,7 +119,12 @@ export async function callWithNetwork<T>(
     if (kept && scopeOf(auth) === scope) void withKept((store) => store.keepCopy(scope, key, result.data))
     return result
   }
-  if (!read || !isOfflineFailure(result)) return result
+  if (!isOfflineFailure(result)) return result
+  if (!read) {
+    // Sent, and the network went before the reply: the user learns why, not just that it failed.
+    if (!isOfflineRefusal(result)) platform().ui.toast(OFFLINE_WRITE_TEXT)
+    return result
+  }
   const copy: KeptCopy | undefined =
     kept && kind ? await withKept((store) => store.readCopy(kind, scope, key)) : undefined
   if (copy) {

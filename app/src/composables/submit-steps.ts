@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ApiResult, Outcome, RequestOptions } from '@/api'
-import { LOGIN_EXPIRED_CODE, newIdempotencyKey, outcomeOf, toast } from '@/api'
+import { isOfflineRefusal, LOGIN_EXPIRED_CODE, newIdempotencyKey, outcomeOf, toast } from '@/api'
 import { provideUploadGuard } from '@/components/upload-img/upload-guard'
 import { platform } from '@/platform'
 import { navigateBack, topScreen } from '@/shell'
@@ -103,7 +103,7 @@ export function useSubmission() {
     return key
   }
 
-  async function sendDue(steps: readonly AnyStep[], mask: boolean): Promise<Outcome | 'expired'> {
+  async function sendDue(steps: readonly AnyStep[], mask: boolean): Promise<Outcome | 'expired' | 'offline'> {
     for (const step of steps) {
       if (sent.has(step.id)) continue
       const resend = unknown.has(step.id)
@@ -113,6 +113,8 @@ export function useSubmission() {
       const options: RequestOptions = { idempotencyKey: keyFor(step.id, body) }
       if (resend) options.resend = true
       const result = await step.send(body, options)
+      // Nothing left for want of a network: the step stays as it was (free, or still unknown).
+      if (isOfflineRefusal(result)) return 'offline'
       const outcome = outcomeOf(result)
       if (outcome === 'unknown') {
         // A copy: the screen's own objects are the inputs, and this is what went out.
@@ -147,7 +149,7 @@ export function useSubmission() {
     // so the outcome lands on the screen that asked for it.
     const mask = options.mask ?? true
     const releaseBack = mask ? top.holdBack() : () => {}
-    let outcome: Outcome | 'expired'
+    let outcome: Outcome | 'expired' | 'offline'
     try {
       outcome = await sendDue(options.steps(), mask)
     } finally {

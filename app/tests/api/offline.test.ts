@@ -80,6 +80,18 @@ describe('without a network', () => {
     expect(marks.kept).toHaveBeenCalledOnce()
   })
 
+  it('a write whose reply the going network took says why instead of the dialog', async () => {
+    logIn()
+    fake.http.handle = () => {
+      fake.network.setOnline(false)
+      return { errorText: 'request:fail' }
+    }
+    const result = await biddingApi.addUserPurchase({} as never)
+    expect([isOfflineFailure(result), 'unsent' in result]).toEqual([true, false])
+    expect(fake.ui.toasts.map((t) => t.text)).toEqual(['网络不可用，请联网后再试'])
+    expect(fake.ui.modals).toEqual([])
+  })
+
   it('with the network there, a failed exchange still shows its dialog and serves no copy', async () => {
     await arrive(() => listPage(1), tenders(1))
     fake.http.enqueue({ errorText: 'request:fail' })

@@ -175,6 +175,34 @@ describe('a step whose reply was lost', () => {
   })
 })
 
+describe('a submission without a network', () => {
+  const join = (body: unknown, options: RequestOptions) => expertApi.joinExpert(body as never, options)
+
+  it.each([
+    ['a fresh step stays free', [], null],
+    [
+      'a step whose reply was lost stays unknown, to go again as it went',
+      [{ errorText: 'request:fail' }],
+      'unknown',
+    ],
+  ])('is refused before sending: %s, and the record is not reloaded', async (_, before, state) => {
+    const submission = useSubmission()
+    const onRefused = vi.fn()
+    const plan = { steps: () => [step('j', { intro: '原文' }, join)], success: '已提交', onRefused }
+    fake.http.enqueue(...before)
+    if (before.length > 0) await submission.submit(plan)
+    fake.network.setOnline(false)
+    expect(await submission.submit(plan)).toBe(false)
+    expect(fake.http.requests).toHaveLength(before.length)
+    expect(fake.ui.toasts.map((t) => t.text)).toContain('网络不可用，请联网后再试')
+    expect([submission.stateOf('j'), onRefused.mock.calls.length]).toEqual([state, 0])
+    fake.network.setOnline(true)
+    fake.http.enqueue(okReply())
+    expect(await submission.submit(plan)).toBe(true)
+    expect(fake.http.requests.at(-1)?.body).toEqual({ intro: '原文' })
+  })
+})
+
 describe('a refused step', () => {
   it.each([
     ['a refusal', envelopeReply(replyCodes.REFUSED, null, '该招标已停止报价'), 1],
