@@ -188,3 +188,23 @@ app.test(
     await waitForRoute(page, 'pages-sub-other/expert/expert-detail')
   },
 )
+
+app.test('a new address typed and not saved asks before the user leaves it', async ({ page, stack }) => {
+  const { loginRecord } = await stack.operator.createUser()
+  await openApp(page, stack, { route: 'pages-sub-mall/shipping-address', loginRecord })
+  await page.getByRole('button', { name: '添加收货地址' }).locator('visible=true').first().tap()
+  await waitForRoute(page, 'pages-sub-mall/shipping-address-edit')
+  // Nothing typed yet: back goes at once.
+  await page.goBack()
+  await waitForRoute(page, 'pages-sub-mall/shipping-address')
+  await page.getByRole('button', { name: '添加收货地址' }).locator('visible=true').first().tap()
+  await waitForRoute(page, 'pages-sub-mall/shipping-address-edit')
+  await page.locator('input[placeholder="请输入收件人姓名"]:visible').fill('王五')
+  await page.locator('.title-bar__back:visible').tap()
+  await dialog(page).getByRole('button', { name: '继续填写' }).tap()
+  await page.waitForTimeout(300)
+  assert.equal(await page.locator('input[placeholder="请输入收件人姓名"]:visible').inputValue(), '王五')
+  await page.goBack()
+  await dialog(page).getByRole('button', { name: '离开' }).tap()
+  await waitForRoute(page, 'pages-sub-mall/shipping-address')
+})

@@ -9,6 +9,8 @@ export function submitOne<T>(
   plan: () => SubmitPlan<T>,
   send: (operation: 'add' | 'update', payload: T, options: RequestOptions) => Promise<ApiResult<unknown>>,
   success: string,
+  /** Runs once the request went through. */
+  sent?: () => void,
 ): Promise<boolean> {
   let chosen: { operation: 'add' | 'update'; payload: T } | null = null
   return submission.submit({
@@ -24,6 +26,7 @@ export function submitOne<T>(
     steps: () => [
       step('certification', chosen, ({ operation, payload }, options) => send(operation, payload, options)),
     ],
+    sent,
     success,
   })
 }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { UploadReply } from '@/components/upload-img/upload-img'
 import { useSubmission } from '../submit-steps'
+import { useUnsentInput } from '../unsent-input'
 import {
   auditStateOf,
   listStateFrom,
@@ -19,6 +20,7 @@ export function useListScreen(config: ListScreenConfig) {
     const result = await config.load()
     Object.assign(screen, listStateFrom(config, result.ok ? result.data : null))
     screen.pageReady = true
+    unsent.settle()
   }
 
   function onSuccess(reply: UploadReply, position: number): void {
@@ -29,6 +31,8 @@ export function useListScreen(config: ListScreenConfig) {
     screen.uploadList.splice(index, 1)
   }
 
+  // Photos chosen and not sent are lost on leaving: the way back asks first.
+  const unsent = useUnsentInput(() => screen.uploadList.map((p) => p.certificatePic))
   const submission = useSubmission()
 
   async function submit(): Promise<void> {
@@ -37,6 +41,7 @@ export function useListScreen(config: ListScreenConfig) {
       () => listSubmitPlan(config, auditStateOf(screen.bDone, screen.auditStatus), screen),
       config.send,
       config.texts.success,
+      unsent.settle,
     )
   }
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { UploadReply } from '@/components/upload-img/upload-img'
 import { useSubmission } from '../submit-steps'
+import { useUnsentInput } from '../unsent-input'
 import {
   auditStateOf,
   slotStateFrom,
@@ -22,6 +23,7 @@ export function useSlotScreen(config: SlotScreenConfig) {
     const result = await config.load()
     Object.assign(screen, slotStateFrom(config, result.ok ? result.data : null))
     screen.pageReady = true
+    unsent.settle()
   }
 
   function onSuccess(index: number, reply: UploadReply): void {
@@ -34,6 +36,8 @@ export function useSlotScreen(config: SlotScreenConfig) {
     screen.slots[index].url = ''
   }
 
+  // Photos chosen and not sent are lost on leaving: the way back asks first.
+  const unsent = useUnsentInput(() => screen.slots.map((s) => s.key))
   const submission = useSubmission()
 
   async function submit(): Promise<void> {
@@ -42,6 +46,7 @@ export function useSlotScreen(config: SlotScreenConfig) {
       () => slotSubmitPlan(config, auditStateOf(screen.bDone, screen.auditStatus), screen.slots),
       config.send,
       config.texts.success,
+      unsent.settle,
     )
   }
 
