@@ -2,14 +2,21 @@
  * While a dialog is open, everything beside it is inert (neither focusable nor in the accessibility
  * tree), so the keyboard, switch access and a screen reader's swipe stay inside; closing gives the
  * focus back to where it was. `onEscape`, for dialogs that may simply be dismissed, closes on Escape.
+ * `live` are parts of the dialog drawn beside it, such as its mask, which must keep taking taps (an
+ * inert mask lets a tap through to the screen beneath).
  */
-export function holdFocus(dialog: HTMLElement, onEscape?: () => void): () => void {
+export function holdFocus(
+  dialog: HTMLElement,
+  onEscape?: () => void,
+  live: readonly Element[] = [],
+): () => void {
   const made: HTMLElement[] = []
   for (let node: HTMLElement | null = dialog; node && node !== document.body; node = node.parentElement) {
     const parent: HTMLElement | null = node.parentElement
     if (!parent) break
     for (const sibling of Array.from<Element>(parent.children)) {
-      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert) continue
+      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert || live.includes(sibling))
+        continue
       // Toasts and the loading indicator tell the user something, and what is already out of the
       // reading (the shield that holds input during a screen change) must keep catching taps.
       if (sibling.classList.contains('van-toast') || sibling.getAttribute('aria-hidden') === 'true') continue
