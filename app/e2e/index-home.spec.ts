@@ -249,7 +249,7 @@ app.test(
 )
 
 app.test(
-  'backing out while the report is sent shows the dialog over the cooperation tab and keeps the app running',
+  'back while the report is sent waits for it, then its dialog leads back to the cooperation tab',
   async ({ page, stack, operator: op }) => {
     const user = await op.createUser()
     await openApp(page, stack, { route: 'pages/cooperation/cooperation', loginRecord: user.loginRecord })
@@ -258,14 +258,15 @@ app.test(
     await visible(page).locator('textarea').fill('临平区商业综合体消防改造')
     await op.fault({ path: operations.addProjectfilings.path, kind: 'delay', delayMs: 1000 })
     await visible(page).getByText('提交', { exact: true }).tap()
+    // The masked submission holds the system back action as it holds taps: the report ends where it began.
     await page.goBack()
-    await waitForRoute(page, 'pages/cooperation/cooperation')
+    await page.waitForTimeout(300)
+    assert.equal(currentRoute(page), 'pages/cooperation/report')
     const dialog = page.locator('.van-dialog')
     await dialog.waitFor({ state: 'visible' })
     await dialog.getByRole('button').tap()
     await dialog.waitFor({ state: 'hidden' })
-    await page.waitForTimeout(300)
-    assert.equal(currentRoute(page), 'pages/cooperation/cooperation')
+    await waitForRoute(page, 'pages/cooperation/cooperation')
     await page.locator('[data-test="cooperation-button"]').waitFor({ state: 'visible' })
   },
 )
