@@ -165,43 +165,53 @@ function currentHash(hash: string): string {
   return decodeURIComponent(hash.replace(/^#\/?/, '')).split('?')[0]
 }
 
-app.test('a project report whose identity step fails files the project once', async ({ page, stack }) => {
-  const login = await newUser(stack)
-  const sent = recordPosts(page, [
-    operations.addProjectfilings,
-    operations.addUserCertification,
-    operations.addCompanyCertification,
-  ])
-  await openApp(page, stack, { route: 'pages/cooperation/cooperation', loginRecord: login })
-  await page.locator('[data-test="cooperation-button"]:visible').tap()
-  await waitForRoute(page, 'pages/cooperation/report')
-  const identity = page.locator('[data-section="identity"]:visible')
-  await identity.waitFor()
-  await page.locator('textarea:visible').fill('地铁站消防维保')
-  await addPhoto(page, page.locator('[data-test="project-photos"]:visible'), 'site')
-  await addPhoto(page, identity, 'front', 0)
-  await addPhoto(page, identity, 'back', 1)
+app.test(
+  'a project report whose identity reply is lost files the project and each certification once, with the company added after',
+  async ({ page, stack }) => {
+    const login = await newUser(stack)
+    const sent = recordPosts(page, [
+      operations.addProjectfilings,
+      operations.addUserCertification,
+      operations.addCompanyCertification,
+    ])
+    await openApp(page, stack, { route: 'pages/cooperation/cooperation', loginRecord: login })
+    await page.locator('[data-test="cooperation-button"]:visible').tap()
+    await waitForRoute(page, 'pages/cooperation/report')
+    const identity = page.locator('[data-section="identity"]:visible')
+    const company = page.locator('[data-section="company"]:visible')
+    await identity.waitFor()
+    await page.locator('textarea:visible').fill('地铁站消防维保')
+    await addPhoto(page, page.locator('[data-test="project-photos"]:visible'), 'site')
+    await addPhoto(page, identity, 'front', 0)
+    await addPhoto(page, identity, 'back', 1)
 
-  await stack.operator.fault({ path: operations.addUserCertification.path, kind: 'status500' })
-  await button(page, '提交').tap()
-  await dialog(page).locator('.van-dialog__confirm').tap()
-  await eventually(async () =>
-    assert.deepEqual(sent, [operations.addProjectfilings.path, operations.addUserCertification.path]),
-  )
-  assert.equal(await page.locator('textarea:visible').isDisabled(), true)
-  await button(page, '提交').tap()
-  await dialog(page).getByText('您的资料已经提交成功', { exact: false }).waitFor()
-  assert.deepEqual(sent, [
-    operations.addProjectfilings.path,
-    operations.addUserCertification.path,
-    operations.addUserCertification.path,
-  ])
-  const filings = await callApi(stack, login, operations.queryProjectfilingsList, {
-    page: 1,
-    limit: 10,
-  })
-  assert.equal(filings.list.length, 1)
-})
+    await stack.operator.fault({ path: operations.addUserCertification.path, kind: 'dropReply', times: 100 })
+    await button(page, '提交').tap()
+    await dialog(page).locator('.van-dialog__confirm').tap()
+    await stack.operator.clearFaults()
+    await eventually(async () =>
+      assert.deepEqual(sent, [operations.addProjectfilings.path, operations.addUserCertification.path]),
+    )
+    assert.equal(await page.locator('textarea:visible').isDisabled(), true)
+    await identity.getByText('结果未知，请重新提交').waitFor()
+    // The company documents had not gone out: they can still be added before the next tap.
+    await addPhoto(page, company, 'licence', 0)
+    await addPhoto(page, company, 'bank', 1)
+
+    await button(page, '提交').tap()
+    await dialog(page).getByText('您的资料已经提交成功', { exact: false }).waitFor()
+    assert.deepEqual(sent, [
+      operations.addProjectfilings.path,
+      operations.addUserCertification.path,
+      operations.addUserCertification.path,
+      operations.addCompanyCertification.path,
+    ])
+    const filings = await callApi(stack, login, operations.queryProjectfilingsList, { page: 1, limit: 10 })
+    assert.equal(filings.list.length, 1)
+    const status = await callApi(stack, login, operations.getUserAuthStatus)
+    assert.deepEqual([status?.personFlag, status?.companyFlag], [true, true])
+  },
+)
 
 // --- server rich text ---------------------------------------------------------------------------
 
