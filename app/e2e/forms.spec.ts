@@ -325,10 +325,10 @@ app.test(
     await openApp(page, stack, { route: 'pages-sub-mall/shipping-address', loginRecord: login })
     await enterAddress(page, urlTo('pages-sub-mall/shipping-address-edit', { addressId: stored.addressId }))
     await dialog(page).locator('.van-dialog__confirm').tap()
-    await page.getByText('收货地址加载失败').waitFor()
+    await page.getByText('加载失败', { exact: true }).waitFor()
     assert.equal(await button(page, '提交').count(), 0)
     assert.equal(await page.locator('input[placeholder="请输入收件人姓名"]:visible').count(), 0)
-    await button(page, '重新加载').tap()
+    await page.getByRole('button', { name: '重新加载' }).tap()
     await eventually(async () =>
       assert.equal(await page.locator('input[placeholder="请输入收件人姓名"]:visible').inputValue(), '王五'),
     )

@@ -273,14 +273,34 @@ app.test(
 
 // --- partners and recent projects ------------------------------------------------------------
 
-app.test('partners come 30 first, then all 45 after scrolling', async ({ page, stack }) => {
-  await openApp(page, stack, { route: 'pages-sub-other/partner/partner' })
-  const partners = page.locator('[data-test="partner"]:visible')
-  await expectCount(partners, 30)
-  assert.ok((await visible(page).innerText()).includes('合作加盟单位'), 'partner heading shown')
-  await scrollToEnd(page)
-  await expectCount(partners, 45)
-})
+app.test(
+  'partners come 30 first, then all 45 after scrolling, without a paging footer; a failed page retries',
+  async ({ page, stack }) => {
+    const noFooter = async () => {
+      const text = await visible(page).innerText()
+      for (const footer of ['上拉加载更多', '已全部加载', '加载中'])
+        assert.ok(!text.includes(footer), `no "${footer}" on the partner list`)
+    }
+    await openApp(page, stack, { route: 'pages-sub-other/partner/partner' })
+    const partners = page.locator('[data-test="partner"]:visible')
+    await expectCount(partners, 30)
+    assert.ok((await visible(page).innerText()).includes('合作加盟单位'), 'partner heading shown')
+    await noFooter()
+    await stack.operator.fault({ path: operations.queryPartnerList.path, kind: 'status500' })
+    await scrollToEnd(page)
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).tap()
+    // The failed page keeps its footer, the one way to ask for it again.
+    const failedFooter = visible(page).getByText('加载失败，点击重试')
+    await failedFooter.waitFor()
+    await page.waitForTimeout(600)
+    // Arriving at the end again may already be retrying it; a tap on the footer, if still there, does it otherwise.
+    await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.load-more')].find((el) => el.offsetParent)?.click(),
+    )
+    await expectCount(partners, 45)
+    await noFooter()
+  },
+)
 
 app.test(
   'a recent project search with no match shows the empty view; clearing brings the list back',

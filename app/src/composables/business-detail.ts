@@ -4,7 +4,7 @@ import { businessApi, usePagedListLoader, type PagedListLoader } from '@/api'
 import type { QueryBusinessMessageBody, QueryUserBusinessFollowBody } from '@kestrova/contract'
 import { platform } from '@/platform'
 import { urlTo, type LoadedQueryOf } from '@/screens'
-import { navigateTo, onLoad, onReachBottom, requireLogin } from '@/shell'
+import { navigateTo, onReachBottom, requireLogin, useFirstLoad } from '@/shell'
 import { step, useSubmission } from './submit-steps'
 
 /** The message type of content changes, the only messages the details show. */
@@ -35,7 +35,7 @@ interface BusinessDetailState {
 /**
  * What both detail screens do on opening: read the opportunity under an unmasked indicator, then
  * start its lists, which the screen's bottom asks for their next page. A list with no further page
- * ignores the request itself, and a failed detail leaves the screen blank with no list asked for.
+ * ignores the request itself, and a failed detail asks for no list and offers to load again.
  */
 export function useBusinessDetail(options: { withFollows: boolean }): BusinessDetailState {
   const detailData = ref<BusinessDetail | null>(null)
@@ -58,16 +58,17 @@ export function useBusinessDetail(options: { withFollows: boolean }): BusinessDe
   const lists = follows ? [changes, follows] : [changes]
 
   // Both detail screens of an opportunity take its infoId.
-  onLoad<LoadedQueryOf<'pages/business/business-detail'>>(async (query) => {
+  useFirstLoad<LoadedQueryOf<'pages/business/business-detail'>>(async (query) => {
     const infoId = query.infoId ?? ''
     changes.queryData.infoId = Number(infoId)
     if (follows) follows.queryData.businessId = Number(infoId)
     platform().ui.showLoading({ mask: false })
     const result = await businessApi.getBusinessDetail(infoId)
-    if (!result.ok || !result.data) return
+    if (!result.ok || !result.data) return false
     detailData.value = result.data
     // Started together; neither waits for the other.
     for (const list of lists) void list.loadNextPage()
+    return true
   })
 
   onReachBottom(() => {

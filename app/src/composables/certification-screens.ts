@@ -7,9 +7,9 @@ import type {
   SupplyCertification,
   UserCertification,
 } from '@kestrova/contract'
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { authApi, type ApiResult, type RequestOptions } from '@/api'
-import { onLoad } from '@/shell'
+import { useFirstLoad } from '@/shell'
 import type { CertificateEntry, ListScreenConfig, SlotScreenConfig } from './certification-audit'
 import { step } from './submit-steps'
 
@@ -47,14 +47,26 @@ function addThenUpdate<Input, Body>(
  * missing ones beside their own fields. Every flag starts true, so those sections stay hidden until
  * the server says they are due.
  */
-export function useAuthStatus(): { personFlag: boolean; companyFlag: boolean; expertBaseFlag: boolean } {
-  const status = reactive({ personFlag: true, companyFlag: true, expertBaseFlag: true })
-  onLoad(async () => {
+export function useAuthStatus(): {
+  personFlag: boolean
+  companyFlag: boolean
+  expertBaseFlag: boolean
+  /** The server's answer is in: until then the flags only hide, they do not tell what is due. */
+  readonly loaded: boolean
+} {
+  const load = useFirstLoad(async () => {
     const result = await authApi.getUserAuthStatus()
-    if (!result.ok || !result.data) return
+    if (!result.ok || !result.data) return false
     status.personFlag = result.data.personFlag !== false
     status.companyFlag = result.data.companyFlag !== false
     status.expertBaseFlag = result.data.expertBaseFlag !== false
+    return true
+  })
+  const status = reactive({
+    personFlag: true,
+    companyFlag: true,
+    expertBaseFlag: true,
+    loaded: computed(() => load.loaded),
   })
   return status
 }

@@ -1,6 +1,7 @@
 import { getCurrentInstance, inject, onUnmounted, reactive, ref } from 'vue'
 import type { InjectionKey, Ref } from 'vue'
 import { appNavigator } from './nav'
+import type { FirstLoadEntry } from './first-load'
 import type { Navigator, ScreenEntry } from './navigator'
 
 export type ScreenQuery = Record<string, string>
@@ -33,6 +34,8 @@ interface ScreenContext {
   exposed: Record<string, unknown> | undefined
   /** What the screen shows for want of a network; the host draws its bar from it. */
   offline: OfflineMarks
+  /** The first loads of the screen and its components (`useFirstLoad`); the host shows their failure. */
+  firstLoads: Set<FirstLoadEntry>
 }
 
 /** Set by the request layer for the reads made for one screen while there is no network. */
@@ -71,6 +74,7 @@ export function createScreenContext(
     scrollElement,
     exposed: undefined,
     offline: reactive({ keptAt: undefined, unavailable: false }),
+    firstLoads: reactive(new Set<FirstLoadEntry>()) as Set<FirstLoadEntry>,
   }
   contexts.set(entry.id, context)
   return context
@@ -187,6 +191,11 @@ function scrollTo(context: ScreenContext | undefined, target: ScrollTarget): voi
   } else {
     container.scrollTo({ top: target.scrollTop, behavior })
   }
+}
+
+/** The set of first loads of the calling screen, for `useFirstLoad`. */
+export function screenFirstLoads(name: string): Set<FirstLoadEntry> {
+  return requireContext(name).firstLoads
 }
 
 /** Makes the system back action leave the calling screen open for as long as it lives. Call in setup. */

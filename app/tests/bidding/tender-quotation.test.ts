@@ -1,4 +1,4 @@
-import { mount, flushPromises } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import CommonButton from '@/components/CommonButton.vue'
 import TenderQuotation from '@/components/TenderQuotation.vue'
@@ -6,6 +6,7 @@ import { okReply, type FakePlatform } from '@/platform/fake'
 import type { HttpResponse } from '@/platform/types'
 import { appNavigator } from '@/shell/nav'
 import { installFakeApi, logIn, TEST_API_BASE } from '../fake-api'
+import { mountInScreen } from '../screen-context'
 
 const LIST = 'pages/bidding/bidding'
 const DETAIL = 'pages/bidding/bidding-detail?purchaseId=2'
@@ -45,7 +46,7 @@ async function pricedQuotation() {
     okReply(runningTender),
     () => new Promise<HttpResponse>((r) => (answer = () => r(okReply()))),
   )
-  const wrapper = mount(TenderQuotation, {
+  const wrapper = mountInScreen(TenderQuotation, {
     props: { purchaseId: '2', closingLine: 'winner', backAfterSubmit: true },
     global: { components: { CommonButton } },
   })

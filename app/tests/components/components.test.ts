@@ -65,7 +65,7 @@ describe('LoadMore', () => {
 
 describe('PagedList', () => {
   const global = { components: { EmptyDate, LoadMore } }
-  function mounted(state: Partial<PagedListView<string>>) {
+  function mounted(state: Partial<PagedListView<string>>, props: { footer?: boolean } = {}) {
     const loadNextPage = vi.fn(async () => {})
     const list = {
       listData: [],
@@ -75,7 +75,7 @@ describe('PagedList', () => {
       ...state,
     }
     const wrapper = mount(PagedList, {
-      props: { list: { ...list, loadNextPage } as PagedListView<unknown> },
+      props: { list: { ...list, loadNextPage } as PagedListView<unknown>, ...props },
       slots: { default: '<p class="rows">rows</p>' },
       global,
     })
@@ -91,12 +91,24 @@ describe('PagedList', () => {
   })
 
   it.each([
+    ['shows its footer', {}, 'loadmore', '上拉加载更多'],
+    ['shows its footer', {}, 'nomore', '已全部加载'],
+    ['without a footer shows none', { footer: false }, 'loadmore', undefined],
+    ['without a footer shows none', { footer: false }, 'nomore', undefined],
+    ['without a footer still offers a failed page again', { footer: false }, 'error', '加载失败，点击重试'],
+  ] as const)('a list that %s while %s', (_case, props, loadStatus, text) => {
+    const { wrapper } = mounted({ listData: ['a'], loadStatus, loadFailed: loadStatus === 'error' }, props)
+    expect(wrapper.find('.load-more').exists()).toBe(text !== undefined)
+    if (text !== undefined) expect(wrapper.find('.load-more').text()).toBe(text)
+  })
+
+  it.each([
     ['a failed first page', { loadStatus: 'error', loadFailed: true }, '加载失败', true],
     ['a list the server says is empty', { loadStatus: 'nomore', loadFailed: false }, '暂无数据', false],
   ] as const)('%s: the empty view, with a retry only after a failure', async (_, state, text, retry) => {
     const { wrapper, loadNextPage } = mounted({ listDataEmptyFlag: true, ...state })
     expect(wrapper.find('.rows').exists()).toBe(false)
-    expect(wrapper.find('.empty-date').text()).toContain(text)
+    expect(wrapper.text()).toContain(text)
     expect(wrapper.find('.load-failed__retry').exists()).toBe(retry)
     if (retry) {
       await wrapper.find('.load-failed__retry').trigger('click')

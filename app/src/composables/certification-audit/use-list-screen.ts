@@ -16,11 +16,14 @@ import { submitOne } from './submit-one'
 export function useListScreen(config: ListScreenConfig) {
   const screen = reactive<ListScreenState>({ pageReady: false, ...listStateFrom(config, null) })
 
-  async function load(): Promise<void> {
+  /** True once the record is in; a failed load leaves the screen unready, never "not submitted". */
+  async function load(): Promise<boolean> {
     const result = await config.load()
-    Object.assign(screen, listStateFrom(config, result.ok ? result.data : null))
+    if (!result.ok) return false
+    Object.assign(screen, listStateFrom(config, result.data))
     screen.pageReady = true
     unsent.settle()
+    return true
   }
 
   function onSuccess(reply: UploadReply, position: number): void {

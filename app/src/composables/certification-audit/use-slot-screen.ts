@@ -19,11 +19,14 @@ export function useSlotScreen(config: SlotScreenConfig) {
     ...slotStateFrom(config, null),
   })
 
-  async function load(): Promise<void> {
+  /** True once the record is in; a failed load leaves the screen unready, never "not submitted". */
+  async function load(): Promise<boolean> {
     const result = await config.load()
-    Object.assign(screen, slotStateFrom(config, result.ok ? result.data : null))
+    if (!result.ok) return false
+    Object.assign(screen, slotStateFrom(config, result.data))
     screen.pageReady = true
     unsent.settle()
+    return true
   }
 
   function onSuccess(index: number, reply: UploadReply): void {

@@ -1,0 +1,92 @@
+/* eslint-disable vue/one-component-per-file -- the test screens are one-line fixtures */
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { loadLaterVant } from '@/shell/vant'
+import ScreenHost from '@/shell/ScreenHost.vue'
+import { Navigator } from '@/shell/navigator'
+import { useFirstLoad } from '@/shell'
+import type { ScreenRow, WindowOptions } from '@/shell/screen-table'
+
+/** A detail screen whose record comes from `answers`, one per try; it shows what the user typed. */
+function detailScreen(answers: (boolean | Error)[], queries: unknown[]) {
+  return defineComponent({
+    setup() {
+      const typed = ref('')
+      const load = useFirstLoad(async (query) => {
+        queries.push(query)
+        const answer = answers.shift()
+        if (answer instanceof Error) throw answer
+        return answer ?? false
+      })
+      return () =>
+        h('div', { class: 'detail' }, [
+          h('input', {
+            value: typed.value,
+            onInput: (e: Event) => (typed.value = (e.target as HTMLInputElement).value),
+          }),
+          h('p', { class: 'state' }, load.state),
+        ])
+    },
+  })
+}
+
+async function settle() {
+  await loadLaterVant()
+  await flushPromises()
+  await flushPromises()
+}
+
+async function open(answers: (boolean | Error)[]) {
+  const queries: unknown[] = []
+  const rows: ScreenRow[] = [
+    {
+      route: 'pages/index/index',
+      title: 'home',
+      tab: 1,
+      window: {} as WindowOptions,
+      group: 'main',
+      load: async () => ({ default: defineComponent({ render: () => h('p', 'home') }) }),
+    },
+    {
+      route: 'pages/a/detail',
+      title: 'detail',
+      window: {} as WindowOptions,
+      group: 'main',
+      load: async () => ({ default: detailScreen(answers, queries) }),
+    },
+  ]
+  const nav = new Navigator(rows, { quit: vi.fn() })
+  nav.reLaunch('pages/index/index')
+  const wrapper = mount(ScreenHost, { props: { navigator: nav }, attachTo: document.body })
+  await settle()
+  nav.navigateTo('pages/a/detail?id=7')
+  await settle()
+  const detail = () => wrapper.findAll('.screen').at(-1)!
+  return { wrapper, detail, queries }
+}
+
+describe('a first load that failed', () => {
+  it.each([
+    ['refused', [false, true]],
+    ['threw', [new Error('broken reply'), true]],
+  ] as const)(
+    '(%s) says so in the screen’s place; 重新加载 tries again and brings the screen back as it was',
+    async (_case, answers) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      const { wrapper, detail, queries } = await open([...answers])
+      expect(detail().text()).toContain('加载失败')
+      expect(detail().find<HTMLElement>('.detail').element.style.display).toBe('none')
+      await detail().find('input').setValue('已输入的文字')
+
+      await detail().find('.load-failed__retry').trigger('click')
+      await settle()
+      expect(queries).toEqual([{ id: '7' }, { id: '7' }])
+      expect(detail().text()).not.toContain('加载失败')
+      expect(detail().find<HTMLElement>('.detail').element.style.display).toBe('')
+      expect(detail().find('.state').text()).toBe('loaded')
+      expect(detail().find<HTMLInputElement>('input').element.value).toBe('已输入的文字')
+      wrapper.unmount()
+    },
+  )
+})
