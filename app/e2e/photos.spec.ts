@@ -279,3 +279,21 @@ app.test('the × of an uploading tile cancels its upload and takes the tile away
   assert.equal(await grid(page).locator('.van-uploader__preview').count(), 0)
   assert.ok(await grid(page).locator('.upload-img__choice').isVisible(), 'the add button is back')
 })
+
+app.test('a JPEG the phone cannot draw still goes up without its EXIF block', async ({ page, stack }) => {
+  await openReport(page, stack)
+  // A table and a scan header, then data no decoder makes a picture of.
+  const body = Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xdb, 0x00, 0x04, 0x00, 0x01, 0xff, 0xda, 0x00, 0x02]),
+    Buffer.alloc(2000, 0x5a),
+  ])
+  const broken = withExif(body, 6)
+  const answered = page.waitForResponse(isUpload)
+  await grid(page)
+    .locator('input[type="file"]')
+    .setInputFiles({ name: 'broken.jpg', mimeType: 'image/jpeg', buffer: broken })
+  const { bytes } = await storedFile(stack, await answered)
+  assert.equal(bytes.readUInt16BE(0), 0xffd8)
+  assert.equal(bytes.includes(Buffer.from('Exif', 'latin1')), false)
+  assert.deepEqual(bytes, body, 'everything but the EXIF block kept')
+})

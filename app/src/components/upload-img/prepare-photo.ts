@@ -62,6 +62,38 @@ export function stripPngMetadata(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
     at = end
     if (type === 'IEND') break
   }
+  return joined(parts)
+}
+
+/**
+ * The JPEG without its metadata segments (EXIF, XMP, maker notes, comments): only the JFIF header
+ * and the colour profile stay before the picture data. Kept for a JPEG the canvas cannot draw; it
+ * cannot turn the picture upright, but it carries nothing of where it was taken.
+ */
+export function stripJpegMetadata(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  const parts: Uint8Array[] = [bytes.subarray(0, 2)]
+  let at = 2
+  while (at + 4 <= bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1]
+    // A fill byte before a marker.
+    if (marker === 0xff) {
+      at += 1
+      continue
+    }
+    // Start of scan: the picture data follows; the rest is copied as it is.
+    if (marker === 0xda) break
+    const end = at + 2 + view.getUint16(at + 2)
+    const app = marker >= 0xe0 && marker <= 0xef
+    const iccProfile = marker === 0xe2 && chunkType(bytes, at + 4) === 'ICC_'
+    if (!(app && marker !== 0xe0 && !iccProfile) && marker !== 0xfe) parts.push(bytes.subarray(at, end))
+    at = end
+  }
+  parts.push(bytes.subarray(Math.min(at, bytes.length)))
+  return joined(parts)
+}
+
+function joined(parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
   let offset = 0
   for (const part of parts) {
@@ -91,8 +123,8 @@ export interface PreparedPhoto {
 /**
  * The picture to upload in place of the chosen one. JPEG photos and large PNGs are drawn upright at
  * most `MAX_EDGE_PX` on the long edge and encoded as JPEG, which carries no metadata block; a small
- * PNG keeps its pixels and loses its metadata chunks. A file that is neither goes as it is, for the
- * server to refuse.
+ * PNG keeps its pixels and loses its metadata chunks, and so does a picture the canvas cannot draw.
+ * A file that is neither goes as it is, for the server to refuse.
  */
 export async function preparePhoto(file: Blob, name: string, signal?: AbortSignal): Promise<PreparedPhoto> {
   const bytes = new Uint8Array(await file.arrayBuffer())
@@ -105,7 +137,8 @@ export async function preparePhoto(file: Blob, name: string, signal?: AbortSigna
       return { file: new Blob([stripPngMetadata(bytes)], { type: 'image/png' }), name }
   }
   const { default: imageCompression } = await import('browser-image-compression')
-  const source = new File([bytes], name, { type: kind === 'png' ? 'image/png' : 'image/jpeg' })
+  const type = kind === 'png' ? 'image/png' : 'image/jpeg'
+  const source = new File([bytes], name, { type })
   const encoded = await imageCompression(source, {
     maxWidthOrHeight: MAX_EDGE_PX,
     maxSizeMB: TARGET_BYTES / (1024 * 1024),
@@ -115,6 +148,12 @@ export async function preparePhoto(file: Blob, name: string, signal?: AbortSigna
     useWebWorker: false,
     preserveExif: false,
     signal,
+  }).catch((error: unknown) => {
+    if (signal?.aborted) throw error
+    console.error('图片处理失败', error)
+    return null
   })
-  return { file: encoded, name: renamed(name, 'jpg') }
+  if (encoded) return { file: encoded, name: renamed(name, 'jpg') }
+  const stripped = kind === 'png' ? stripPngMetadata(bytes) : stripJpegMetadata(bytes)
+  return { file: new Blob([stripped], { type }), name }
 }
