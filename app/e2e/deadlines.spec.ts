@@ -1,7 +1,7 @@
 import { operations } from '@kestrova/contract'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { callOperator, e2eSuite, eventually, openApp, recordPosts, type Stack } from './harness'
+import { callOperator, e2eSuite, eventually, openApp, recordPosts, waitForRoute, type Stack } from './harness'
 import { urlTo } from '../src/screens'
 
 const app = e2eSuite()
@@ -49,7 +49,13 @@ app.test(
       await publishTender(stack, '倒计时测试：另行通知', '另行通知')
       const { loginRecord } = await operator.createUser()
 
-      await openApp(page, stack, { route: 'pages/bidding/bidding', loginRecord })
+      // The home screen's latest tenders count down as the list does.
+      await openApp(page, stack, { loginRecord })
+      const homeRow = page.locator('[data-test="home-tender"]:visible').filter({ hasText: '按日期' })
+      await eventually(async () => assert.match(await homeRow.innerText(), /还剩 2 天/))
+
+      await page.locator('.tab-bar').getByText('招标').tap()
+      await waitForRoute(page, 'pages/bidding/bidding')
       await eventually(async () =>
         assert.match(await row(page, '按日期').innerText(), /截止日期：\d{4}-\d\d-\d\d\s*还剩 2 天/),
       )
