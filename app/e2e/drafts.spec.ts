@@ -41,6 +41,12 @@ async function logInBySms(page: Page, stack: Stack, phone: string): Promise<void
   await page.getByText('立即登录', { exact: true }).locator('visible=true').first().tap()
 }
 
+/** The form's first request met the expired login: its 重新加载, now with a login, brings the form. */
+async function reloadFailedForm(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '重新加载' }).locator('visible=true').first().tap()
+  await page.locator('textarea:visible').waitFor()
+}
+
 /** Opens the app again on the same address, as a user who closed it and came back. */
 async function reopen(page: Page): Promise<void> {
   await page.reload()
@@ -97,30 +103,28 @@ app.test(
     const tiles = projectPhotos.locator('.van-uploader__preview')
     assert.equal(await tiles.count(), 1)
 
-    // The login runs out while the app is closed; reopened, the form is there before the app learns it.
+    // The login runs out while the app is closed; reopened, the app learns it from the form's first
+    // request, and someone else logs in on this phone: a clean form.
     await stack.operator.expireLogin(first.user.id)
     await page.waitForTimeout(400)
     await reopen(page)
     await dialog(page).getByText('登录已失效，请重新登录').waitFor()
-    await notice(page).getByText(RESTORED).waitFor()
-    assert.equal(await description.inputValue(), '地下车库喷淋改造，需要施工队伍')
-    assert.equal(await tiles.count(), 1)
-
-    // Someone else logs in on this phone: a clean form.
     await dialog(page).locator('.van-dialog__confirm').tap()
     await logInBySms(page, stack, second.user.phone)
     await waitForRoute(page, 'pages/cooperation/report')
-    await eventually(async () => assert.equal(await description.inputValue(), ''))
+    await reloadFailedForm(page)
+    assert.equal(await description.inputValue(), '')
     assert.equal(await notice(page).count(), 0)
     assert.equal(await tiles.count(), 0)
 
-    // Back to the first user: their report as they left it, and sent, it leaves no draft.
+    // The first user's login, renewed after it ran out: their report as they left it.
     await stack.operator.expireLogin(second.user.id)
     await reopen(page)
     await dialog(page).getByText('登录已失效，请重新登录').waitFor()
     await dialog(page).locator('.van-dialog__confirm').tap()
     await logInBySms(page, stack, first.user.phone)
     await waitForRoute(page, 'pages/cooperation/report')
+    await reloadFailedForm(page)
     await notice(page).getByText(RESTORED).waitFor()
     assert.equal(await description.inputValue(), '地下车库喷淋改造，需要施工队伍')
     assert.equal(await tiles.count(), 1)
