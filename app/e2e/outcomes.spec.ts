@@ -3,7 +3,7 @@
  * once, a write that met a record changed on the server shows the record as it is now with what the
  * user typed, and a write that is under way holds the screen's touches.
  */
-import { operations, pathOf, PURCHASE_STATUS_ENUM, valuesOf } from '@kestrova/contract'
+import { operations, PARTNER_STATUS_ENUM, pathOf, PURCHASE_STATUS_ENUM, valuesOf } from '@kestrova/contract'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import {
@@ -22,6 +22,7 @@ import { expectToast } from './screen-actions'
 import { urlTo } from '../src/screens'
 
 const { COMPARING } = valuesOf(PURCHASE_STATUS_ENUM)
+const { IN_COOPERATION } = valuesOf(PARTNER_STATUS_ENUM)
 const LEASING = 16 // an open opportunity nobody signed up for
 const EXPERT_USER = 900005
 
@@ -84,6 +85,27 @@ async function quoteOnNewTender(page: Page, stack: Stack, prices: string[]) {
   return { login, purchaseId }
 }
 
+/** A new user's one expert request, opened from the list of the user's requests. */
+async function openOwnRequest(page: Page, stack: Stack) {
+  const login = await newUser(stack)
+  await callApi(stack, login, operations.addExpertPartner, {
+    expertUserId: EXPERT_USER,
+    requirement: '验收预审',
+  })
+  const { partners } = await callOperator<{ partners: { partnerId: number; userId: number }[] }>(
+    stack,
+    'GET',
+    '/expert-partners',
+  )
+  const partnerId = partners.find((p) => p.userId === Number(login.userId))?.partnerId
+  assert.ok(partnerId, 'the request is there')
+  await openApp(page, stack, { route: 'pages-sub-center/my-expert/my-expert', loginRecord: login })
+  await page.locator('[data-test="request-row"]:visible').tap()
+  await waitForRoute(page, 'pages-sub-center/my-expert/my-expert-detail')
+  await page.getByText('验收预审').locator('visible=true').waitFor()
+  return { login, partnerId }
+}
+
 async function quotedPrices(stack: Stack, purchaseId: number, userId: unknown): Promise<string[][]> {
   const { quotations } = await callOperator<{
     quotations: { userId: number; lines: { offerPrice: string }[] }[]
@@ -129,22 +151,7 @@ app.test('a sign-up whose reply is lost is sent again and shows 已报名', asyn
 app.test(
   'a cancel whose reply is lost takes "already gone" as done and leaves the list',
   async ({ page, stack }) => {
-    const login = await newUser(stack)
-    await callApi(stack, login, operations.addExpertPartner, {
-      expertUserId: EXPERT_USER,
-      requirement: '验收预审',
-    })
-    const { partners } = await callOperator<{ partners: { partnerId: number; userId: number }[] }>(
-      stack,
-      'GET',
-      '/expert-partners',
-    )
-    const partnerId = partners.find((p) => p.userId === Number(login.userId))?.partnerId
-    assert.ok(partnerId, 'the request is there')
-    await openApp(page, stack, { route: 'pages-sub-center/my-expert/my-expert', loginRecord: login })
-    await page.locator('[data-test="request-row"]:visible').tap()
-    await waitForRoute(page, 'pages-sub-center/my-expert/my-expert-detail')
-    await page.getByText('验收预审').locator('visible=true').waitFor()
+    const { partnerId } = await openOwnRequest(page, stack)
 
     await loseReplies(stack, pathOf(operations.deleteExpertPartner, { partnerId }))
     await button(page, '取消合作').tap()
@@ -195,6 +202,17 @@ app.test('a tender that stopped taking quotations is shown as it is now', async 
   await dialog(page).locator('.van-dialog__confirm').tap()
   await button(page, '返回').waitFor()
   assert.equal(await priceFields(page).count(), 0)
+})
+
+app.test('a cancel of a request taken up meanwhile shows it as it is now', async ({ page, stack }) => {
+  const { partnerId } = await openOwnRequest(page, stack)
+  await callOperator(stack, 'POST', `/expert-partners/${partnerId}/status`, { partnerStatus: IN_COOPERATION })
+  await button(page, '取消合作').tap()
+  await dialog(page).locator('.van-dialog__confirm').tap()
+  await dialog(page).getByText('合作申请状态已变为“合作中”，不能再取消').waitFor()
+  await dialog(page).locator('.van-dialog__confirm').tap()
+  await eventually(async () => assert.equal(await button(page, '取消合作').count(), 0))
+  assert.equal(currentRoute(page).split('?')[0], 'pages-sub-center/my-expert/my-expert-detail')
 })
 
 // --- writes that hold the screen, and what the app refuses itself -------------------------------
