@@ -126,10 +126,12 @@ app.test(
     await page.evaluate(() => {
       window.location.hash = '#/pages-sub-other/expert/expert-detail?userId=2'
     })
-    await bar(page).waitFor()
-    assert.equal(await bar(page).innerText(), '网络不可用\n重新加载')
+    // In the bar, or in the screen's own failed-load view where it has one.
+    const unavailable = top(page).getByText('网络不可用', { exact: true })
+    await unavailable.waitFor()
+    assert.equal(await top(page).getByRole('button', { name: '重新加载' }).count(), 1)
     await context.setOffline(false)
-    await bar(page).waitFor({ state: 'detached' })
+    await unavailable.waitFor({ state: 'detached' })
     await top(page).getByText('专家介绍').waitFor()
   },
 )

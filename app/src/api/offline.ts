@@ -36,6 +36,8 @@ export interface ReadMarks {
   kept(savedAt: number): void
   /** A read of a record found no network and no copy (a list says so in its own empty view). */
   unavailable(): void
+  /** A record read came from the server: whatever was unavailable has been asked for again. */
+  arrived(): void
 }
 
 interface OfflineSettings {
@@ -115,6 +117,7 @@ export async function callWithNetwork<T>(
 
   const result = platform().network.online() ? await send() : refuseOffline<T>(read)
   if (result.ok) {
+    if (typeof page !== 'number') marks?.arrived()
     // A reply that comes after the login changed is not kept: it belongs to a login that is gone.
     if (kept && scopeOf(auth) === scope) void withKept((store) => store.keepCopy(scope, key, result.data))
     return result

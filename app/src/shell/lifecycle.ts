@@ -44,6 +44,8 @@ export interface OfflineMarks {
   keptAt: number | undefined
   /** A record the screen reads could neither be asked for nor found kept. */
   unavailable: boolean
+  /** Failed-load views the screen shows itself; they say what the bar would. */
+  failedViews: number
 }
 
 export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen')
@@ -73,7 +75,7 @@ export function createScreenContext(
     },
     scrollElement,
     exposed: undefined,
-    offline: reactive({ keptAt: undefined, unavailable: false }),
+    offline: reactive({ keptAt: undefined, unavailable: false, failedViews: 0 }),
     firstLoads: reactive(new Set<FirstLoadEntry>()) as Set<FirstLoadEntry>,
   }
   contexts.set(entry.id, context)
@@ -115,8 +117,26 @@ function askingContext(): ScreenContext | undefined {
   return own ?? topContext()
 }
 
+/**
+ * For a failed-load view of a screen: whether what failed was the network (to say "网络不可用"
+ * instead of "加载失败"). While the view is shown, the screen's bar leaves the saying to it.
+ */
+export function useFailedLoadView(): { offline: () => boolean } {
+  const context = requireContextOrNone()
+  if (!context) return { offline: () => false }
+  const marks = context.offline
+  marks.failedViews++
+  onUnmounted(() => marks.failedViews--)
+  return { offline: () => marks.unavailable }
+}
+
+function requireContextOrNone(): ScreenContext | undefined {
+  return getCurrentInstance() ? inject(SCREEN_CONTEXT, undefined) : undefined
+}
+
 /** The marks the request layer sets for a read made now (kept copy shown, record unavailable). */
-export function offlineMarksOfRead(): { kept(savedAt: number): void; unavailable(): void } | undefined {
+export function offlineMarksOfRead():
+  { kept(savedAt: number): void; unavailable(): void; arrived(): void } | undefined {
   const context = askingContext()
   if (!context) return undefined
   const marks = context.offline
@@ -126,6 +146,9 @@ export function offlineMarksOfRead(): { kept(savedAt: number): void; unavailable
     },
     unavailable() {
       marks.unavailable = true
+    },
+    arrived() {
+      marks.unavailable = false
     },
   }
 }

@@ -16,7 +16,11 @@ import { useUserStore } from '@/store'
 import { installFakeApi, logIn } from '../fake-api'
 
 let fake: FakePlatform
-const marks = { kept: vi.fn<(savedAt: number) => void>(), unavailable: vi.fn<() => void>() }
+const marks = {
+  kept: vi.fn<(savedAt: number) => void>(),
+  unavailable: vi.fn<() => void>(),
+  arrived: vi.fn<() => void>(),
+}
 
 beforeEach(() => {
   fake = installFakeApi()

@@ -12,7 +12,10 @@ import ScreenHost from '@/shell/ScreenHost.vue'
 import { Navigator } from '@/shell/navigator'
 import { offlineMarksOfRead, onLoad } from '@/shell/lifecycle'
 import { followNetwork } from '@/shell/online'
+import { useFirstLoad } from '@/shell/first-load'
 import type { ScreenRow, WindowOptions } from '@/shell/screen-table'
+import EmptyDate from '@/components/EmptyDate.vue'
+import LoadFailed from '@/shell/LoadFailed.vue'
 import { installFakeApi } from '../fake-api'
 
 let fake: FakePlatform
@@ -66,7 +69,7 @@ async function open(component: ReturnType<typeof defineComponent>, extra: Partia
   ]
   const nav = new Navigator(rows, { quit: vi.fn() })
   nav.reLaunch('pages/index/index')
-  const wrapper = mount(ScreenHost, { props: { navigator: nav } })
+  const wrapper = mount(ScreenHost, { props: { navigator: nav }, global: { components: { EmptyDate } } })
   await settle()
   nav.navigateTo('pages/a/detail')
   await settle()
@@ -116,6 +119,22 @@ describe('the offline bar', () => {
     expect(bar(wrapper).exists()).toBe(false)
   })
 
+  it("leaves the saying to a screen's own failed-load view, which names the network", async () => {
+    fake.network.setOnline(false)
+    const failing = defineComponent({
+      setup() {
+        const failed = ref(false)
+        onLoad(async () => {
+          failed.value = !(await expertApi.getExpertBaseDetail(5)).ok
+        })
+        return () => (failed.value ? h(LoadFailed) : h('p'))
+      },
+    })
+    const { wrapper } = await open(failing)
+    expect(bar(wrapper).exists()).toBe(false)
+    expect(wrapper.find('section:not(.screen--hidden) .load-failed').text()).toContain('网络不可用')
+  })
+
   it('a form the user typed into is not loaded again behind their back', async () => {
     fake.network.setOnline(false)
     const loads: string[] = []
@@ -128,6 +147,33 @@ describe('the offline bar', () => {
       'typed',
     )
     expect(bar(wrapper).text()).toBe('网络已恢复 重新加载')
+  })
+
+  it('asks a typed-into form for the record it never got once the network is back, keeping the input', async () => {
+    fake.network.setOnline(false)
+    const loads: string[] = []
+    const form = defineComponent({
+      setup() {
+        const name = ref('')
+        useFirstLoad(async () => {
+          loads.push('load')
+          const result = await expertApi.getExpertBaseDetail(5)
+          if (result.ok) name.value = (result.data as { name: string }).name
+          return result.ok
+        })
+        return () => h('div', [h('p', { class: 'name' }, name.value), h('input', { class: 'field' })])
+      },
+    })
+    const { wrapper } = await open(form, { keepsInput: true })
+    const shown = () => wrapper.find('section:not(.screen--hidden)')
+    expect(shown().find('.load-failed').text()).toContain('网络不可用')
+    await shown().find('.field').setValue('typed')
+    fake.http.enqueue(okReply({ name: '钱工' }))
+    fake.network.setOnline(true)
+    await settle()
+    expect([loads.length, shown().find('.name').text()]).toEqual([2, '钱工'])
+    expect((shown().find('.field').element as HTMLInputElement).value).toBe('typed')
+    expect([shown().find('.load-failed').exists(), bar(wrapper).exists()]).toEqual([false, false])
   })
 
   it('a screen beneath loads again once it is back on top', async () => {
