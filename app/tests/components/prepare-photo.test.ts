@@ -52,8 +52,10 @@ describe('PNG metadata', () => {
     expect([...stripPngMetadata(input)]).toEqual([...SIGNATURE, ...kept.flat()])
   })
 
-  it('copies a chunk cut off by the end of the file as it came', () => {
-    const input = bytes(SIGNATURE, [0, 0, 0, 13], 'IHDR')
+  it.each([
+    ['a chunk cut off by the end of the file', bytes(SIGNATURE, [0, 0, 0, 13], 'IHDR')],
+    ['zeros where chunks should be', bytes(SIGNATURE, IHDR, new Array(40).fill(0))],
+  ])('copies %s as it came', (_case, input) => {
     expect([...stripPngMetadata(input)]).toEqual([...input])
   })
 })

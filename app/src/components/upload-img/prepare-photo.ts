@@ -41,7 +41,7 @@ function chunkType(bytes: Uint8Array, at: number): string {
   return String.fromCharCode(bytes[at], bytes[at + 1], bytes[at + 2], bytes[at + 3])
 }
 
-/** The PNG with only the chunks that draw it; a cut-off last chunk is kept as it came. */
+/** The PNG with only the chunks that draw it; from a chunk cut off or garbled on, it is kept as it came. */
 export function stripPngMetadata(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
   const parts: Uint8Array[] = [bytes.subarray(0, PNG_SIGNATURE.length)]
@@ -58,6 +58,11 @@ export function stripPngMetadata(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
       break
     }
     const type = chunkType(bytes, at + 4)
+    // Not a chunk (its type is four letters): the file is broken from here and goes as it came.
+    if (!/^[A-Za-z]{4}$/.test(type)) {
+      parts.push(bytes.subarray(at))
+      break
+    }
     if (PNG_KEPT_CHUNKS.has(type)) parts.push(bytes.subarray(at, end))
     at = end
     if (type === 'IEND') break
