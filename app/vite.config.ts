@@ -190,6 +190,9 @@ const linkedScreens = {
   'tender-detail': '/src/pages/bidding/bidding-detail.vue',
 } as const
 
+/** The chunk of the modules that more than one linked screen draws with. */
+const LINKED_SHARED = 'linked-shared'
+
 const idEndsWith = (id: string, tail: string) => id.replace(/\\/g, '/').endsWith(tail)
 
 /** Screens live at their route: src/pages/bidding/bidding.vue is pages/bidding/bidding. */
@@ -206,9 +209,12 @@ const laterTags = new Set(LATER_CONTROLS.flatMap((control) => tagNamesOf(control
  * screens): the `launch` chunk group below puts it all into one chunk with one style sheet, so a
  * launch asks for one script and one style sheet besides the first script, instead of a score of
  * small shared chunks, each one more request over HTTP/1.1's six connections before the first
- * paint. Then the later controls, then each linked screen.
+ * paint. Then the later controls, then each linked screen, and what the linked screens share.
  */
-function closureModules(sets: Record<string, readonly string[]>): {
+function closureModules(
+  sets: Record<string, readonly string[]>,
+  linked: readonly string[],
+): {
   plugin: Plugin
   has: (set: string, moduleId: string) => boolean
   /** The routes of the screens whose code draws none of the later controls. */
@@ -234,15 +240,29 @@ function closureModules(sets: Record<string, readonly string[]>): {
         return seen
       }
       const taken = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry === true))
+      const closureOf = (tails: readonly string[]) =>
+        closure(ids.filter((id) => tails.some((tail) => idEndsWith(id, tail))))
+      // What two linked screens share goes into a chunk of its own: left in the first one's chunk,
+      // opening the second by its address would load the first screen's whole chunk as well.
+      const linkedUse = new Map<string, number>()
+      for (const name of linked) {
+        for (const id of closureOf(sets[name] ?? [])) linkedUse.set(id, (linkedUse.get(id) ?? 0) + 1)
+      }
       for (const [name, tails] of Object.entries(sets)) {
         const own = new Set<string>()
-        for (const id of closure(ids.filter((id) => tails.some((tail) => idEndsWith(id, tail))))) {
+        for (const id of closureOf(tails)) {
           if (taken.has(id)) continue
+          if (linked.includes(name) && (linkedUse.get(id) ?? 0) > 1) continue
           own.add(id)
           taken.add(id)
         }
         modules.set(name, own)
       }
+      const shared = new Set<string>()
+      for (const [id, count] of linkedUse) {
+        if (count > 1 && !taken.has(id)) shared.add(id)
+      }
+      modules.set(LINKED_SHARED, shared)
       // A screen draws a later control when some module it imports asks Vue for one by name.
       for (const id of ids) {
         const route = routeOfScreen(id)
@@ -262,11 +282,14 @@ function closureModules(sets: Record<string, readonly string[]>): {
     withoutLater: () => [...withoutLater].sort(),
   }
 }
-const closures = closureModules({
-  launch: [launchModule, ...launchScreens],
-  later: [laterControlsModule],
-  ...Object.fromEntries(Object.entries(linkedScreens).map(([name, screen]) => [name, [screen]])),
-})
+const closures = closureModules(
+  {
+    launch: [launchModule, ...launchScreens],
+    later: [laterControlsModule],
+    ...Object.fromEntries(Object.entries(linkedScreens).map(([name, screen]) => [name, [screen]])),
+  },
+  Object.keys(linkedScreens),
+)
 
 /** The id of the data block in index.html that lists each screen's files, read by the first script. */
 const screenFilesId = 'kestrova-screen-files'
@@ -396,7 +419,7 @@ export default defineConfig({
               includeDependenciesRecursively: false,
             },
             // Each in one chunk: what the screen of an address waits for before it draws.
-            ...['later', ...Object.keys(linkedScreens)].map((name) => ({
+            ...['later', ...Object.keys(linkedScreens), LINKED_SHARED].map((name) => ({
               name: name === 'later' ? 'vant-later' : name,
               test: (moduleId: string) => closures.has(name, moduleId),
               priority: 1,
