@@ -1,6 +1,7 @@
 import { isReadOperation, keptReadOf } from '@kestrova/contract'
 import type { AuthMode } from '@kestrova/contract'
 import { platform } from '../platform'
+import { afterPaintWhenIdle } from '../shell/paint'
 import { OFFLINE_ERROR_TEXT } from './client'
 import type { ApiResult } from './client'
 import type { KeptCopy } from './kept'
@@ -10,13 +11,15 @@ type KeptModule = typeof import('./kept')
 let tracked: Promise<unknown> = Promise.resolve()
 // A logout whose removal had not finished when the app was closed is completed with the first use.
 let sweepDue = false
-function withKept<T>(use: (kept: KeptModule) => Promise<T>): Promise<T> {
+function withKept<T>(use: (kept: KeptModule) => Promise<T>, first?: () => Promise<void>): Promise<T> {
   const sweep = sweepDue
   sweepDue = false
-  const done = import('./kept').then(async (kept) => {
-    if (sweep) void kept.forgetPersonalCopies(personalScope())
-    return use(kept)
-  })
+  const done = (first ? first() : Promise.resolve())
+    .then(() => import('./kept'))
+    .then(async (kept) => {
+      if (sweep) void kept.forgetPersonalCopies(personalScope())
+      return use(kept)
+    })
   tracked = Promise.allSettled([tracked, done])
   return done
 }
@@ -119,7 +122,14 @@ export async function callWithNetwork<T>(
   if (result.ok) {
     if (typeof page !== 'number') marks?.arrived()
     // A reply that comes after the login changed is not kept: it belongs to a login that is gone.
-    if (kept && scopeOf(auth) === scope) void withKept((store) => store.keepCopy(scope, key, result.data))
+    // Nobody waits for a copy: it is written once the reply has been drawn and the phone is idle,
+    // if the login is still the one it was asked with.
+    const stillOurs = () => kept && scopeOf(auth) === scope
+    if (stillOurs())
+      void withKept(
+        (store) => (stillOurs() ? store.keepCopy(scope, key, result.data) : Promise.resolve()),
+        afterPaintWhenIdle,
+      )
     return result
   }
   if (!isOfflineFailure(result)) return result

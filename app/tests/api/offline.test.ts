@@ -162,13 +162,17 @@ describe('kept copies', () => {
     expect(scopes.sort()).toEqual(['public', 'u:2'])
   })
 
-  it('a reply that arrives after its login ended is not kept', async () => {
+  it.each([
+    ['before its reply arrives', true],
+    ['while its copy waits to be written', false],
+  ])('a reply is not kept when its login ends %s', async (_, duringReply) => {
     loginAs(1)
     fake.http.handle = () => {
-      useUserStore().outLogin()
+      if (duringReply) useUserStore().outLogin()
       return okReply({ list: [], pages: 0, emptyFlag: true })
     }
-    await myOrders()
+    expect((await myOrders()).ok).toBe(true)
+    if (!duringReply) useUserStore().outLogin()
     await keptSettled()
     expect([...fake.kept.values.keys()]).toEqual([])
   })
