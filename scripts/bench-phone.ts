@@ -13,7 +13,8 @@
  *   longest frame from the tap until the movement has ended.
  *
  * Options: --runs N (rounds; default 7), --changes N (taps each way per round; default 5), --dist DIR
- * (an existing build of the app). Figures also go to bench-results/phone-latest.json.
+ * (an existing build of the app), --compare LABEL=DIR (also measure the build in DIR, e.g. an older
+ * one, in the same rounds; repeatable). Figures also go to bench-results/phone-latest.json.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
@@ -39,6 +40,7 @@ interface Options {
   runs: number
   changes: number
   dist?: string
+  compare: { label: string; dir: string }[]
 }
 
 function parseArgs(argv: string[]): Options {
@@ -52,7 +54,14 @@ function parseArgs(argv: string[]): Options {
     if (!Number.isInteger(n) || n < 1) throw new Error(`${name} takes a whole number above 0`)
     return n
   }
-  return { runs: count('--runs', 7), changes: count('--changes', 5), dist: value('--dist') }
+  const compare = argv.flatMap((arg, i) => {
+    if (arg !== '--compare') return []
+    const raw = argv[i + 1] ?? ''
+    const at = raw.indexOf('=')
+    if (at <= 0) throw new Error('--compare takes LABEL=DIR')
+    return [{ label: raw.slice(0, at), dir: path.resolve(raw.slice(at + 1)) }]
+  })
+  return { runs: count('--runs', 7), changes: count('--changes', 5), dist: value('--dist'), compare }
 }
 
 /** A phone-sized page with the CPU slowed and the API delayed; storage as the app's web build writes it. */
@@ -219,6 +228,17 @@ function quantile(values: number[], q: number): number {
 const median = (values: number[]) => quantile(values, 0.5)
 const ms = (n: number) => `${Math.round(n)} ms`
 
+/** One build's figures: its launches and, logged in, its screen changes. */
+interface BuildRuns {
+  label: string
+  dist: string
+  stack?: Stack
+  banner: number[]
+  list: number[]
+  pushes: Change[]
+  backs: Change[]
+}
+
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2))
   const resultsDir = path.join(repoRoot, 'bench-results')
@@ -229,7 +249,10 @@ async function main(): Promise<void> {
   if (!options.dist) await buildApp(dist)
   await buildReference('vant', referenceDir)
 
-  const stack = await startStack({ appDist: dist })
+  const builds: BuildRuns[] = [
+    { label: 'app', dist },
+    ...options.compare.map((c) => ({ ...c, dist: c.dir })),
+  ].map((build) => ({ ...build, banner: [], list: [], pushes: [], backs: [] }))
   const reference = await serveStatic(referenceDir)
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -237,20 +260,22 @@ async function main(): Promise<void> {
     args: chromiumFlags,
   })
   const consent = { alreadyPolicy: JSON.stringify(true) }
-  const launches = { reference: [] as number[], banner: [] as number[], list: [] as number[] }
-  const pushes: Change[] = []
-  const backs: Change[] = []
+  const referenceRuns: number[] = []
   try {
+    for (const build of builds) build.stack = await startStack({ appDist: build.dist })
     console.log(
       `\n${options.runs} rounds: CPU ${CPU_SLOWDOWN}× slower, API ${API_ROUND_TRIP_MS} ms round trip, files from loopback unthrottled…`,
     )
-    for (let round = 0; round < options.runs; round += 1) {
-      const steps = [
-        async () => launches.reference.push(await launch(browser, `${reference.baseUrl}/`, REFERENCE_ROW)),
+    const steps: (() => Promise<unknown>)[] = [
+      async () => referenceRuns.push(await launch(browser, `${reference.baseUrl}/`, REFERENCE_ROW)),
+    ]
+    for (const build of builds) {
+      const stack = build.stack!
+      steps.push(
         async () =>
-          launches.banner.push(await launch(browser, `${stack.baseUrl}/`, BANNER, stack.apiBase, consent)),
+          build.banner.push(await launch(browser, `${stack.baseUrl}/`, BANNER, stack.apiBase, consent)),
         async () =>
-          launches.list.push(
+          build.list.push(
             await launch(
               browser,
               `${stack.baseUrl}/#/pages/bidding/bidding`,
@@ -261,29 +286,34 @@ async function main(): Promise<void> {
           ),
         async () => {
           const changes = await screenChanges(browser, stack, options.changes)
-          pushes.push(...changes.pushes)
-          backs.push(...changes.backs)
+          build.pushes.push(...changes.pushes)
+          build.backs.push(...changes.backs)
         },
-      ]
+      )
+    }
+    for (let round = 0; round < options.runs; round += 1) {
       // Each round starts one step later, so no measurement always follows the same one.
       for (let k = 0; k < steps.length; k += 1) await steps[(k + round) % steps.length]()
       console.log(
-        `  round ${round + 1}: (b) first row ${ms(launches.reference.at(-1)!)}, home banner ${ms(launches.banner.at(-1)!)}, ` +
-          `tender list first row ${ms(launches.list.at(-1)!)}`,
+        `  round ${round + 1}: (b) first row ${ms(referenceRuns.at(-1)!)}` +
+          builds
+            .map(
+              (b) =>
+                `, ${b.label} home banner ${ms(b.banner.at(-1)!)}, tender list first row ${ms(b.list.at(-1)!)}`,
+            )
+            .join(''),
       )
     }
   } finally {
     await browser.close()
     await reference.stop()
-    await stack.stop()
+    for (const build of builds) await build.stack?.stop()
   }
 
-  const ref = median(launches.reference)
+  const ref = median(referenceRuns)
   const times = (n: number) => `${(n / ref).toFixed(2)}×`
   console.log(`\nLaunch, medians of ${options.runs} (ratio to (b)'s first row):`)
-  console.log(`  (b) first list row     ${ms(ref)}`)
-  console.log(`  home banner            ${ms(median(launches.banner))} (${times(median(launches.banner))})`)
-  console.log(`  tender list first row  ${ms(median(launches.list))} (${times(median(launches.list))})`)
+  console.log(`  ${'(b) first list row'.padEnd(28)} ${ms(ref)}`)
   const describe = (name: string, changes: Change[]) => {
     const long = changes.filter((c) => c.longestFrameMs > LONG_FRAME_MS).length
     console.log(
@@ -297,16 +327,36 @@ async function main(): Promise<void> {
         `${long} of ${changes.length} with a frame over ${LONG_FRAME_MS} ms`,
     )
   }
-  console.log(`\nScreen changes (tap to first frame), ${pushes.length} each:`)
-  describe('tender row → detail', pushes)
-  describe('back → list       ', backs)
+  for (const build of builds) {
+    const prefix = builds.length > 1 ? `${build.label} ` : ''
+    console.log(
+      `  ${`${prefix}home banner`.padEnd(28)} ${ms(median(build.banner))} (${times(median(build.banner))})`,
+    )
+    console.log(
+      `  ${`${prefix}tender list first row`.padEnd(28)} ${ms(median(build.list))} (${times(median(build.list))})`,
+    )
+  }
+  for (const build of builds) {
+    const prefix = builds.length > 1 ? `${build.label}: ` : ''
+    console.log(`\n${prefix}Screen changes (tap to first frame), ${build.pushes.length} each:`)
+    describe('tender row → detail', build.pushes)
+    describe('back → list       ', build.backs)
+  }
 
+  const figures = (build: BuildRuns) => ({
+    label: build.label,
+    dist: build.dist,
+    launches: { banner: build.banner, list: build.list },
+    pushes: build.pushes,
+    backs: build.backs,
+  })
   const result = {
     date: new Date().toISOString(),
     conditions: { cpuSlowdown: CPU_SLOWDOWN, apiRoundTripMs: API_ROUND_TRIP_MS, longFrameMs: LONG_FRAME_MS },
-    launches,
-    pushes,
-    backs,
+    launches: { reference: referenceRuns, banner: builds[0].banner, list: builds[0].list },
+    pushes: builds[0].pushes,
+    backs: builds[0].backs,
+    compared: builds.slice(1).map(figures),
   }
   writeFileSync(path.join(resultsDir, 'phone-latest.json'), JSON.stringify(result, null, 2))
   console.log('\nWrote bench-results/phone-latest.json')
