@@ -10,6 +10,21 @@ import { okReply } from '@/platform/fake'
 import type { UploadOutcome } from '@/platform'
 import { useUserStore } from '@/store'
 import { installFakeApi, logIn, TEST_API_BASE } from '../fake-api'
+import * as preparing from '@/components/upload-img/prepare-photo'
+
+// The real preparation by default; a test may make it fail once (its code did not load).
+const prepareFails = vi.hoisted(() => ({ next: false }))
+vi.mock('@/components/upload-img/prepare-photo', async (importOriginal) => {
+  const real = await importOriginal<typeof preparing>()
+  return {
+    ...real,
+    preparePhoto: (...args: Parameters<typeof real.preparePhoto>) => {
+      if (!prepareFails.next) return real.preparePhoto(...args)
+      prepareFails.next = false
+      return Promise.reject(new Error('Failed to fetch dynamically imported module'))
+    },
+  }
+})
 
 let fake: FakePlatform
 /** Every upload the control started, answered by the test through `answer`. */
@@ -269,6 +284,22 @@ describe('UploadImg', () => {
     expect(fake.photos.asked).toEqual([{ source: 'album', limit: 2 }])
     expect(uploads.map((u) => u.name)).toEqual(['x.jpg', 'y.jpg'])
     wrapper.unmount()
+  })
+
+  it('never sends a picture it could not prepare: the tile fails, and a tap prepares and sends it', async () => {
+    const wrapper = mount(UploadImg, { props: { maxCount: 3 } })
+    prepareFails.next = true
+    const input = wrapper.find('input[type="file"]')
+    const file = new File([new Uint8Array(8)], 'p.png', { type: 'image/png' })
+    Object.defineProperty(input.element, 'files', { value: [file], configurable: true })
+    await input.trigger('change')
+    await vi.waitFor(() => expect(tileTexts(wrapper)).toEqual(['上传失败']), { timeout: 5000 })
+    expect(uploads).toEqual([])
+    expect(toasts()).toEqual(['上传失败，请重试'])
+    await tiles(wrapper)[0].find('.van-uploader__preview-image').trigger('click')
+    await vi.waitFor(() => expect(uploads).toHaveLength(1), { timeout: 5000 })
+    await answer(0, ok('k'))
+    expect(wrapper.emitted('on-success')).toEqual([[ok('k').body, 0]])
   })
 
   it('locked: shows its photos without add or delete buttons', () => {

@@ -10,7 +10,7 @@ export const OVERSIZE_TEXT = '图片大小超出5Mb限制'
 export const ACCEPTED_TYPES = uploadFile.mimeTypes.join(',')
 /** A failed tile's own caption, and the reason given when the server said none. */
 export const FAILED_TILE_TEXT = '上传失败'
-const FAILED_REASON_TEXT = '上传失败，请重试'
+export const FAILED_REASON_TEXT = '上传失败，请重试'
 
 /** The upload reply as callers read it: the envelope, of which only `data` matters to them. */
 export interface UploadReply {
