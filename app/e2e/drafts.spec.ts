@@ -5,9 +5,9 @@
 import { operations, uploadFile } from '@kestrova/contract'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { callOperator, e2eSuite, eventually, openApp, recordPosts, waitForRoute, type Stack } from './harness'
-import { expectToast, photo, photosSettled } from './screen-actions'
-import { LOGIN_ROUTE, urlTo } from '../src/screens'
+import { callOperator, e2eSuite, eventually, openApp, recordPosts, waitForRoute } from './harness'
+import { expectToast, logInBySms, photo, photosSettled } from './screen-actions'
+import { urlTo } from '../src/screens'
 
 const app = e2eSuite()
 
@@ -28,23 +28,13 @@ async function prices(page: Page): Promise<string[]> {
   return priceFields(page).evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value))
 }
 
-/** The login screen is on top: logs in by SMS as the user of that number. */
-async function logInBySms(page: Page, stack: Stack, phone: string): Promise<void> {
-  await waitForRoute(page, LOGIN_ROUTE)
-  await page.locator('input[placeholder="请输入手机号码"]:visible').fill(phone)
-  await page.getByText('获取验证码', { exact: true }).locator('visible=true').first().tap()
-  await eventually(async () =>
-    assert.match(await page.locator('.sms-button:visible').innerText(), /^\d+s重新获取$/),
-  )
-  const { code } = await callOperator<{ code: string | number }>(stack, 'GET', `/sms/${phone}/latest`)
-  await page.locator('input[placeholder="请输入验证码"]:visible').fill(String(code))
-  await page.getByText('立即登录', { exact: true }).locator('visible=true').first().tap()
-}
-
-/** The form's first request met the expired login: its 重新加载, now with a login, brings the form. */
+/**
+ * The form's first request met the expired login; whoever logs in next is another person than the
+ * one it was opened for, so the form is created afresh and loads again by itself, with the new login.
+ */
 async function reloadFailedForm(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '重新加载' }).locator('visible=true').first().tap()
   await page.locator('textarea:visible').waitFor()
+  assert.equal(await page.getByText('加载失败', { exact: true }).locator('visible=true').count(), 0)
 }
 
 /** Opens the app again on the same address, as a user who closed it and came back. */

@@ -1,13 +1,14 @@
 /**
  * What the user did wins over a reply that arrives later: an address picked while the default was
- * on its way, a tender check answered after the user left.
+ * on its way, a tender check answered after the user left. A second person on the same phone finds
+ * nothing of the first, and a returning user whose login expired reads the app as a visitor.
  */
-import { operations, pathOf } from '@kestrova/contract'
+import { operations, pathOf, uploadFile } from '@kestrova/contract'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { addAddress, callApi, currentRoute, e2eSuite, openApp, waitForRoute } from './harness'
-import { expectToast } from './screen-actions'
-import { urlTo } from '../src/screens'
+import { expectToast, logInBySms, photo, photosSettled } from './screen-actions'
+import { CENTER_ROUTE, HOME_ROUTE, urlTo } from '../src/screens'
 
 const app = e2eSuite()
 
@@ -82,3 +83,56 @@ app.test('a tender check answered after the user left opens nothing', async ({ p
   await page.waitForTimeout(300)
   assert.equal(currentRoute(page), 'pages/bidding/bidding')
 })
+
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+for (const { who, next, photos } of [
+  { who: 'the same user', next: 'same', photos: 1 },
+  { who: 'another user', next: 'other', photos: 0 },
+] as const) {
+  app.test(
+    `a login renewed on a certification form by ${who} after an expiry`,
+    async ({ page, stack, operator }) => {
+      const first = await operator.createUser()
+      const second = await operator.createUser()
+      await openApp(page, stack, {
+        route: urlTo('pages-sub-center/auth-identity/auth-identity'),
+        loginRecord: first.loginRecord,
+      })
+      const slot = (i: number) => top(page).locator('.auth-slot').nth(i)
+      const uploaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(uploadFile.path))
+      await slot(0).locator('input[type="file"]').setInputFiles(photo('front'))
+      await uploaded
+      await photosSettled(slot(0))
+
+      // The next photo meets the expired login; the user logs in again on the form.
+      await operator.expireLogin(first.user.id)
+      await slot(1).locator('input[type="file"]').setInputFiles(photo('back'))
+      await dialog(page).locator('.van-dialog__confirm').tap()
+      await logInBySms(page, stack, (next === 'same' ? first : second).user.phone)
+      await waitForRoute(page, 'pages-sub-center/auth-identity/auth-identity')
+      await top(page).getByText('请进行个人实名信息认证。').waitFor()
+      assert.equal(await slot(0).locator('.van-uploader__preview').count(), photos)
+    },
+  )
+}
+
+app.test(
+  'a returning user whose stored login expired reads the home and the lists as a visitor',
+  async ({ page, stack, operator }) => {
+    const { user, loginRecord } = await operator.createUser()
+    await operator.expireLogin(user.id)
+    await openApp(page, stack, { loginRecord })
+    await dialog(page).getByText('登录已失效，请重新登录').waitFor()
+    await dialog(page).locator('.van-dialog__cancel').tap()
+    await waitForRoute(page, CENTER_ROUTE)
+    await top(page).getByText('点击登录', { exact: true }).waitFor()
+
+    await page.getByRole('tab', { name: '首页', exact: true }).tap()
+    await waitForRoute(page, HOME_ROUTE)
+    await top(page).locator('[data-test="home-tender"]').first().waitFor()
+    assert.equal(await top(page).getByText('加载失败', { exact: true }).count(), 0)
+    await page.getByRole('tab', { name: '招标', exact: true }).tap()
+    await top(page).locator('[data-test="tender-row"]').first().waitFor()
+  },
+)

@@ -1,7 +1,7 @@
 /** What a finger does on a screen, for the browser tests of every subsystem. */
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { eventually, openApp, waitForRoute, type OpenAppOptions, type Stack } from './harness'
+import { callOperator, eventually, openApp, waitForRoute, type OpenAppOptions, type Stack } from './harness'
 import { CENTER_ROUTE, LOGIN_ROUTE } from '../src/screens'
 
 const topScreen = (page: Page) => page.locator('.screen:not(.screen--hidden)').last()
@@ -73,4 +73,17 @@ export async function photosSettled(scope: Page | Locator): Promise<void> {
   await eventually(async () =>
     assert.equal(await scope.locator('.van-uploader__mask').count(), 0, 'photos settled'),
   )
+}
+
+/** The login screen is on top: logs in by SMS as the user of that number. */
+export async function logInBySms(page: Page, stack: Stack, phone: string): Promise<void> {
+  await waitForRoute(page, LOGIN_ROUTE)
+  await page.locator('input[placeholder="请输入手机号码"]:visible').fill(phone)
+  await page.getByText('获取验证码', { exact: true }).locator('visible=true').first().tap()
+  await eventually(async () =>
+    assert.match(await page.locator('.sms-button:visible').innerText(), /^\d+s重新获取$/),
+  )
+  const { code } = await callOperator<{ code: string | number }>(stack, 'GET', `/sms/${phone}/latest`)
+  await page.locator('input[placeholder="请输入验证码"]:visible').fill(String(code))
+  await page.getByText('立即登录', { exact: true }).locator('visible=true').first().tap()
 }

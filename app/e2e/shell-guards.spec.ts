@@ -25,7 +25,7 @@ import {
   type LoginRecord,
   type Stack,
 } from './harness'
-import { expectToast, openLoginScreen, pullDown, scrollToEnd, searchFor } from './screen-actions'
+import { expectToast, logInBySms, openLoginScreen, pullDown, scrollToEnd, searchFor } from './screen-actions'
 import { CENTER_ROUTE, HOME_ROUTE, LOGIN_ROUTE, urlTo, type Route } from '../src/screens'
 
 const app = e2eSuite()
@@ -71,15 +71,6 @@ async function relaunch(
   const page = await context.newPage()
   await openApp(page, stack, options)
   return page
-}
-
-async function logInBySms(page: Page, stack: Stack, phone: string): Promise<void> {
-  await top(page).getByPlaceholder('请输入手机号码').fill(phone)
-  await top(page).getByText('获取验证码', { exact: true }).tap()
-  await eventually(async () => assert.match(await top(page).locator('.sms-button').innerText(), /s重新获取$/))
-  const { code } = await callOperator<{ code: string }>(stack, 'GET', `/sms/${phone}/latest`)
-  await top(page).getByPlaceholder('请输入验证码').fill(String(code))
-  await top(page).getByText('立即登录', { exact: true }).tap()
 }
 
 // --- links ------------------------------------------------------------------------------------

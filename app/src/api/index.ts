@@ -6,8 +6,8 @@ import {
   PathValueError,
   uploadFile,
 } from '@kestrova/contract'
-import type { GetOperation, Operation, PostOperation } from '@kestrova/contract'
-import { apiClient, apiClientSettings, newIdempotencyKey, refuseUnsent } from './client'
+import type { AuthMode, GetOperation, Operation, PostOperation } from '@kestrova/contract'
+import { apiClient, apiClientSettings, LOGIN_EXPIRED_CODE, newIdempotencyKey, refuseUnsent } from './client'
 import type { ApiResult, RequestOptions } from './client'
 import { callWithNetwork } from './offline'
 
@@ -44,6 +44,24 @@ type CallOf<O> =
 
 type DomainApi<D> = { [K in keyof D]: CallOf<D[K]> }
 
+/**
+ * A read that anyone may make answers a stale login with 7005, and the request layer has then
+ * cleared that login: the same read goes once more, as the visitor the user now is, so a returning
+ * user whose login expired meanwhile reads the public home and details instead of a failure.
+ */
+function asVisitorAfterExpiry<T>(
+  auth: AuthMode,
+  send: () => Promise<ApiResult<T>>,
+): () => Promise<ApiResult<T>> {
+  if (auth !== 'optional') return send
+  return async () => {
+    const sentWith = apiClientSettings().getToken()
+    const result = await send()
+    const expired = !result.ok && 'envelope' in result && result.envelope.code === LOGIN_EXPIRED_CODE
+    return expired && sentWith !== undefined && apiClientSettings().getToken() !== sentWith ? send() : result
+  }
+}
+
 function callOf(name: string, op: Operation): (...args: unknown[]) => Promise<ApiResult<unknown>> {
   // A create or add without a key from its caller still gets one per call, so the browser's own
   // resend of a request whose connection dropped is carried out once; a caller that sends one user
@@ -57,8 +75,14 @@ function callOf(name: string, op: Operation): (...args: unknown[]) => Promise<Ap
   })
   if (op.method === 'POST') {
     return (body, options) =>
-      callWithNetwork(name, op.auth, op.path, body, () =>
-        apiClient.postHttp(op.path, body, withKey(options as RequestOptions | undefined)),
+      callWithNetwork(
+        name,
+        op.auth,
+        op.path,
+        body,
+        asVisitorAfterExpiry(op.auth, () =>
+          apiClient.postHttp(op.path, body, withKey(options as RequestOptions | undefined)),
+        ),
       )
   }
   return (...args) => {
@@ -71,7 +95,13 @@ function callOf(name: string, op: Operation): (...args: unknown[]) => Promise<Ap
       if (!(error instanceof PathValueError)) throw error
       return Promise.resolve(refuseUnsent(error.message))
     }
-    return callWithNetwork(name, op.auth, path, undefined, () => apiClient.getHttp(path, withKey(options)))
+    return callWithNetwork(
+      name,
+      op.auth,
+      path,
+      undefined,
+      asVisitorAfterExpiry(op.auth, () => apiClient.getHttp(path, withKey(options))),
+    )
   }
 }
 

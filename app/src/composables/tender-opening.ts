@@ -3,6 +3,7 @@ import { biddingApi, toast } from '@/api'
 import { PURCHASE_STATUS_ENUM } from '@/enums'
 import { platform } from '@/platform'
 import { urlTo } from '@/screens'
+import { useUserStore } from '@/store'
 import { navigateTo, requireLogin, whileOnTop, type ScreenUrl } from '@/shell'
 
 function biddingDetailUrl(purchaseId: number | string): ScreenUrl {
@@ -26,7 +27,8 @@ export async function openTender(
   platform().ui.showLoading({ mask: true })
   // The system back works under the mask: a user who left meanwhile gets neither the detail nor the toast.
   const result = await whileOnTop(biddingApi.getPurchaseDetail(row.purchaseId))
-  if (!result?.ok) return
+  // An expired login was answered with the visitor's view of the tender, which says nothing of this user.
+  if (!result?.ok || !useUserStore().isLoggedIn) return
   if (result.data?.commitFlag === true) navigateTo(biddingDetailUrl(row.purchaseId))
   else toast('该招标信息已结束')
 }

@@ -12,6 +12,7 @@ export const appNavigator = new Navigator([], {
   quit: () => quitHandler(),
   report: (message) => console.warn(`[navigation] ${message}`),
   isLoggedIn: () => useUserStore().isLoggedIn,
+  loginOwner: () => useUserStore().userInfo?.userId,
   get loginRoute() {
     return screenTable().routes.login
   },

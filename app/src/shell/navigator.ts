@@ -18,6 +18,8 @@ interface NavigatorHooks {
   report?(message: string): void
   /** Whether there is a login record; without this hook every gated screen opens as any other. */
   isLoggedIn?(): boolean
+  /** Who is logged in (the user's id), undefined while nobody is: the forms keep input for that person only. */
+  loginOwner?(): unknown
   /** The login screen that comes before a gated screen opened without a login. */
   loginRoute?: string
   /** The system back action first closes an open dialog or popup (true when it did). */
@@ -164,6 +166,11 @@ export class Navigator {
   /** Whether there is a login record (always, for a stack without the hook). Reactive where the hook is. */
   loggedIn(): boolean {
     return this.hooks.isLoggedIn?.() ?? true
+  }
+
+  /** Who is logged in, as the hook tells it; undefined without a login or without the hook. Reactive where the hook is. */
+  loginOwner(): unknown {
+    return this.loggedIn() ? this.hooks.loginOwner?.() : undefined
   }
 
   /** Whether `entry` needs a login that is not there; such a screen waits beneath the login screen. */

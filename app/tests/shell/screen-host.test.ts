@@ -143,10 +143,11 @@ describe('ScreenHost lifecycle', () => {
 
 describe('ScreenHost and the query and login of a screen', () => {
   function gatedBuild(rows: ScreenRow[], loggedIn: boolean) {
-    const state = reactive({ loggedIn })
+    const state = reactive({ loggedIn, user: 1 })
     const nav = new Navigator(rows, {
       quit: vi.fn(),
       isLoggedIn: () => state.loggedIn,
+      loginOwner: () => state.user,
       loginRoute: 'pages/account/login',
     })
     nav.reLaunch(rows[0].route)
@@ -224,7 +225,10 @@ describe('ScreenHost and the query and login of a screen', () => {
     ])
   })
 
-  it('a form keeps what the user gave it through a login renewed on it', async () => {
+  it.each([
+    ['the same person keeps what they gave it', 1, ['form:load'], '已填写的内容'],
+    ['another person gets it clean', 2, ['form:load', 'form:load'], ''],
+  ])('a form through a login renewed on it: %s', async (_case, nextUser, loads, kept) => {
     const log: Log = []
     const typed = defineComponent({
       setup() {
@@ -248,12 +252,13 @@ describe('ScreenHost and the query and login of a screen', () => {
     state.loggedIn = false
     nav.navigateTo('pages/account/login')
     await settle()
+    state.user = nextUser
     state.loggedIn = true
     await settle()
     nav.navigateBack()
     await settle()
-    expect(log.filter((l) => l.startsWith('form'))).toEqual(['form:load'])
-    expect((wrapper.find('input.typed').element as HTMLInputElement).value).toBe('已填写的内容')
+    expect(log.filter((l) => l.startsWith('form'))).toEqual(loads)
+    expect((wrapper.find('input.typed').element as HTMLInputElement).value).toBe(kept)
   })
 })
 
