@@ -194,6 +194,23 @@ describe('UploadImg', () => {
     },
   )
 
+  it('sends nothing without a network: the photo waits on its failed tile and goes on a tap once it is back', async () => {
+    const wrapper = mount(UploadImg, { props: { maxCount: 3 } })
+    fake.network.setOnline(false)
+    const input = wrapper.find('input[type="file"]')
+    const file = new File([new Uint8Array(10)], 'p.png', { type: 'image/png' })
+    Object.defineProperty(input.element, 'files', { value: [file], configurable: true })
+    await input.trigger('change')
+    await vi.waitFor(() => expect(toasts()).toEqual(['网络不可用，请联网后再试']), { timeout: 5000 })
+    await flushPromises()
+    expect([uploads.length, tileTexts(wrapper)]).toEqual([0, ['上传失败']])
+    fake.network.setOnline(true)
+    await tiles(wrapper)[0].find('.van-uploader__preview-image').trigger('click')
+    await vi.waitFor(() => expect(uploads).toHaveLength(1), { timeout: 5000 })
+    await answer(0, ok('later'))
+    expect(wrapper.emitted('on-success')).toEqual([[ok('later').body, 0]])
+  })
+
   it('answers an expired login like every request: the dialog, the login record cleared, the tile kept', async () => {
     const wrapper = mount(UploadImg)
     await choose(wrapper)
