@@ -412,3 +412,19 @@ app.test(
     }
   },
 )
+
+app.test(
+  'a home screen whose record failed offers 重新加载, which brings the record',
+  async ({ page, stack }) => {
+    await stack.operator.fault({ path: operations.getIndexData.path, kind: 'status500' })
+    await openApp(page, stack)
+    const retry = visible(page).getByRole('button', { name: '重新加载' })
+    await retry.waitFor()
+    // The request layer's own word on the failure, if it showed one, goes first.
+    const dialogButton = page.locator('.van-dialog:visible .van-dialog__confirm')
+    if (await dialogButton.count()) await dialogButton.tap()
+    await retry.tap()
+    await section(page, 'purchase').waitFor()
+    assert.equal(await retry.count(), 0)
+  },
+)

@@ -149,6 +149,5 @@ app.test(
     assert.equal(phoneLines[0].top, nameLines[0].top, 'the phone sits on the name’s first line')
     assert.ok(phoneLines[0].left > Math.max(...nameLines.map((l) => l.right)), 'beside the name, not over it')
     assert.equal(await phone.innerText(), '联系电话：13912345678')
-    await page.screenshot({ path: 'app/e2e/artifacts/long-receiver.png' })
   },
 )

@@ -268,7 +268,6 @@ app.test('the × of an uploading tile cancels its upload and takes the tile away
   await grid(page).locator('input[type="file"]').setInputFiles(photo('slow'))
   const cancel = grid(page).getByRole('button', { name: '取消上传项目相关图片' })
   await cancel.waitFor()
-  await page.screenshot({ path: 'app/e2e/artifacts/photos-uploading-tile.png' })
   await cancel.tap()
   await eventually(async () => assert.equal(await grid(page).locator('.van-uploader__preview').count(), 0))
   // Nothing holds the form back: it asks for its description, not for the photo.
