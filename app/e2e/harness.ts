@@ -17,6 +17,7 @@ import {
   type ReplyOf,
   type ResponseEnvelope,
 } from '@kestrova/contract'
+import { STORAGE_KEYS } from '@kestrova/contract'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import type { Route } from '../src/screens'
 import type { ScreenUrl } from '../src/shell/screen-table'
@@ -36,8 +37,8 @@ export * from './stack'
 export const artifactsDir = path.join(repoRoot, 'app/e2e/artifacts')
 
 /** Storage keys the app reads at launch. */
-export const USER_INFO_KEY = 'userInfo'
-export const POLICY_KEY = 'alreadyPolicy'
+export const USER_INFO_KEY = STORAGE_KEYS.userInfo
+export const POLICY_KEY = STORAGE_KEYS.alreadyPolicy
 /** The web build's development override of the platform name. */
 export const DEV_OS_KEY = 'kestrova.devOs'
 

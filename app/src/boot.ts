@@ -4,6 +4,7 @@
  * when that is not the home screen, then asks for the screen's code, so neither waits a round trip
  * for the launch chunk to have run. Then it starts the launch.
  */
+import { STORAGE_KEYS } from '@kestrova/contract'
 import { baseUrl, requestTimeoutMs } from './config'
 import { peekEarly, sendEarly, storedLoginToken } from './platform/early-requests'
 import { isNativeShell } from './platform/native-shell'
@@ -15,7 +16,7 @@ const url = location.hash.replace(/^#\/?/, '')
 
 // On native the login record lives in the shell's storage, readable only once Capacitor is loaded.
 if (!isNativeShell()) {
-  const token = storedLoginToken(localStorage, 'userInfo')
+  const token = storedLoginToken(localStorage, STORAGE_KEYS.userInfo)
   for (const request of firstRequestsOf(url, baseUrl, token)) {
     sendEarly(request, requestTimeoutMs)
     peekEarly(request)?.then(

@@ -79,8 +79,6 @@ export const config: AppConfig = resolveConfig(import.meta.env as EnvSettings)
 
 export const { baseUrl, envType, requestTimeoutMs, serviceHotline, updateAppId } = config
 
-export const appVersion = { versionName: '1.1.5', versionCode: 117 } as const
-
 /**
  * Tag styles for server-supplied rich text. Sizes are in layout units (1/750 of the screen width);
  * the shell defines `--rpx` as one such unit.

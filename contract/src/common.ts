@@ -1,4 +1,5 @@
 import { get } from './core'
+import { TOKEN_QUERY_KEY } from './values'
 
 /** An agreement: its name becomes the screen title, `content` is rich text (HTML). */
 interface ProtocolDetail {
@@ -22,7 +23,7 @@ export const commonOps = {
  */
 export const uploadFile = {
   path: '/app/file/upload',
-  tokenQueryKey: 'x-access-token',
+  tokenQueryKey: TOKEN_QUERY_KEY,
   /** The largest picture the server keeps (5 MiB); the upload control refuses larger ones first. */
   maxBytes: 5242880,
   /** The picture types the server takes, checked by content there and by type in the chooser. */

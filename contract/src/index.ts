@@ -45,6 +45,7 @@ export * from './projectfilings'
 export * from './recent-project'
 export * from './records'
 export * from './outcomes'
+export * from './values'
 
 /** The operations grouped as the app's endpoint catalogue groups them. */
 export const catalogue = {

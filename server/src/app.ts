@@ -4,6 +4,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify'
+import { DEV_SERVICE_PATHS } from '@kestrova/contract'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -103,7 +104,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   }
   void app.register(uploadPlugin)
   void app.register(operatorPlugin, { prefix: '/operator' })
-  void app.register(devServicesPlugin, { prefix: '/dev-services' })
+  void app.register(devServicesPlugin, { prefix: DEV_SERVICE_PATHS.prefix })
   void app.register(staticPlugin, { staticDir: options.staticDir, uploadsDir })
 
   app.setNotFoundHandler((_request, reply) =>

@@ -1,7 +1,7 @@
+import { TOKEN_HEADER, TOKEN_QUERY_KEY } from '@kestrova/contract'
 import type { FastifyRequest } from 'fastify'
 import type { Writable } from 'node:stream'
 
-const TOKEN_KEY = 'x-access-token'
 const REDACTED = '[redacted]'
 
 /** Replaces the value of the token query key, wherever it appears in a URL. */
@@ -20,7 +20,7 @@ export function redactUrl(url: string): string {
       } catch {
         // A malformed escape cannot spell the key name after decoding either; compare it as it is.
       }
-      return name.toLowerCase() === TOKEN_KEY ? `${key}=${REDACTED}` : pair
+      return name.toLowerCase() === TOKEN_QUERY_KEY ? `${key}=${REDACTED}` : pair
     })
     .join('&')
   return `${url.slice(0, q)}?${query}`
@@ -51,9 +51,9 @@ export function loggerOptions(options: LogOptions) {
       paths: [
         'url',
         'req.url',
-        `headers["${TOKEN_KEY}"]`,
-        `req.headers["${TOKEN_KEY}"]`,
-        `request.headers["${TOKEN_KEY}"]`,
+        `headers["${TOKEN_HEADER}"]`,
+        `req.headers["${TOKEN_HEADER}"]`,
+        `request.headers["${TOKEN_HEADER}"]`,
       ],
       censor: (value: unknown, path: string[]) =>
         path[path.length - 1] === 'url' && typeof value === 'string' ? redactUrl(value) : REDACTED,

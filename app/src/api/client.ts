@@ -1,7 +1,6 @@
-import { IDEMPOTENCY_KEY_HEADER, replyCodes } from '@kestrova/contract'
+import { IDEMPOTENCY_KEY_HEADER, replyCodes, TOKEN_HEADER } from '@kestrova/contract'
 import type { ResponseEnvelope } from '@kestrova/contract'
 import { platform } from '../platform'
-import { TOKEN_HEADER } from '../platform/early-requests'
 import type { HttpRequest, HttpResponse } from '../platform'
 import { noteServerDate } from './server-clock'
 import { requestUrl } from './request-url'

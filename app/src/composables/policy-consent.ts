@@ -1,9 +1,9 @@
+import { STORAGE_KEYS } from '@kestrova/contract'
 import { platform } from '../platform'
 import { urlTo } from '@/screens'
 import { navigateBack, navigateTo } from '@/shell'
 
-/** Storage key of the consent; never removed, not by a logout either. */
-export const POLICY_KEY = 'alreadyPolicy'
+export const POLICY_KEY = STORAGE_KEYS.alreadyPolicy
 
 function hasAgreedToPolicy(): boolean {
   return platform().storage.get(POLICY_KEY) === true

@@ -1,4 +1,4 @@
-import { appVersion } from '../config'
+import { APP_VERSION, DEV_SERVICE_PATHS } from '@kestrova/contract'
 import type { HttpPort, OAuthPort, UpdateCheckResult, UpdateInfo, UpdaterPort } from './types'
 
 const UPDATE_FAILED = '检查更新失败'
@@ -33,7 +33,7 @@ export function createDevOAuth(
 ): OAuthPort {
   const authorize = (body: Record<string, string>) =>
     http.request({
-      url: `${host}/dev-services/wechat/authorize`,
+      url: `${host}${DEV_SERVICE_PATHS.prefix}${DEV_SERVICE_PATHS.wechatAuthorize}`,
       method: 'POST',
       headers: {},
       body,
@@ -63,9 +63,9 @@ export function createDevUpdater(
 ): UpdaterPort {
   return {
     async check(): Promise<UpdateCheckResult> {
-      const query = `appId=${encodeURIComponent(appId)}&versionCode=${appVersion.versionCode}`
+      const query = `appId=${encodeURIComponent(appId)}&versionCode=${APP_VERSION.versionCode}`
       const res = await http.request({
-        url: `${host}/dev-services/update/check?${query}`,
+        url: `${host}${DEV_SERVICE_PATHS.prefix}${DEV_SERVICE_PATHS.updateCheck}?${query}`,
         method: 'GET',
         headers: {},
         timeoutMs,

@@ -4,6 +4,8 @@
  * layer later sends the same request as always, and the HTTP port hands it this reply instead of
  * asking again. Each early reply serves one request only: a refresh asks the server anew.
  */
+import { TOKEN_HEADER } from '@kestrova/contract'
+
 export interface EarlyRequest {
   method: 'GET' | 'POST'
   url: string
@@ -19,9 +21,6 @@ interface EarlyReply {
   /** The Date header: the server's clock when it answered. */
   date: string | null
 }
-
-/** The header that carries the login token, as the request layer sends it. */
-export const TOKEN_HEADER = 'x-access-token'
 
 const pending: { request: EarlyRequest; reply: Promise<EarlyReply> }[] = []
 /** Every early reply of the run, taken or not. */

@@ -1,4 +1,5 @@
-import { takeEarly, TOKEN_HEADER } from './early-requests'
+import { TOKEN_HEADER } from '@kestrova/contract'
+import { takeEarly } from './early-requests'
 import type { HttpPort, HttpRequest, HttpResponse } from './types'
 
 function isTimeout(error: unknown): boolean {

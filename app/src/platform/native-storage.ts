@@ -1,3 +1,4 @@
+import { STORAGE_KEYS } from '@kestrova/contract'
 import type { StoragePort } from './types'
 
 /** The part of Preferences and of the secure store that the app uses: text values by key. */
@@ -9,7 +10,7 @@ export interface TextStore {
 }
 
 /** Keys whose values live in the platform's secure storage: the login record with its token. */
-const SECURE_KEYS: readonly string[] = ['userInfo']
+const SECURE_KEYS: readonly string[] = [STORAGE_KEYS.userInfo]
 
 /**
  * Set in Preferences once the secure store belongs to this installation. Preferences go with an

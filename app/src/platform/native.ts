@@ -6,7 +6,8 @@ import { Device } from '@capacitor/device'
 import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { StatusBar, Style } from '@capacitor/status-bar'
-import { appVersion, config } from '../config'
+import { APP_VERSION } from '@kestrova/contract'
+import { config } from '../config'
 import { createAppUrlFilter, routeOfAppUrl } from './app-url'
 import { createDevUpdater } from './dev-services'
 import { createFetchHttp } from './fetch-http'
@@ -65,8 +66,8 @@ const secureStore: TextStore = {
 function appInfoOf(version: string, build: string): AppInfo {
   const versionCode = Number.parseInt(build, 10)
   return {
-    versionName: version || appVersion.versionName,
-    versionCode: Number.isFinite(versionCode) ? versionCode : appVersion.versionCode,
+    versionName: version || APP_VERSION.versionName,
+    versionCode: Number.isFinite(versionCode) ? versionCode : APP_VERSION.versionCode,
   }
 }
 
@@ -87,7 +88,7 @@ export function createNativePlatform(options: NativePlatformOptions): NativePlat
     addListener: (listener) => Network.addListener('networkStatusChange', listener),
   })
   let os: OsName = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
-  let info: AppInfo = { ...appVersion }
+  let info: AppInfo = { ...APP_VERSION }
   let launchUrl: string | undefined
   /**
    * Android 15 draws the status bar over the window itself, where the shell keeps the page below

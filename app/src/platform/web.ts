@@ -1,4 +1,5 @@
-import { appVersion, config } from '../config'
+import { APP_VERSION } from '@kestrova/contract'
+import { config } from '../config'
 import { createDevOAuth, createDevUpdater } from './dev-services'
 import { createFetchHttp } from './fetch-http'
 import type { OsName, Platform, StoragePort, UpdateInfo } from './types'
@@ -65,7 +66,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     kept: createIdbKeptStore(),
     ui: createLazyUi(() => import('./vant-ui').then((module) => module.createVantUi())),
     device: { os: () => os },
-    appInfo: { info: () => ({ ...appVersion }) },
+    appInfo: { info: () => ({ ...APP_VERSION }) },
     dialer: {
       call(phoneNumber) {
         location.href = 'tel:' + phoneNumber.replace(/\D/g, '')

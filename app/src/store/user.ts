@@ -1,4 +1,4 @@
-import type { LoginRecord } from '@kestrova/contract'
+import { STORAGE_KEYS, type LoginRecord } from '@kestrova/contract'
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { platform } from '../platform'
@@ -18,7 +18,7 @@ export type UserInfoUpdate = {
  */
 export const useUserStore = defineStore('user', () => {
   /** The storage key of the login record. */
-  const userInfoKey = ref('userInfo')
+  const userInfoKey = ref(STORAGE_KEYS.userInfo)
   /** The data of the last successful login, stored whole; undefined while logged out. */
   const userInfo = ref<LoginRecord | undefined>(undefined)
 

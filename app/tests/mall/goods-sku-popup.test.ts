@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { Popup } from 'vant'
+import { MAX_QUANTITY } from '@kestrova/contract'
 import GoodsSkuPopup from '@/components/goods-sku-popup/GoodsSkuPopup.vue'
 import type { ChosenSku } from '@/composables/mall-hand-off'
 import { closeTopOverlay } from '@/platform/overlays'
@@ -32,6 +33,19 @@ describe('GoodsSkuPopup', () => {
     expect(confirm.classes()).toContain('sku-popup__confirm--off')
     await confirm.trigger('click')
     expect(wrapper.emitted('onSkuSubmit')).toBeUndefined()
+    wrapper.unmount()
+  })
+
+  it('stops a quantity at the largest the server takes for one line', async () => {
+    const list = skus()
+    const wrapper = open(list)
+    await flushPromises()
+    const field = wrapper.findAll('.van-stepper__input')[0]
+    await field.setValue(String(MAX_QUANTITY + 1))
+    await field.trigger('blur')
+    await flushPromises()
+    expect(list[0].num).toBe(MAX_QUANTITY)
+    expect(wrapper.findAll('.van-stepper__plus')[0].classes()).toContain('van-stepper__plus--disabled')
     wrapper.unmount()
   })
 

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import capacitorConfig from '../../capacitor.config'
-import { appVersion } from '@/config'
+import { APP_VERSION } from '@kestrova/contract'
 import { APP_URL_SCHEME } from '@/platform/app-url'
 
 const appDir = join(__dirname, '..', '..')
@@ -120,8 +120,8 @@ describe('Android project', () => {
   it("carries the app's id, name and version", () => {
     const gradle = read('android/app/build.gradle')
     expect(gradle).toContain(`applicationId "${capacitorConfig.appId}"`)
-    expect(gradle).toMatch(new RegExp(`\\bversionCode ${appVersion.versionCode}\\n`))
-    expect(gradle).toContain(`versionName "${appVersion.versionName}"`)
+    expect(gradle).toMatch(new RegExp(`\\bversionCode ${APP_VERSION.versionCode}\\n`))
+    expect(gradle).toContain(`versionName "${APP_VERSION.versionName}"`)
     expect(resolve(attr(application, 'label'))).toBe('Kestrova')
     expect(read('android/app/src/main/java/com/kestrova/app/MainActivity.java')).toMatch(
       /^package com\.kestrova\.app;/,
@@ -170,10 +170,10 @@ describe('iOS project', () => {
     expect(info.CFBundleDisplayName).toBe('Kestrova')
     expect(info.CFBundleShortVersionString).toBe('$(MARKETING_VERSION)')
     expect(info.CFBundleVersion).toBe('$(CURRENT_PROJECT_VERSION)')
-    expect(settings('MARKETING_VERSION')).toEqual([appVersion.versionName, appVersion.versionName])
+    expect(settings('MARKETING_VERSION')).toEqual([APP_VERSION.versionName, APP_VERSION.versionName])
     expect(settings('CURRENT_PROJECT_VERSION')).toEqual([
-      String(appVersion.versionCode),
-      String(appVersion.versionCode),
+      String(APP_VERSION.versionCode),
+      String(APP_VERSION.versionCode),
     ])
     expect(settings('PRODUCT_BUNDLE_IDENTIFIER')).toEqual([capacitorConfig.appId, capacitorConfig.appId])
   })
@@ -192,6 +192,6 @@ describe('Capacitor config', () => {
 
   it('names the same app and version as the web build', () => {
     expect(capacitorConfig.appName).toBe('Kestrova')
-    expect(packageVersion).toBe(appVersion.versionName)
+    expect(packageVersion).toBe(APP_VERSION.versionName)
   })
 })

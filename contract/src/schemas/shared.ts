@@ -8,6 +8,7 @@ import {
   ONE_LINE_PATTERN,
   SEARCH_WORD_MAX_LENGTH,
 } from '../core'
+import { MAX_QUANTITY } from '../values'
 
 /**
  * Building blocks of the request body schemas. The server validates with Ajv without coercion and
@@ -75,7 +76,7 @@ export function RequiredText(maxLength: number, lines: 'one' | 'multi' = 'one') 
 }
 
 /** Quantity of one line in the purchase list and in orders. */
-export const Quantity = Type.Integer({ minimum: 1, maximum: 99999 })
+export const Quantity = Type.Integer({ minimum: 1, maximum: MAX_QUANTITY })
 
 /** Body of every list without filters. */
 export const PageQueryBody = closed({ page: Page, limit: Limit })

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { DEV_SERVICE_PATHS } from '@kestrova/contract'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { localOnly } from '../plugins/local-only'
 import { checkForUpdate } from './update'
@@ -26,7 +27,7 @@ export async function devServicesPlugin(app: FastifyInstance) {
   })
 
   app.post<{ Body: Static<typeof AuthorizeBody> }>(
-    '/wechat/authorize',
+    DEV_SERVICE_PATHS.wechatAuthorize,
     { schema: { body: AuthorizeBody } },
     async (request, reply) => {
       const answer =
@@ -40,7 +41,7 @@ export async function devServicesPlugin(app: FastifyInstance) {
   )
 
   app.get<{ Querystring: Static<typeof UpdateQuery> }>(
-    '/update/check',
+    DEV_SERVICE_PATHS.updateCheck,
     { schema: { querystring: UpdateQuery } },
     async (request) => checkForUpdate(app.db, request.query.appId, Number(request.query.versionCode)),
   )

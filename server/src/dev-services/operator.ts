@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { DEV_SERVICE_PATHS } from '@kestrova/contract'
 import type { FastifyInstance } from 'fastify'
 import { clearReleases, setRelease } from './update'
 import { clearWechatAnswers, listWechatAnswers, queueWechatAnswer, wechatOutcomes } from './wechat'
@@ -21,18 +22,18 @@ const ReleaseBody = closed({
 /** Operator side of the development services: what the next WeChat authorisation gives, the newest release. */
 export async function devServicesOperatorPlugin(app: FastifyInstance) {
   app.post<{ Body: Static<typeof NextBody> }>(
-    '/wechat/next',
+    DEV_SERVICE_PATHS.wechatNext,
     { schema: { body: NextBody } },
     async (request) => {
       const { outcome, unionId, times } = request.body
       return { queued: queueWechatAnswer(app.db, outcome, unionId ?? null, times ?? 1) }
     },
   )
-  app.get('/wechat/next', async () => ({ queued: listWechatAnswers(app.db) }))
-  app.delete('/wechat/next', async () => ({ cleared: clearWechatAnswers(app.db) }))
+  app.get(DEV_SERVICE_PATHS.wechatNext, async () => ({ queued: listWechatAnswers(app.db) }))
+  app.delete(DEV_SERVICE_PATHS.wechatNext, async () => ({ cleared: clearWechatAnswers(app.db) }))
 
   app.put<{ Body: Static<typeof ReleaseBody> }>(
-    '/update/latest',
+    DEV_SERVICE_PATHS.updateLatest,
     { schema: { body: ReleaseBody } },
     async (request) => {
       const body = request.body

@@ -1,5 +1,5 @@
 import type { OrderStatus } from '@kestrova/contract'
-import { ORDER_STATUS_ENUM, valuesOf } from '@kestrova/contract'
+import { MAX_QUANTITY, ORDER_STATUS_ENUM, valuesOf } from '@kestrova/contract'
 import type {
   AddMallAddressBody,
   CartItem,
@@ -20,7 +20,6 @@ import { formatTime } from './time'
 import type { Db } from '../db/types'
 
 const ORDER_STATUS = valuesOf(ORDER_STATUS_ENUM)
-const MAX_QUANTITY = 99999
 
 const mallMessages = {
   noGoods: '商品不存在',
@@ -182,7 +181,7 @@ function ownCartRow(db: Db, userId: number, cartId: number): CartDbRow {
   return row
 }
 
-/** Moves a quantity by one step; the bounds are those of the app's stepper, 1 and 99999. */
+/** Moves a quantity by one step; the bounds are those of the app's stepper, 1 and MAX_QUANTITY. */
 export function stepCart(db: Db, userId: number, cartId: number, step: 1 | -1): void {
   const row = ownCartRow(db, userId, cartId)
   const next = row.num + step

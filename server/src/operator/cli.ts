@@ -6,7 +6,9 @@
  */
 
 import {
+  APP_VERSION,
   BUSINESS_TYPE_ENUM,
+  DEV_SERVICE_PATHS,
   CERTIFICATION_AUDIT_STATUS,
   PARTNER_STATUS_ENUM,
   PURCHASE_STATUS_ENUM,
@@ -485,11 +487,15 @@ const commands: Record<string, Command> = {
       'the queued answers, or drop them',
     ],
     parse: (args) => {
-      if (args[0] === 'list') return get('/dev-services/wechat/next')
-      if (args[0] === 'clear') return { method: 'DELETE', path: '/operator/dev-services/wechat/next' }
+      if (args[0] === 'list') return get(DEV_SERVICE_PATHS.prefix + DEV_SERVICE_PATHS.wechatNext)
+      if (args[0] === 'clear')
+        return {
+          method: 'DELETE',
+          path: `/operator${DEV_SERVICE_PATHS.prefix}${DEV_SERVICE_PATHS.wechatNext}`,
+        }
       const unionId = textOption(args, '--union-id')
       const times = option(args, '--times')
-      return post('/dev-services/wechat/next', {
+      return post(DEV_SERVICE_PATHS.prefix + DEV_SERVICE_PATHS.wechatNext, {
         outcome: oneOf(WECHAT_OUTCOMES, args[0], 'the outcome'),
         ...only(unionId, 'unionId'),
         ...only(times, 'times'),
@@ -504,19 +510,23 @@ const commands: Record<string, Command> = {
       'offer none',
     ],
     parse: (args) => {
-      if (args[0] === 'clear') return { method: 'DELETE', path: '/operator/dev-services/update/latest' }
+      if (args[0] === 'clear')
+        return {
+          method: 'DELETE',
+          path: `/operator${DEV_SERVICE_PATHS.prefix}${DEV_SERVICE_PATHS.updateLatest}`,
+        }
       const given = textOptions(args, { '--notes': 'notes', '--url': 'url' })
       const appId = textOption(args, '--app-id') ?? DEFAULT_APP_ID
       const [code, versionName] = args
       const versionCode = Number(code)
       if (!code || !Number.isInteger(versionCode) || !versionName) {
         throw new UsageError(
-          'release VERSION_CODE NAME: the code is a whole number, above 117 for the app 1.1.5',
+          `release VERSION_CODE NAME: the code is a whole number, above ${APP_VERSION.versionCode} for the app ${APP_VERSION.versionName}`,
         )
       }
       return {
         method: 'PUT',
-        path: '/operator/dev-services/update/latest',
+        path: `/operator${DEV_SERVICE_PATHS.prefix}${DEV_SERVICE_PATHS.updateLatest}`,
         body: { appId, versionName, versionCode, ...given },
       }
     },

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { DEV_SERVICE_PATHS } from '@kestrova/contract'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { expireUserTokens, startSession } from '../auth'
 import { resetDatabase } from '../db/index'
@@ -68,7 +69,7 @@ export async function operatorPlugin(app: FastifyInstance) {
   void app.register(accountOperatorPlugin)
   void app.register(authOperatorPlugin)
   void app.register(contractOperatorPlugin)
-  void app.register(devServicesOperatorPlugin, { prefix: '/dev-services' })
+  void app.register(devServicesOperatorPlugin, { prefix: DEV_SERVICE_PATHS.prefix })
 
   app.get('/health', async () => ({ ok: true, now: app.clock() }))
 

@@ -1,9 +1,7 @@
-import type { AuthMode } from '@kestrova/contract'
+import { TOKEN_HEADER, type AuthMode } from '@kestrova/contract'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { resolveToken } from '../auth'
 import { BizError, codes, messages } from '../errors'
-
-export const TOKEN_HEADER = 'x-access-token'
 
 /** The token header's value, or null when it is absent (an empty header counts as sent). */
 function tokenFromHeaders(request: FastifyRequest): string | null {

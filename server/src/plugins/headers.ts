@@ -1,4 +1,5 @@
 import helmet from '@fastify/helmet'
+import { DEV_SERVICE_PATHS } from '@kestrova/contract'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { apiPathOf } from '../faults'
 import { shared } from './shared'
@@ -22,9 +23,17 @@ export const CONTENT_SECURITY_POLICY = {
   'form-action': ["'none'"],
 }
 
+/** True when `url` is `prefix` itself or a path or query beneath it. */
+function underPath(url: string, prefix: string): boolean {
+  return url.startsWith(prefix) && ['', '/', '?'].includes(url.charAt(prefix.length))
+}
+
 /** Paths whose replies are JSON for one caller: never kept by a browser or a proxy. */
 function isJsonService(url: string): boolean {
-  return apiPathOf(url) !== null || /^\/(operator|dev-services)(\/|\?|$)/.test(url)
+  return (
+    apiPathOf(url) !== null ||
+    ['/operator', DEV_SERVICE_PATHS.prefix].some((prefix) => underPath(url, prefix))
+  )
 }
 
 /**
