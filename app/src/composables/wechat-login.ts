@@ -4,7 +4,7 @@ import { accountApi, os, SELF_HANDLED_CODE, toast } from '../api'
 import { terminalTypeFor, USER_THIRD_TYPE_ENUM } from '../enums'
 import { platform } from '../platform'
 import { urlTo } from '@/screens'
-import { navigateTo } from '@/shell'
+import { navigateTo, topScreen } from '@/shell'
 import { loginSuccess } from './account'
 
 /** Authorisations without `unionid` are asked for again this many times in the life of a login screen. */
@@ -73,10 +73,12 @@ export function useWechatLogin(): WechatGrantSource & {
       thirdType: USER_THIRD_TYPE_ENUM.WE_CHAT.value,
       userTerminalType: terminalTypeFor(os()),
     }
+    const top = topScreen()
     const res = await accountApi.loginByThird(body)
     if (res.ok) {
       loginSuccess(res.data)
-    } else if ('envelope' in res && res.envelope.code === SELF_HANDLED_CODE) {
+      // A user who left the login screen while the answer came does not get the binding over another screen.
+    } else if ('envelope' in res && res.envelope.code === SELF_HANDLED_CODE && top.isOnTop()) {
       grant = {
         ...(body.unionId ? { unionId: body.unionId } : {}),
         accessToken: body.accessToken,

@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- the test screens are one-line fixtures */
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, reactive, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { loadLaterVant } from '@/shell/vant'
 import ScreenHost from '@/shell/ScreenHost.vue'
@@ -37,8 +37,9 @@ async function settle() {
   await flushPromises()
 }
 
-async function open(answers: (boolean | Error)[]) {
+async function open(answers: (boolean | Error)[], extra: { keepsInput?: boolean } = {}) {
   const queries: unknown[] = []
+  const login = reactive({ loggedIn: true, user: 1 })
   const rows: ScreenRow[] = [
     {
       route: 'pages/index/index',
@@ -54,16 +55,21 @@ async function open(answers: (boolean | Error)[]) {
       window: {} as WindowOptions,
       group: 'main',
       load: async () => ({ default: detailScreen(answers, queries) }),
+      ...extra,
     },
   ]
-  const nav = new Navigator(rows, { quit: vi.fn() })
+  const nav = new Navigator(rows, {
+    quit: vi.fn(),
+    isLoggedIn: () => login.loggedIn,
+    loginOwner: () => login.user,
+  })
   nav.reLaunch('pages/index/index')
   const wrapper = mount(ScreenHost, { props: { navigator: nav }, attachTo: document.body })
   await settle()
   nav.navigateTo('pages/a/detail?id=7')
   await settle()
   const detail = () => wrapper.findAll('.screen').at(-1)!
-  return { wrapper, detail, queries }
+  return { wrapper, detail, queries, login }
 }
 
 describe('a first load that failed', () => {
@@ -89,4 +95,17 @@ describe('a first load that failed', () => {
       wrapper.unmount()
     },
   )
+
+  it('on a form kept through a login its person renewed, is asked for again by itself', async () => {
+    const { wrapper, detail, queries, login } = await open([false, true], { keepsInput: true })
+    await detail().find('input').setValue('已输入的文字')
+    login.loggedIn = false
+    await settle()
+    login.loggedIn = true
+    await settle()
+    expect(queries).toHaveLength(2)
+    expect(detail().find('.state').text()).toBe('loaded')
+    expect(detail().find<HTMLInputElement>('input').element.value).toBe('已输入的文字')
+    wrapper.unmount()
+  })
 })
