@@ -5,7 +5,7 @@
  * is caught here rather than in Android Studio or Xcode. The copied web assets are ignored by git.
  */
 import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -40,6 +40,16 @@ const before = tracked ? nativeState() : ''
 
 // Offline and without a prompt: the CLI copies the build and rewrites the plugin wiring only.
 run('npx', ['--no-install', 'cap', 'sync'], appDir)
+
+// The development server's `.gz` siblings have no place in a phone app (app/build/drop-precompressed.ts).
+for (const dir of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
+  const copied = readdirSync(join(appDir, dir), { recursive: true, encoding: 'utf8' })
+  const gz = copied.filter((name) => name.endsWith('.gz'))
+  if (!copied.includes('index.html') || gz.length > 0) {
+    console.error(`cap sync left app/${dir} without index.html or with ${gz.length} .gz files`)
+    process.exit(1)
+  }
+}
 
 if (!tracked) {
   console.log('cap sync: ok (not a git work tree, so the projects were not compared with a commit)')

@@ -3,12 +3,9 @@
  * the shipped build sets it to "prod".
  */
 import { API_BASE_PATHS } from '@kestrova/contract'
+import { buildEnvOf, type EnvSettings, type EnvType } from './build-env'
 
-export type EnvType = 'dev' | 'sit' | 'prod'
-
-interface EnvSettings {
-  [key: string]: string | boolean | undefined
-}
+export type { EnvType } from './build-env'
 
 interface AppConfig {
   devBaseUrl: string
@@ -21,6 +18,8 @@ interface AppConfig {
   requestTimeoutMs: number
   serviceHotline: string
   updateAppId: string
+  /** The update service's check address of the phone builds; '' = none configured, every check fails. */
+  updateCheckUrl: string
   /** The app's id at WeChat's open platform; '' until the app is registered there. */
   wechatAppId: string
   /**
@@ -46,13 +45,12 @@ export function resolveConfig(env: EnvSettings): AppConfig {
   const hosts = {
     dev: text(env, 'VITE_DEV_HOST', ''),
     sit: text(env, 'VITE_SIT_HOST', ''),
-    prod: text(env, 'VITE_PROD_HOST', 'https://api.kestrova.example'),
+    prod: text(env, 'VITE_PROD_HOST', ''),
   }
   const devBaseUrl = hosts.dev + API_BASE_PATHS.dev
   const sitBaseUrl = hosts.sit + API_BASE_PATHS.sit
   const prodBaseUrl = hosts.prod + API_BASE_PATHS.prod
-  const selected = text(env, 'VITE_KESTROVA_ENV', 'dev')
-  const selectedEnv: 'dev' | 'sit' | 'prod' = selected === 'sit' || selected === 'prod' ? selected : 'dev'
+  const selectedEnv = buildEnvOf(env)
   const baseUrl = { dev: devBaseUrl, sit: sitBaseUrl, prod: prodBaseUrl }[selectedEnv]
   return {
     devBaseUrl,
@@ -64,6 +62,7 @@ export function resolveConfig(env: EnvSettings): AppConfig {
     requestTimeoutMs: 60000,
     serviceHotline: text(env, 'VITE_SERVICE_HOTLINE', '4008001119'),
     updateAppId: text(env, 'VITE_UPDATE_APP_ID', 'com.kestrova.app'),
+    updateCheckUrl: text(env, 'VITE_UPDATE_CHECK_URL', ''),
     wechatAppId: text(env, 'VITE_WECHAT_APP_ID', ''),
     richTextPictureHosts: [
       ...(URL.canParse(hosts[selectedEnv]) ? [new URL(hosts[selectedEnv]).hostname] : []),

@@ -8,11 +8,23 @@ describe('resolveConfig', () => {
   it.each([
     [{}, dev, 'dev'],
     [{ VITE_KESTROVA_ENV: 'sit' }, sit, 'sit'],
-    [{ VITE_KESTROVA_ENV: 'prod' }, `https://api.kestrova.example${prod}`, 'prod'],
+    [
+      { VITE_KESTROVA_ENV: 'prod', VITE_PROD_HOST: 'https://api.kestrova.example' },
+      `https://api.kestrova.example${prod}`,
+      'prod',
+    ],
+    [{ VITE_KESTROVA_ENV: 'prod', VITE_PROD_HOST: '' }, prod, 'prod'],
     [{ VITE_KESTROVA_ENV: 'sit', VITE_SIT_HOST: 'https://t.test' }, `https://t.test${sit}`, 'sit'],
-    [{ VITE_KESTROVA_ENV: 'bogus' }, dev, 'dev'],
   ])('%j selects %s (%s)', (env, baseUrl, envType) => {
     expect(resolveConfig(env)).toMatchObject({ baseUrl, envType, requestTimeoutMs: 60000 })
+  })
+
+  it.each([
+    [{ VITE_KESTROVA_ENV: 'prd' }, 'VITE_KESTROVA_ENV is "prd"; it must be dev, sit or prod'],
+    [{ VITE_KESTROVA_ENV: '' }, 'VITE_KESTROVA_ENV is ""; it must be dev, sit or prod'],
+    [{ VITE_KESTROVA_ENV: 'prod' }, 'a prod build needs VITE_PROD_HOST, the host of the production server'],
+  ])('%j is refused: %s', (env, message) => {
+    expect(() => resolveConfig(env)).toThrow(message)
   })
 
   it('envType follows the base URL: anything but the dev or sit URL counts as prod', () => {
@@ -22,10 +34,11 @@ describe('resolveConfig', () => {
 
   it.each([
     [{}, []],
-    [{ VITE_KESTROVA_ENV: 'prod' }, ['api.kestrova.example']],
+    [{ VITE_KESTROVA_ENV: 'prod', VITE_PROD_HOST: 'https://api.kestrova.example' }, ['api.kestrova.example']],
     [
       {
         VITE_KESTROVA_ENV: 'prod',
+        VITE_PROD_HOST: 'https://api.kestrova.example',
         VITE_RICH_TEXT_PICTURE_HOSTS: ' img.kestrova.example, ,cdn.kestrova.example',
       },
       ['api.kestrova.example', 'img.kestrova.example', 'cdn.kestrova.example'],

@@ -9,7 +9,6 @@ import { StatusBar, Style } from '@capacitor/status-bar'
 import { APP_VERSION } from '@kestrova/contract'
 import { config } from '../config'
 import { createAppUrlFilter, routeOfAppUrl } from './app-url'
-import { createDevUpdater } from './dev-services'
 import { createFetchHttp } from './fetch-http'
 import { createIdbKeptStore } from './kept-store'
 import { createPluginNetwork } from './network'
@@ -17,6 +16,7 @@ import { createNativeStorage } from './native-storage'
 import type { TextStore } from './native-storage'
 import type { AppInfo, OAuthResult, OsName, Platform, UpdateInfo } from './types'
 import { nativePhotoChooser } from './native-photos'
+import { createUpdateService } from './update-service'
 import { xhrUploadPort } from './upload'
 import { createVantUi } from './vant-ui'
 
@@ -174,14 +174,14 @@ export function createNativePlatform(options: NativePlatformOptions): NativePlat
         }
       },
     },
-    // The same update service as in the browser, at the selected environment's host.
-    updater: createDevUpdater(
+    updater: createUpdateService({
       http,
-      config.host,
-      config.updateAppId,
-      config.requestTimeoutMs,
-      options.openUpdatePopup,
-    ),
+      checkUrl: config.updateCheckUrl,
+      appId: config.updateAppId,
+      timeoutMs: config.requestTimeoutMs,
+      versionCode: () => info.versionCode,
+      openUpdatePopup: options.openUpdatePopup,
+    }),
     upload: xhrUploadPort,
     photos: nativePhotoChooser,
   }

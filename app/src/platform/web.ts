@@ -1,11 +1,12 @@
 import { APP_VERSION } from '@kestrova/contract'
 import { config } from '../config'
-import { createDevOAuth, createDevUpdater } from './dev-services'
+import { createDevOAuth, devUpdateCheckUrl } from './dev-services'
 import { createFetchHttp } from './fetch-http'
 import type { OsName, Platform, StoragePort, UpdateInfo } from './types'
 import { createLazyUi } from './lazy-ui'
 import { createIdbKeptStore } from './kept-store'
 import { createWebNetwork } from './network'
+import { createUpdateService } from './update-service'
 import { fileChooserOnly, xhrUploadPort } from './upload'
 
 interface WebPlatformOptions {
@@ -79,13 +80,14 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       const { chooseDevWechatOutcome } = await import('./dev-wechat-chooser')
       return chooseDevWechatOutcome()
     }),
-    updater: createDevUpdater(
+    updater: createUpdateService({
       http,
-      host,
-      config.updateAppId,
-      config.requestTimeoutMs,
-      options.openUpdatePopup,
-    ),
+      checkUrl: devUpdateCheckUrl(host),
+      appId: config.updateAppId,
+      timeoutMs: config.requestTimeoutMs,
+      versionCode: () => APP_VERSION.versionCode,
+      openUpdatePopup: options.openUpdatePopup,
+    }),
     upload: xhrUploadPort,
     photos: fileChooserOnly,
   }

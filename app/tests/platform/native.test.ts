@@ -72,13 +72,13 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
   },
 }))
 
-const config = vi.hoisted(() => ({ wechatAppId: '' }))
+const config = vi.hoisted(() => ({ wechatAppId: '', updateCheckUrl: '' }))
 vi.mock('@/config', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/config')>()
   return {
     ...actual,
     config: new Proxy(actual.config, {
-      get: (t, k) => (k === 'wechatAppId' ? config.wechatAppId : Reflect.get(t, k)),
+      get: (t, k) => (k === 'wechatAppId' || k === 'updateCheckUrl' ? config[k] : Reflect.get(t, k)),
     }),
   }
 })
@@ -104,6 +104,7 @@ beforeEach(() => {
   shell.osVersion = '14'
   shell.statusBar.length = 0
   config.wechatAppId = ''
+  config.updateCheckUrl = ''
 })
 
 describe('native platform', () => {
@@ -147,6 +148,25 @@ describe('native platform', () => {
     expect(result.ok).toBe(available)
     expect(shell.wechatLogins).toBe(available ? 1 : 0)
   })
+
+  it.each([
+    ['https://updates.test/check', 'https://updates.test/check?appId=com.kestrova.app&versionCode=118', 0],
+    ['', undefined, -1],
+  ])(
+    'asks the configured update service %j, never the development one, with the installed code',
+    async (checkUrl, asked, code) => {
+      config.updateCheckUrl = checkUrl
+      const urls: string[] = []
+      vi.stubGlobal('fetch', async (url: string) => {
+        urls.push(url)
+        return new Response('{"code":0}', { status: 200 })
+      })
+      const { native } = await started()
+      expect((await native.updater.check()).result.code).toBe(code)
+      expect(urls).toEqual(asked === undefined ? [] : [asked])
+      vi.unstubAllGlobals()
+    },
+  )
 
   it('names the route of the launching link and hands later links over once each', async () => {
     shell.platform = 'ios'

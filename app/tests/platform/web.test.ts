@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createDevOAuth, createDevUpdater } from '@/platform/dev-services'
+import { createDevOAuth, devUpdateCheckUrl } from '@/platform/dev-services'
+import { createUpdateService } from '@/platform/update-service'
 import { createFakePlatform } from '@/platform/fake'
 import { createFetchHttp } from '@/platform/fetch-http'
 import { createLocalStorage, detectWebOs } from '@/platform/web'
@@ -111,7 +112,14 @@ describe('development services', () => {
     const fake = createFakePlatform()
     fake.http.enqueue(reply)
     const openUpdatePopup = vi.fn()
-    const updater = createDevUpdater(fake.http, 'http://h.test', '__APP__', 1000, openUpdatePopup)
+    const updater = createUpdateService({
+      http: fake.http,
+      checkUrl: devUpdateCheckUrl('http://h.test'),
+      appId: '__APP__',
+      timeoutMs: 1000,
+      versionCode: () => 117,
+      openUpdatePopup,
+    })
     expect(await updater.check()).toEqual(expected)
     expect(fake.http.lastRequest?.url).toBe(
       'http://h.test/dev-services/update/check?appId=__APP__&versionCode=117',

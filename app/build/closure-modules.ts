@@ -1,0 +1,91 @@
+import type { Plugin } from 'vite'
+import { idEndsWith, routeOfScreen } from './module-ids'
+
+/** The chunk of the modules that more than one linked screen draws with. */
+export const LINKED_SHARED = 'linked-shared'
+
+/** A component that compiled templates look up among the app-wide ones: `resolveComponent("van-cell")`. */
+const resolvedComponent = /resolveComponent\(\s*["'`]([\w-]+)["'`]/g
+
+/**
+ * Collects, once the module graph is known, the modules of each chunk built around a set of roots:
+ * every static import of the roots less what the first script holds itself and what an earlier
+ * set took. The first set is what a first launch runs (the launch sequence and the launch
+ * screens): the `launch` chunk group below puts it all into one chunk with one style sheet, so a
+ * launch asks for one script and one style sheet besides the first script, instead of a score of
+ * small shared chunks, each one more request over HTTP/1.1's six connections before the first
+ * paint. Then the later controls, then each linked screen, and what the linked screens share.
+ */
+export function closureModules(
+  sets: Record<string, readonly string[]>,
+  linked: readonly string[],
+  /** The tag names of the later controls, as templates ask for them. */
+  laterTags: ReadonlySet<string>,
+): {
+  plugin: Plugin
+  has: (set: string, moduleId: string) => boolean
+  /** The routes of the screens whose code draws none of the later controls. */
+  withoutLater: () => string[]
+} {
+  const modules = new Map<string, Set<string>>()
+  const withoutLater: string[] = []
+  const plugin: Plugin = {
+    name: 'kestrova-closure-modules',
+    apply: 'build',
+    buildEnd() {
+      modules.clear()
+      withoutLater.length = 0
+      const ids = [...this.getModuleIds()]
+      const closure = (roots: string[]) => {
+        const seen = new Set<string>()
+        const visit = (id: string) => {
+          if (seen.has(id)) return
+          seen.add(id)
+          for (const imported of this.getModuleInfo(id)?.importedIds ?? []) visit(imported)
+        }
+        roots.forEach(visit)
+        return seen
+      }
+      const taken = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry === true))
+      const closureOf = (tails: readonly string[]) =>
+        closure(ids.filter((id) => tails.some((tail) => idEndsWith(id, tail))))
+      // What two linked screens share goes into a chunk of its own: left in the first one's chunk,
+      // opening the second by its address would load the first screen's whole chunk as well.
+      const linkedUse = new Map<string, number>()
+      for (const name of linked) {
+        for (const id of closureOf(sets[name] ?? [])) linkedUse.set(id, (linkedUse.get(id) ?? 0) + 1)
+      }
+      for (const [name, tails] of Object.entries(sets)) {
+        const own = new Set<string>()
+        for (const id of closureOf(tails)) {
+          if (taken.has(id)) continue
+          if (linked.includes(name) && (linkedUse.get(id) ?? 0) > 1) continue
+          own.add(id)
+          taken.add(id)
+        }
+        modules.set(name, own)
+      }
+      const shared = new Set<string>()
+      for (const [id, count] of linkedUse) {
+        if (count > 1 && !taken.has(id)) shared.add(id)
+      }
+      modules.set(LINKED_SHARED, shared)
+      // A screen draws a later control when some module it imports asks Vue for one by name.
+      for (const id of ids) {
+        const route = routeOfScreen(id)
+        if (!route) continue
+        const drawsLater = [...closure([id])].some((moduleId) => {
+          const code = this.getModuleInfo(moduleId)?.code ?? ''
+          for (const [, name] of code.matchAll(resolvedComponent)) if (laterTags.has(name)) return true
+          return false
+        })
+        if (!drawsLater) withoutLater.push(route)
+      }
+    },
+  }
+  return {
+    plugin,
+    has: (set, moduleId) => modules.get(set)?.has(moduleId) === true,
+    withoutLater: () => [...withoutLater].sort(),
+  }
+}

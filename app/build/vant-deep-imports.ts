@@ -1,0 +1,53 @@
+import type { Plugin } from 'vite'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
+
+/**
+ * Rewrites `import { Swipe, showToast } from 'vant'` in our sources into imports of each control's
+ * own module (`vant/es/swipe/index.mjs` …). The bundler still drops the controls nobody uses, but
+ * through the package's index every control looks statically imported by every importer, so the
+ * launch chunk below would capture all of them; imported one by one, it takes only what the launch
+ * draws, and the rest lands in the chunks of the screens that use it.
+ */
+export function vantDeepImports(): Plugin {
+  const vantEs = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
+  const moduleOf = new Map<string, string>()
+  const index = readFileSync(join(vantEs, 'index.mjs'), 'utf8')
+  for (const [, dir] of index.matchAll(/export \* from "\.\/([\w-]+)\/index\.mjs"/g)) {
+    const source = readFileSync(join(vantEs, dir, 'index.mjs'), 'utf8')
+    for (const [, names] of source.matchAll(/export\s*\{([^}]*)\}/g)) {
+      for (const name of names.split(',')) {
+        const exported = name
+          .trim()
+          .split(/\s+as\s+/)
+          .pop()
+        if (exported && exported !== 'default' && !moduleOf.has(exported))
+          moduleOf.set(exported, `vant/es/${dir}/index.mjs`)
+      }
+    }
+  }
+  const fromVant = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g
+  return {
+    name: 'kestrova-vant-deep-imports',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]src[\\/][^?]+\.(ts|vue)$/.test(id) || !code.includes('vant')) return null
+      const replaced = code.replace(fromVant, (statement, list: string) => {
+        const specifiers = list
+          .split(',')
+          .map((part) => part.trim())
+          .filter(Boolean)
+        const types = specifiers.filter((part) => part.startsWith('type '))
+        const values = specifiers.filter((part) => !part.startsWith('type '))
+        const imports = values.map((part) => {
+          const module = moduleOf.get(part.split(/\s+as\s+/)[0])
+          return module ? `import { ${part} } from '${module}'` : `import { ${part} } from 'vant'`
+        })
+        if (types.length > 0) imports.push(`import { ${types.join(', ')} } from 'vant'`)
+        return imports.join('; ')
+      })
+      return replaced === code ? null : { code: replaced, map: null }
+    },
+  }
+}

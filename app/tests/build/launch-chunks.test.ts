@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { closureModules, LINKED_SHARED } from '../../build/closure-modules'
+import { preloadLaunchChunk } from '../../build/launch-preload'
+import { SCREEN_FILES_ID, type ScreenFiles } from '../../src/shell/screen-files'
+
+/** A first script, a launch sequence with its home screen, later controls and three screens. */
+const app: Record<string, string> = {
+  'index.html': '<html><head></head><body><script type="module" src="/src/boot.ts"></script></body></html>',
+  'src/boot.ts': "void import('./main')",
+  'src/main.ts': [
+    "import { launchPart } from './launch-part'",
+    'export const screens = {',
+    "  home: () => import('./pages/index/index.vue'),",
+    "  list: () => import('./pages/list/list.vue'),",
+    "  detail: () => import('./pages/list/detail.vue'),",
+    "  other: () => import('./pages/other/other.vue'),",
+    "  later: () => import('./later'),",
+    '}',
+    'console.log(launchPart)',
+  ].join('\n'),
+  'src/launch-part.ts': "export const launchPart = 'the launch part'",
+  'src/later.ts': "export const later = 'later controls'",
+  'src/both.ts': "export const both = 'drawn by list and detail'",
+  'src/list-only.ts': "export const listOnly = 'list'",
+  'src/pages/index/index.vue': '<template><div>home</div></template>',
+  'src/pages/list/list.vue':
+    "<script setup lang=\"ts\">import { both } from '../../both'; import { listOnly } from '../../list-only'</script><template><div>{{ both }}{{ listOnly }}</div></template>",
+  'src/pages/list/detail.vue':
+    '<script setup lang="ts">import { both } from \'../../both\'</script><template><div>{{ both }}</div></template>',
+  // Drawn with a control that templates look up by name: it needs the later controls' files.
+  'src/pages/other/other.vue': '<template><van-cell /></template>',
+}
+
+let root = ''
+let out = ''
+let html = ''
+let table: ScreenFiles
+const chunkNamed = (name: string) => readdirSync(join(out, 'assets')).find((f) => f.startsWith(`${name}-`))
+const chunkText = (name: string) => readFileSync(join(out, 'assets', chunkNamed(name) ?? 'missing'), 'utf8')
+
+beforeAll(async () => {
+  // Beneath our node_modules, so the fixture's imports of Vue resolve as the app's do.
+  const cache = join(import.meta.dirname, '../../node_modules/.cache')
+  mkdirSync(cache, { recursive: true })
+  root = mkdtempSync(join(cache, 'launch-chunks-'))
+  for (const [file, text] of Object.entries(app)) {
+    mkdirSync(dirname(join(root, file)), { recursive: true })
+    writeFileSync(join(root, file), text)
+  }
+  const closures = closureModules(
+    {
+      launch: ['/src/main.ts', '/src/pages/index/index.vue'],
+      later: ['/src/later.ts'],
+      list: ['/src/pages/list/list.vue'],
+      detail: ['/src/pages/list/detail.vue'],
+    },
+    ['list', 'detail'],
+    new Set(['van-cell']),
+  )
+  const group = (name: string) => ({
+    name,
+    test: (id: string) => closures.has(name, id),
+    priority: 1,
+    includeDependenciesRecursively: false,
+  })
+  await build({
+    root,
+    logLevel: 'silent',
+    configFile: false,
+    base: './',
+    plugins: [
+      vue(),
+      closures.plugin,
+      preloadLaunchChunk({
+        launchModule: '/src/main.ts',
+        laterControlsModule: '/src/later.ts',
+        withoutLater: closures.withoutLater,
+      }),
+    ],
+    build: {
+      rolldownOptions: {
+        output: {
+          codeSplitting: { groups: ['launch', 'later', 'list', 'detail', LINKED_SHARED].map(group) },
+        },
+      },
+    },
+  })
+  out = join(root, 'dist')
+  html = readFileSync(join(out, 'index.html'), 'utf8')
+  const block = new RegExp(`<script type="application/json" id="${SCREEN_FILES_ID}">(.*?)</script>`).exec(
+    html,
+  )
+  table = JSON.parse(block?.[1] ?? '{}') as ScreenFiles
+})
+
+afterAll(() => rmSync(root, { recursive: true, force: true }))
+
+describe('the launch chunks', () => {
+  it('puts the launch sequence with its screen in one chunk that index.html preloads', () => {
+    expect(chunkText('launch')).toContain('the launch part')
+    expect(chunkText('launch')).toContain('home')
+    expect(html).toContain(
+      `<link rel="modulepreload" crossorigin="" href="./assets/${chunkNamed('launch')}">`,
+    )
+  })
+
+  it('gives what two linked screens share a chunk of its own, so neither loads the other', () => {
+    expect(chunkText(LINKED_SHARED)).toContain('drawn by list and detail')
+    expect(chunkText('list')).not.toContain('drawn by list and detail')
+    const filesOf = (route: string) => (table.screens[route] ?? []).map((i) => table.files[i])
+    expect(filesOf('pages/list/detail')).toContain(`assets/${chunkNamed(LINKED_SHARED)}`)
+    expect(filesOf('pages/list/detail')).not.toContain(`assets/${chunkNamed('list')}`)
+    expect(filesOf('pages/list/list')).toContain(`assets/${chunkNamed('list')}`)
+  })
+
+  it('lists the screens that draw none of the later controls', () => {
+    expect(table.withoutLater).toEqual(['pages/index/index', 'pages/list/detail', 'pages/list/list'])
+    expect(table.later.map((i) => table.files[i])).toEqual([`assets/${chunkNamed('later')}`])
+  })
+})
