@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import svgLoader from 'vite-svg-loader'
 import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath } from 'node:url'
-import { closureModules, LINKED_SHARED } from './build/closure-modules'
+import { BOOT, closureModules, LINKED_SHARED } from './build/closure-modules'
 import { envCheck } from './build/env-check'
 import { iconFontFile } from './build/icon-font-file'
 import { inlineFontsOnly } from './build/inline-fonts-only'
@@ -81,6 +81,12 @@ export default defineConfig({
           // Only the screens themselves: shared code (Vue, Vant, the shell) stays where the bundler puts it,
           // or a group chunk would swallow the runtime and the main group would have to load it.
           groups: [
+            {
+              name: BOOT,
+              test: (moduleId: string) => closures.has(BOOT, moduleId),
+              priority: 2,
+              includeDependenciesRecursively: false,
+            },
             {
               name: 'launch',
               test: (moduleId: string) => closures.has('launch', moduleId),

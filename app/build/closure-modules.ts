@@ -3,6 +3,8 @@ import { idEndsWith, routeOfScreen } from './module-ids'
 
 /** The chunk of the modules that more than one linked screen draws with. */
 export const LINKED_SHARED = 'linked-shared'
+/** The chunk of what the first script imports, which the first script itself joins. */
+export const BOOT = 'boot'
 
 /** A component that compiled templates look up among the app-wide ones: `resolveComponent("van-cell")`. */
 const resolvedComponent = /resolveComponent\(\s*["'`]([\w-]+)["'`]/g
@@ -15,6 +17,9 @@ const resolvedComponent = /resolveComponent\(\s*["'`]([\w-]+)["'`]/g
  * launch asks for one script and one style sheet besides the first script, instead of a score of
  * small shared chunks, each one more request over HTTP/1.1's six connections before the first
  * paint. Then the later controls, then each linked screen, and what the linked screens share.
+ * What the first script imports is a set of its own (`BOOT`): grouped with the first script, it
+ * stays one chunk; left to the bundler, the pieces of it that other chunks share went into small
+ * chunks of their own, each one more request before the first script can run.
  */
 export function closureModules(
   sets: Record<string, readonly string[]>,
@@ -46,7 +51,9 @@ export function closureModules(
         roots.forEach(visit)
         return seen
       }
-      const taken = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry === true))
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry === true)
+      const taken = closure(entries)
+      modules.set(BOOT, new Set(taken))
       const closureOf = (tails: readonly string[]) =>
         closure(ids.filter((id) => tails.some((tail) => idEndsWith(id, tail))))
       // What two linked screens share goes into a chunk of its own: left in the first one's chunk,
