@@ -65,6 +65,8 @@ describe('operator CLI', () => {
     'login abc',
     'fault /x',
     'fault /x delay --times two',
+    'fault /x delay --tims 2',
+    'tender-winner 8 --clear=yes',
     'toString',
     'sms 1380000000',
     'sms ../users',

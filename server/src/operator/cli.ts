@@ -15,6 +15,7 @@ import {
   valuesOf,
 } from '@kestrova/contract'
 import { pathToFileURL } from 'node:url'
+import { parseArgs, type ParseArgsConfig } from 'node:util'
 
 class UsageError extends Error {}
 
@@ -29,11 +30,19 @@ export interface Call {
 /** What a command line asks for: one request, or the list of commands. */
 export type Parsed = Call | 'help'
 
+/** The `--name` options of one command line, as `parseArgs` read them. */
+type Values = Record<string, string | boolean | (string | boolean)[] | undefined>
+
 interface Command {
   /** Pairs of how to type it and what it does, for `help`. */
   usage: string[]
-  parse: (args: string[]) => Parsed
+  /** The command's `--name` options; any other is refused. */
+  options?: NonNullable<ParseArgsConfig['options']>
+  parse: (args: string[], values: Values) => Parsed
 }
+
+const text_ = { type: 'string' } as const
+const bool_ = { type: 'boolean' } as const
 
 const CERTIFICATION_KINDS = ['identity', 'company', 'supply', 'honor', 'expert']
 const FAULT_USAGE = 'fault PATH KIND [--times N] [--delay MS]'
@@ -62,40 +71,29 @@ const BUSINESS_TYPES: Record<string, number> = {
 const WECHAT_OUTCOMES = ['known', 'unknown', 'no-unionid', 'fail']
 const DEFAULT_APP_ID = 'com.kestrova.app'
 
-function option(args: string[], name: string): number | undefined {
-  const value = textOption(args, name)
-  if (value === undefined) return undefined
+/** A `--name N` option as a whole number, when it is given. */
+function wholeNumber(values: Values, name: string): number | undefined {
+  const value = values[name]
+  if (typeof value !== 'string') return undefined
   const n = Number(value)
-  if (!Number.isInteger(n)) throw new UsageError(`${name} needs a whole number`)
+  if (!Number.isInteger(n)) throw new UsageError(`--${name} needs a whole number`)
   return n
 }
 
-/** Takes `name VALUE` out of args; a flag given without its value is a mistake, not an empty text. */
-function textOption(args: string[], name: string): string | undefined {
-  const i = args.indexOf(name)
-  if (i < 0) return undefined
-  const value = args[i + 1]
-  if (value === undefined) throw new UsageError(`${name} needs a value`)
-  args.splice(i, 2)
-  return value
+/** A `--name TEXT` option, when it is given. */
+function textValue(values: Values, name: string): string | undefined {
+  const value = values[name]
+  return typeof value === 'string' ? value : undefined
 }
 
-/** Takes each `--flag VALUE` out of args, as the body property the table names, when it is given. */
-function textOptions(args: string[], keys: Record<string, string>): Record<string, string> {
+/** Each `--name TEXT` option that is given, as the body property the table names. */
+function textValues(values: Values, keys: Record<string, string>): Record<string, string> {
   const found: Record<string, string> = {}
   for (const [name, key] of Object.entries(keys)) {
-    const value = textOption(args, name)
+    const value = textValue(values, name)
     if (value !== undefined) found[key] = value
   }
   return found
-}
-
-/** Takes a bare `name` out of args. */
-function flag(args: string[], name: string): boolean {
-  const i = args.indexOf(name)
-  if (i < 0) return false
-  args.splice(i, 1)
-  return true
 }
 
 function id(value: string | undefined, what = 'id'): string {
@@ -157,8 +155,8 @@ function get(path: string): Call {
 }
 
 /** `contract TARGET …`: each kind of record keeps its contract number on its own route. */
-function contractCall(args: string[]): Call {
-  const clear = flag(args, '--clear')
+function contractCall(args: string[], values: Values): Call {
+  const clear = values.clear === true
   const [target, ...rest] = args
   switch (target) {
     case 'tender':
@@ -178,12 +176,12 @@ function contractCall(args: string[]): Call {
       return post(`/${path}/${id(recordId)}/contract`, { contractNo: contractNo(no, clear) })
     }
     case 'new': {
-      const given = textOptions(rest, {
-        '--no': 'contractNo',
-        '--date': 'signDate',
-        '--first': 'firstName',
-        '--second': 'secondName',
-        '--intro': 'intro',
+      const given = textValues(values, {
+        no: 'contractNo',
+        date: 'signDate',
+        first: 'firstName',
+        second: 'secondName',
+        intro: 'intro',
       })
       const [user, type] = rest
       return post('/contracts', {
@@ -298,8 +296,9 @@ const commands: Record<string, Command> = {
       'clock [OFFSET | --reset]',
       "show, or move, the server's clock from the real time (OFFSET +2d, -3h, 90m, 30s)",
     ],
-    parse: (args) => {
-      if (flag(args, '--reset')) return post('/clock', { offsetMs: 0 })
+    options: { reset: bool_ },
+    parse: (args, values) => {
+      if (values.reset === true) return post('/clock', { offsetMs: 0 })
       return args[0] === undefined ? get('/clock') : post('/clock', { offsetMs: duration(args[0]) })
     },
   },
@@ -308,9 +307,10 @@ const commands: Record<string, Command> = {
       FAULT_USAGE,
       'KIND: delay | status500 | notJson | noReply | dropReply (acts, then drops the reply)',
     ],
-    parse: (args) => {
-      const times = option(args, '--times')
-      const delayMs = option(args, '--delay')
+    options: { times: text_, delay: text_ },
+    parse: (args, values) => {
+      const times = wholeNumber(values, 'times')
+      const delayMs = wholeNumber(values, 'delay')
       const [path, kind] = args
       if (!path || !kind) throw new UsageError(FAULT_USAGE)
       return post('/faults', { path, kind, ...only(times, 'times'), ...only(delayMs, 'delayMs') })
@@ -331,8 +331,9 @@ const commands: Record<string, Command> = {
   },
   'tender-winner': {
     usage: ['tender-winner ID NAME… | --clear', "name the winning company (shown once it's finished)"],
-    parse: (args) => {
-      const clear = flag(args, '--clear')
+    options: { clear: bool_ },
+    parse: (args, values) => {
+      const clear = values.clear === true
       const [tender, ...name] = args
       return post(`/purchases/${id(tender)}/winner`, {
         successCompanyName: clear ? null : text(name, 'the company name (or --clear)'),
@@ -345,15 +346,17 @@ const commands: Record<string, Command> = {
   },
   'business-finish': {
     usage: ['business-finish ID [--undo]', 'mark an opportunity completed (or running again)'],
-    parse: (args) => {
-      const undo = flag(args, '--undo')
+    options: { undo: bool_ },
+    parse: (args, values) => {
+      const undo = values.undo === true
       return post(`/businesses/${id(args[0])}/finished`, { finishedFlag: !undo })
     },
   },
   'business-message': {
     usage: ['business-message ID TEXT… [--type N]', 'add a content change (type 1) to an opportunity'],
-    parse: (args) => {
-      const msgType = option(args, '--type')
+    options: { type: text_ },
+    parse: (args, values) => {
+      const msgType = wholeNumber(values, 'type')
       const [business, ...words] = args
       return post(`/businesses/${id(business)}/messages`, {
         msgContent: text(words, 'the message'),
@@ -380,8 +383,9 @@ const commands: Record<string, Command> = {
   },
   'expert-accept': {
     usage: ['expert-accept USER_ID [--name N] [--speciality S]', 'list an applicant as an expert'],
-    parse: (args) => {
-      const given = textOptions(args, { '--name': 'name', '--speciality': 'speciality' })
+    options: { name: text_, speciality: text_ },
+    parse: (args, values) => {
+      const given = textValues(values, { name: 'name', speciality: 'speciality' })
       return post(`/experts/applications/${id(args[0], 'user id')}/accept`, given)
     },
   },
@@ -406,8 +410,9 @@ const commands: Record<string, Command> = {
       'audit KIND USER_ID pass|reject [FLAGS] [--message TEXT]',
       'audit a record under audit; FLAGS 1,0,1 accept or reject each photo',
     ],
-    parse: (args) => {
-      const auditMessage = textOption(args, '--message')
+    options: { message: text_ },
+    parse: (args, values) => {
+      const auditMessage = textValue(values, 'message')
       const [kind, user, state, flags, ...extra] = args
       if (extra.length > 0) throw new UsageError('audit takes one FLAGS word (quote the --message)')
       return post('/certifications/audit', {
@@ -420,8 +425,9 @@ const commands: Record<string, Command> = {
   },
   withdraw: {
     usage: ['withdraw KIND USER_ID [--message TEXT]', 'withdraw a certification in force (lamp out)'],
-    parse: (args) => {
-      const auditMessage = textOption(args, '--message')
+    options: { message: text_ },
+    parse: (args, values) => {
+      const auditMessage = textValue(values, 'message')
       const [kind, user] = args
       return post('/certifications/withdraw', {
         ...certificationOf(kind, user),
@@ -452,6 +458,7 @@ const commands: Record<string, Command> = {
       'contract new USER_ID TYPE [--no NO] [--date YYYY-MM-DD] [--first NAME] [--second NAME] [--intro TEXT]',
       'draw up a contract; TYPE filing|business|tender|mall|expert (or 1-5)',
     ],
+    options: { clear: bool_, no: text_, date: text_, first: text_, second: text_, intro: text_ },
     parse: contractCall,
   },
   filings: {
@@ -486,15 +493,16 @@ const commands: Record<string, Command> = {
       'wechat-next list|clear',
       'the queued answers, or drop them',
     ],
-    parse: (args) => {
+    options: { 'union-id': text_, times: text_ },
+    parse: (args, values) => {
       if (args[0] === 'list') return get(DEV_SERVICE_PATHS.prefix + DEV_SERVICE_PATHS.wechatNext)
       if (args[0] === 'clear')
         return {
           method: 'DELETE',
           path: `/operator${DEV_SERVICE_PATHS.prefix}${DEV_SERVICE_PATHS.wechatNext}`,
         }
-      const unionId = textOption(args, '--union-id')
-      const times = option(args, '--times')
+      const unionId = textValue(values, 'union-id')
+      const times = wholeNumber(values, 'times')
       return post(DEV_SERVICE_PATHS.prefix + DEV_SERVICE_PATHS.wechatNext, {
         outcome: oneOf(WECHAT_OUTCOMES, args[0], 'the outcome'),
         ...only(unionId, 'unionId'),
@@ -509,14 +517,15 @@ const commands: Record<string, Command> = {
       'release clear',
       'offer none',
     ],
-    parse: (args) => {
+    options: { notes: text_, url: text_, 'app-id': text_ },
+    parse: (args, values) => {
       if (args[0] === 'clear')
         return {
           method: 'DELETE',
           path: `/operator${DEV_SERVICE_PATHS.prefix}${DEV_SERVICE_PATHS.updateLatest}`,
         }
-      const given = textOptions(args, { '--notes': 'notes', '--url': 'url' })
-      const appId = textOption(args, '--app-id') ?? DEFAULT_APP_ID
+      const given = textValues(values, { notes: 'notes', url: 'url' })
+      const appId = textValue(values, 'app-id') ?? DEFAULT_APP_ID
       const [code, versionName] = args
       const versionCode = Number(code)
       if (!code || !Number.isInteger(versionCode) || !versionName) {
@@ -555,7 +564,20 @@ export function parse(argv: string[]): Parsed {
   if (!name) throw new UsageError('no command given')
   if (name === '--help') return 'help'
   if (!Object.hasOwn(commands, name)) throw new UsageError(`unknown command ${name}`)
-  return commands[name].parse(rest)
+  const command = commands[name]
+  // A word such as -3h or -90m is a value, not a cluster of short options: a blank in front hides it.
+  const negative = /^-\d/
+  const escaped = rest.map((word) => (negative.test(word) ? ` ${word}` : word))
+  let read: { values: Values; positionals: string[] }
+  try {
+    read = parseArgs({ args: escaped, options: command.options ?? {}, allowPositionals: true, strict: true })
+  } catch (err) {
+    throw new UsageError(err instanceof Error ? err.message : String(err))
+  }
+  const positionals = read.positionals.map((word) =>
+    word.startsWith(' ') && negative.test(word.slice(1)) ? word.slice(1) : word,
+  )
+  return command.parse(positionals, read.values)
 }
 
 async function main(): Promise<number> {

@@ -1,3 +1,4 @@
+import fp from 'fastify-plugin'
 import type { FastifyInstance } from 'fastify'
 import type { MovableClock } from '../clock'
 import type { Db } from '../db/types'
@@ -5,7 +6,6 @@ import type { User } from '../domain/users'
 import type { FaultRegistry } from '../faults'
 import { FileUrls } from '../file-urls'
 import type { ServerSettings } from '../settings'
-import { shared } from './shared'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -42,17 +42,20 @@ interface CoreOptions {
 }
 
 /** The database, settings, clock and fault registry, shared by every later plugin. */
-export const corePlugin = shared(async function core(app: FastifyInstance, opts: CoreOptions) {
-  app.decorate('db', opts.db)
-  app.decorate('settings', opts.settings)
-  app.decorate('clock', opts.clock)
-  app.decorate('movableClock', opts.movableClock)
-  app.decorate('uploadsDir', opts.uploadsDir)
-  app.decorate('faults', opts.faults)
-  app.decorate('fileUrls', new FileUrls(opts.settings.fileUrlKey, opts.settings.fileUrlTtlMs, opts.clock))
-  app.decorateRequest('user', null)
-  app.decorateRequest('token', null)
-  app.addHook('onClose', async () => {
-    opts.db.close()
-  })
-})
+export const corePlugin = fp(
+  async function core(app: FastifyInstance, opts: CoreOptions) {
+    app.decorate('db', opts.db)
+    app.decorate('settings', opts.settings)
+    app.decorate('clock', opts.clock)
+    app.decorate('movableClock', opts.movableClock)
+    app.decorate('uploadsDir', opts.uploadsDir)
+    app.decorate('faults', opts.faults)
+    app.decorate('fileUrls', new FileUrls(opts.settings.fileUrlKey, opts.settings.fileUrlTtlMs, opts.clock))
+    app.decorateRequest('user', null)
+    app.decorateRequest('token', null)
+    app.addHook('onClose', async () => {
+      opts.db.close()
+    })
+  },
+  { name: 'kestrova-core', fastify: '5.x' },
+)

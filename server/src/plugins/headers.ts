@@ -1,8 +1,8 @@
+import fp from 'fastify-plugin'
 import helmet from '@fastify/helmet'
 import { DEV_SERVICE_PATHS } from '@kestrova/contract'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { apiPathOf } from '../faults'
-import { shared } from './shared'
 
 /**
  * What the built app needs and nothing more: its own scripts only (no inline script, no eval), its
@@ -46,18 +46,21 @@ export function setEarlyHeaders(url: string, reply: FastifyReply): void {
 }
 
 /** Security headers of every reply (helmet: nosniff, the policy above, no framing), no-store on the API. */
-export const headersPlugin = shared(async function headers(app: FastifyInstance) {
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    // Plain http on loopback: a strict-transport rule would only get in the way of other local servers.
-    strictTransportSecurity: false,
-    // The native shells show the pictures from another origin than theirs.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  })
-  app.addHook('onRequest', async (request, reply) => {
-    if (isJsonService(request.url)) reply.header('cache-control', 'no-store')
-    // The app counts down deadlines on the server's time, read from this header: it follows the
-    // server's clock, also when the operator has moved it.
-    reply.header('date', new Date(app.clock()).toUTCString())
-  })
-})
+export const headersPlugin = fp(
+  async function headers(app: FastifyInstance) {
+    await app.register(helmet, {
+      contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+      // Plain http on loopback: a strict-transport rule would only get in the way of other local servers.
+      strictTransportSecurity: false,
+      // The native shells show the pictures from another origin than theirs.
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+    })
+    app.addHook('onRequest', async (request, reply) => {
+      if (isJsonService(request.url)) reply.header('cache-control', 'no-store')
+      // The app counts down deadlines on the server's time, read from this header: it follows the
+      // server's clock, also when the operator has moved it.
+      reply.header('date', new Date(app.clock()).toUTCString())
+    })
+  },
+  { name: 'kestrova-headers', fastify: '5.x' },
+)
