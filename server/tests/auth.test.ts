@@ -1,6 +1,6 @@
 import { replyCodes } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
-import type { Handlers } from '../src/handler'
+import type { Handlers } from '../src/common/handler'
 import { build, createLogin, envelope, movableClock, urlOf } from './helper'
 
 const DETAIL = urlOf('getUserDetail')

@@ -2,7 +2,7 @@ import { API_BASE_PATHS, operations, pathOf, replyCodes } from '@kestrova/contra
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
-import { BizError, codes } from '../src/errors'
+import { BizError, codes } from '../src/common/errors'
 import { unavailable } from '../src/routes/unavailable'
 import { API, build, createLogin, envelope, injectWithLogin, urlOf } from './helper'
 

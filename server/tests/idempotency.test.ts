@@ -13,8 +13,8 @@ import {
   TERMINAL_TYPE_ENUM,
 } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
-import type { Handlers } from '../src/handler'
-import { fingerprintOf } from '../src/idempotency'
+import type { Handlers } from '../src/common/handler'
+import { fingerprintOf } from '../src/common/idempotency'
 import { API, build, createLogin, envelope, urlOf } from './helper'
 
 const HOUR = 60 * 60 * 1000

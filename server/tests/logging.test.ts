@@ -1,6 +1,6 @@
 import { operations, pathOf } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
-import { redactUrl } from '../src/logging'
+import { redactUrl } from '../src/common/logging'
 import { API, build, createLogin, logCapture, urlOf } from './helper'
 import { UPLOAD } from './upload-fixtures'
 

@@ -1,6 +1,6 @@
 import { isPlatformPicture } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
-import { keepPlatformPictures } from '../src/rich-text'
+import { keepPlatformPictures } from '../src/common/rich-text'
 import { build, callOp, operatorOk } from './helper'
 
 const HOSTS = ['img.kestrova.example']

@@ -4,7 +4,7 @@ import type { LoginRecord } from '@kestrova/contract'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { removeUnreferencedUploads } from '../src/uploads'
+import { removeUnreferencedUploads } from '../src/common/uploads'
 import { build, createLogin, envelope, injectWithLogin, urlOf } from './helper'
 import { multipartBody, PNG, UPLOAD } from './upload-fixtures'
 

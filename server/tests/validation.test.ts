@@ -1,6 +1,6 @@
 import { replyCodes, SEND_SMS_TYPE_ENUM } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
-import type { Handlers } from '../src/handler'
+import type { Handlers } from '../src/common/handler'
 import { build, envelope, injectWithLogin, urlOf } from './helper'
 
 const ADD_ADDRESS = urlOf('addMallAddress')

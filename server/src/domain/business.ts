@@ -7,7 +7,7 @@ import type {
   BusinessRow,
   UserBusinessRow,
 } from '@kestrova/contract'
-import { BizError, codes } from '../errors'
+import { BizError, codes } from '../common/errors'
 import {
   likeContains,
   queryPage,

@@ -5,7 +5,7 @@ import {
   valuesOf,
 } from '@kestrova/contract'
 import type { CertificationAuditStatus, LampRecord, UserLampBoardType } from '@kestrova/contract'
-import { BizError, codes, OperatorRefusal } from '../errors'
+import { BizError, codes, OperatorRefusal } from '../common/errors'
 import type { Db } from '../db/types'
 
 /** The five audited certifications; one record of each kind per user at most. */

@@ -8,8 +8,8 @@ import type {
   PartnerRequestRow,
   UserExpertBasic,
 } from '@kestrova/contract'
-import { checkCap, type Cap } from '../caps'
-import { BizError, codes } from '../errors'
+import { checkCap, type Cap } from '../common/caps'
+import { BizError, codes } from '../common/errors'
 import { queryPage, searchCondition, where, type Page, type PageRequest } from '../db/paging'
 import { followPage } from './follows'
 import { formatTime } from './time'

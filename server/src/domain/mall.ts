@@ -13,8 +13,8 @@ import type {
   SkuOrderLine,
 } from '@kestrova/contract'
 import { regionFullName } from '@kestrova/contract/regions'
-import { checkCap, type Cap } from '../caps'
-import { BizError, codes } from '../errors'
+import { checkCap, type Cap } from '../common/caps'
+import { BizError, codes } from '../common/errors'
 import { queryPage, searchCondition, where, type Page, type PageRequest } from '../db/paging'
 import { formatTime } from './time'
 import type { Db } from '../db/types'

@@ -1,6 +1,6 @@
 import type { FilingDetail, FilingPhoto, FilingRow, FollowRecord } from '@kestrova/contract'
-import { checkCap, type Cap } from '../caps'
-import { BizError, codes } from '../errors'
+import { checkCap, type Cap } from '../common/caps'
+import { BizError, codes } from '../common/errors'
 import { followPage } from './follows'
 import { chinaDayStart, formatTime } from './time'
 import { queryPage, type Page, type PageRequest } from '../db/paging'

@@ -6,7 +6,7 @@ import type {
   PurchaseStatus,
   QuotationRecord,
 } from '@kestrova/contract'
-import { BizError, codes } from '../errors'
+import { BizError, codes } from '../common/errors'
 import { likeContains, queryPage, where, type Condition, type Page, type PageRequest } from '../db/paging'
 import type { Db } from '../db/types'
 

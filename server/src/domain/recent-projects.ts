@@ -1,5 +1,5 @@
 import type { RecentProjectDetail, RecentProjectRow } from '@kestrova/contract'
-import { BizError, codes } from '../errors'
+import { BizError, codes } from '../common/errors'
 import { formatDate } from './time'
 import { queryPage, searchCondition, where, type Page, type PageRequest } from '../db/paging'
 import type { Db } from '../db/types'

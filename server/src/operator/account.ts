@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { latestSmsCode } from '../sms-codes'
+import { latestSmsCode } from '../common/sms-codes'
 import { closed } from './schemas'
 
 const PhoneParams = closed({ phone: Type.String({ pattern: '^1[0-9]{10}$' }) })

@@ -9,7 +9,7 @@ import {
   withdrawCertification,
   type CertificationRecord,
 } from '../domain/certifications'
-import { OperatorRefusal } from '../errors'
+import { OperatorRefusal } from '../common/errors'
 import { closed, Text } from './schemas'
 import { operatorUser } from './users'
 

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { OperatorRefusal } from '../errors'
+import { OperatorRefusal } from '../common/errors'
 import {
   insertPurchase,
   purchaseExists,

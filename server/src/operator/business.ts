@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { OperatorRefusal } from '../errors'
+import { OperatorRefusal } from '../common/errors'
 import {
   BUSINESS_INFO_TYPE_VALUES,
   businessExists,
@@ -12,7 +12,7 @@ import {
   setSignUpContract,
 } from '../domain/business'
 import { closed, existing, Text, UserContractBody, getOnRecord, postOnRecord } from './schemas'
-import { keepPlatformPictures } from '../rich-text'
+import { keepPlatformPictures } from '../common/rich-text'
 import { operatorUser } from './users'
 
 const InfoType = Type.Union(BUSINESS_INFO_TYPE_VALUES.map((v) => Type.Literal(v)))

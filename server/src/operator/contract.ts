@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { randomInt } from 'node:crypto'
-import { OperatorRefusal } from '../errors'
+import { OperatorRefusal } from '../common/errors'
 import { operatorUser } from './users'
 import { closed } from './schemas'
 

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { OperatorRefusal } from '../errors'
+import { OperatorRefusal } from '../common/errors'
 import { APPLICATION_STATUS, insertExpert, isExpert, PARTNER_STATUS } from '../domain/experts'
 import { createUser, findUserById, findUserByPhone } from '../domain/users'
 import { closed, Id, Text, postOnRecord } from './schemas'

@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { deleteAdvert, insertAdvert, insertPartner, setAppleVerifyFlag, setOperateData } from '../domain/home'
 import { insertRecentProject } from '../domain/recent-projects'
-import { keepPlatformPictures } from '../rich-text'
+import { keepPlatformPictures } from '../common/rich-text'
 import { closed, IdParams, Text } from './schemas'
 
 const ReviewFlagBody = closed({ appleVerifyFlag: Type.Boolean() })

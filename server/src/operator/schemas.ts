@@ -1,7 +1,7 @@
 import { MULTI_LINE_PATTERN } from '@kestrova/contract'
 import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { OperatorRefusal } from '../errors'
+import { OperatorRefusal } from '../common/errors'
 
 /** A text that may not be empty; line breaks and tabs, but no other control character. */
 export const Text = (maxLength: number) =>

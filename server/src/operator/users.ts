@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { OperatorRefusal } from '../errors'
+import { OperatorRefusal } from '../common/errors'
 import { findUserById, type User } from '../domain/users'
 
 /** The account an operator action names, or a 404 that echoes the id as it was given. */

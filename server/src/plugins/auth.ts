@@ -1,7 +1,7 @@
 import { TOKEN_HEADER, type AuthMode } from '@kestrova/contract'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { resolveToken } from '../auth'
-import { BizError, codes, messages } from '../errors'
+import { resolveToken } from '../common/auth'
+import { BizError, codes, messages } from '../common/errors'
 
 /** The token header's value, or null when it is absent (an empty header counts as sent). */
 function tokenFromHeaders(request: FastifyRequest): string | null {

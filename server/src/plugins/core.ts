@@ -1,11 +1,11 @@
 import fp from 'fastify-plugin'
 import type { FastifyInstance } from 'fastify'
-import type { MovableClock } from '../clock'
+import type { MovableClock } from '../common/clock'
 import type { Db } from '../db/types'
 import type { User } from '../domain/users'
-import type { FaultRegistry } from '../faults'
-import { FileUrls } from '../file-urls'
-import type { ServerSettings } from '../settings'
+import type { FaultRegistry } from '../common/faults'
+import { FileUrls } from '../common/file-urls'
+import type { ServerSettings } from '../common/settings'
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -2,7 +2,7 @@ import fp from 'fastify-plugin'
 import helmet from '@fastify/helmet'
 import { DEV_SERVICE_PATHS } from '@kestrova/contract'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { apiPathOf } from '../faults'
+import { apiPathOf } from '../common/faults'
 
 /**
  * What the built app needs and nothing more: its own scripts only (no inline script, no eval), its

@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
-import { FILES_PREFIX } from '../file-urls'
+import { FILES_PREFIX } from '../common/file-urls'
 
 interface StaticOptions {
   /** The built app; absent or missing: `/` says how to build it. */

@@ -1,11 +1,11 @@
 import { getUserLarmboard } from './account-center'
-import { revokeToken, startSession } from '../auth'
+import { revokeToken, startSession } from '../common/auth'
 import type { Db } from '../db/types'
 import { createUser, findUserById, findUserByPhone, type User } from '../domain/users'
 import { wechatGrantMatches } from '../dev-services/wechat'
-import { BizError, codes } from '../errors'
-import type { DomainHandlers, HandlerContext } from '../handler'
-import { redeemSmsCode, SMS_TYPE_AUTHENTICATION, SMS_TYPE_LOGIN } from '../sms-codes'
+import { BizError, codes } from '../common/errors'
+import type { DomainHandlers, HandlerContext } from '../common/handler'
+import { redeemSmsCode, SMS_TYPE_AUTHENTICATION, SMS_TYPE_LOGIN } from '../common/sms-codes'
 
 const accountMessages = {
   unbound: '该微信账号尚未绑定手机号',

@@ -16,7 +16,7 @@ import {
   type SlotKind,
 } from '../domain/certifications'
 import type { Db } from '../db/types'
-import type { DomainHandlers, User } from '../handler'
+import type { DomainHandlers, User } from '../common/handler'
 
 function slot(record: CertificationRecord, name: string): PhotoRow | undefined {
   return record.photos.find((p) => p.slot === name)

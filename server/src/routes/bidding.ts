@@ -1,5 +1,5 @@
 import { listPurchases, listUserPurchases, purchaseDetail, saveQuotation } from '../domain/purchases'
-import type { DomainHandlers } from '../handler'
+import type { DomainHandlers } from '../common/handler'
 
 export const biddingHandlers: DomainHandlers<'biddingApi'> = {
   queryPurchaseList: ({ db, body }) => listPurchases(db, body.searchWord, body),

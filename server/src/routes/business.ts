@@ -6,7 +6,7 @@ import {
   listUserBusinessFollows,
   signUpBusiness,
 } from '../domain/business'
-import type { DomainHandlers } from '../handler'
+import type { DomainHandlers } from '../common/handler'
 
 export const businessHandlers: DomainHandlers<'businessApi'> = {
   queryBusinessList: ({ db, body }) => listBusinesses(db, body.searchWord, body),

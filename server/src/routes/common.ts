@@ -1,6 +1,6 @@
-import { BizError, codes } from '../errors'
-import type { DomainHandlers } from '../handler'
-import { issueSmsCode } from '../sms-codes'
+import { BizError, codes } from '../common/errors'
+import type { DomainHandlers } from '../common/handler'
+import { issueSmsCode } from '../common/sms-codes'
 
 const commonMessages = {
   noProtocol: '协议不存在',

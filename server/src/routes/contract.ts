@@ -1,7 +1,7 @@
 import type { BusinessType } from '@kestrova/contract'
 import type { ContractRow } from '@kestrova/contract'
 import { queryPage } from '../db/paging'
-import type { DomainHandlers } from '../handler'
+import type { DomainHandlers } from '../common/handler'
 
 interface ContractDbRow {
   contract_no: string

@@ -1,4 +1,4 @@
-import { capMessages } from '../caps'
+import { capMessages } from '../common/caps'
 import {
   addPartnerRequest,
   cancelPartner,
@@ -11,7 +11,7 @@ import {
   partnerDetail,
   userExpertBasic,
 } from '../domain/experts'
-import type { DomainHandlers } from '../handler'
+import type { DomainHandlers } from '../common/handler'
 
 export const expertHandlers: DomainHandlers<'expertApi'> = {
   queryExpertList: ({ db, body }) => listExperts(db, body.searchWord, body),

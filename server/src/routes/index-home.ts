@@ -1,5 +1,5 @@
 import { indexData, listPartners } from '../domain/home'
-import type { DomainHandlers } from '../handler'
+import type { DomainHandlers } from '../common/handler'
 
 export const indexHandlers: DomainHandlers<'indexApi'> = {
   getIndexData: ({ db }) => indexData(db),

@@ -1,4 +1,4 @@
-import type { Handlers } from '../handler'
+import type { Handlers } from '../common/handler'
 import { accountHandlers } from './account'
 import { authHandlers } from './auth'
 import { biddingHandlers } from './bidding'

@@ -1,4 +1,4 @@
-import { capMessages } from '../caps'
+import { capMessages } from '../common/caps'
 import {
   addAddress,
   addToCart,
@@ -19,7 +19,7 @@ import {
   stepCart,
   updateAddress,
 } from '../domain/mall'
-import type { DomainHandlers } from '../handler'
+import type { DomainHandlers } from '../common/handler'
 
 // Every handler that touches a cart, an address or an order passes the caller's id down: the
 // queries below it select by id and user together.

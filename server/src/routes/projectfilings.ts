@@ -1,4 +1,4 @@
-import { capMessages } from '../caps'
+import { capMessages } from '../common/caps'
 import {
   checkDailyFilings,
   filingDetail,
@@ -7,8 +7,8 @@ import {
   listFilingFollows,
   listFilings,
 } from '../domain/projectfilings'
-import { BizError, codes } from '../errors'
-import type { DomainHandlers } from '../handler'
+import { BizError, codes } from '../common/errors'
+import type { DomainHandlers } from '../common/handler'
 
 export const projectfilingsHandlers: DomainHandlers<'projectfilingsApi'> = {
   addProjectfilings: (ctx) => {

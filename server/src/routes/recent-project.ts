@@ -1,5 +1,5 @@
 import { listRecentProjects, recentProjectDetail } from '../domain/recent-projects'
-import type { DomainHandlers } from '../handler'
+import type { DomainHandlers } from '../common/handler'
 
 export const recentProjectHandlers: DomainHandlers<'recentProjectApi'> = {
   queryRecentProject: ({ db, body }) => listRecentProjects(db, body.searchWord, body),

@@ -8,11 +8,11 @@ import type {
   ParamsOf,
   ReplyOf,
 } from '@kestrova/contract'
-import type { Db } from './db/types'
-import type { User } from './domain/users'
+import type { Db } from '../db/types'
+import type { User } from '../domain/users'
 import type { ServerSettings } from './settings'
 
-export type { User } from './domain/users'
+export type { User } from '../domain/users'
 
 /** What every operation handler receives: the validated request and the server's facilities. */
 export interface HandlerContext<K extends OperationName> {

@@ -1,7 +1,7 @@
 import type { LoginRecord } from '@kestrova/contract'
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from './db/types'
-import { findUserById, type User } from './domain/users'
+import type { Db } from '../db/types'
+import { findUserById, type User } from '../domain/users'
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')

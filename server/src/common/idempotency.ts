@@ -2,7 +2,7 @@ import { IDEMPOTENCY_KEY_HEADER, IDEMPOTENCY_KEY_PATTERN } from '@kestrova/contr
 import type { FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
 import { stringify } from 'safe-stable-stringify'
-import type { Db } from './db/types'
+import type { Db } from '../db/types'
 import { BizError, codes, messages } from './errors'
 import { DAY_MS } from './settings'
 

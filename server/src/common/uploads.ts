@@ -1,8 +1,8 @@
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { BizError, codes } from './errors'
-import { chinaDayStart } from './domain/time'
-import type { Db } from './db/types'
+import { chinaDayStart } from '../domain/time'
+import type { Db } from '../db/types'
 
 const uploadMessages = {
   dailyLimit: '今日上传图片数量已达上限，请明天再试',

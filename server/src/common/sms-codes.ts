@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { BizError, codes } from './errors'
-import type { Db } from './db/types'
+import type { Db } from '../db/types'
 import { DAY_MS, type ServerSettings } from './settings'
 
 /** After this many wrong codes from one client the code is void for it and a new one must be asked for. */
