@@ -219,3 +219,33 @@ app.test(
     )
   },
 )
+
+app.test(
+  'a screen whose code could not be fetched offers 重新加载 and comes, styled, once the network is back',
+  async ({ page, context, stack }) => {
+    await openApp(page, stack)
+    await top(page).getByText('产品招标').waitFor()
+    // On the web the screen's own files come over the network too: the cooperation tab's are not in yet.
+    await context.setOffline(true)
+    await page.locator('.tab-bar').getByText('合作', { exact: true }).tap()
+    const failed = top(page).locator('[data-test="load-failed"]')
+    await failed.getByText('网络不可用').waitFor()
+    const bar = top(page).locator('.title-bar')
+    assert.notEqual(
+      await bar.evaluate((el) => getComputedStyle(el).backgroundColor),
+      'rgba(0, 0, 0, 0)',
+      'the title over the failed view is readable',
+    )
+    await failed.getByText('重新加载').tap()
+    await failed.getByText('网络不可用').waitFor()
+
+    await context.setOffline(false)
+    const report = top(page).getByAltText('我要报备项目')
+    await report.waitFor()
+    assert.equal(await failed.count(), 0)
+    // Its style sheet, which failed with the first try, was asked for again.
+    await eventually(async () =>
+      assert.equal(await report.evaluate((el) => getComputedStyle(el).position), 'fixed'),
+    )
+  },
+)

@@ -21,6 +21,7 @@ import { CENTER_ROUTE, LOGIN_ROUTE, screenTable } from './screens'
 import { openUpdatePopup } from './shell/update-popup'
 import { darkStatusText } from './shell/status-text'
 import { registerVant } from './shell/vant'
+import { noteFailedStyleSheets } from './shell/screen-files'
 import CommonButton from './components/CommonButton.vue'
 import EmptyDate from './components/EmptyDate.vue'
 import LoadMore from './components/LoadMore.vue'
@@ -74,6 +75,7 @@ async function launch(): Promise<void> {
     () => void loginChanged(),
   )
   followNetwork(platform().network)
+  noteFailedStyleSheets(document)
   if (envType === 'prod') {
     // The launch neither waits for the check nor acts on its result.
     platform()

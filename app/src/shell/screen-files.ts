@@ -61,3 +61,35 @@ export function preloadPicture(doc: Document, src: string): void {
   link.setAttribute('fetchpriority', 'high')
   doc.head.append(link)
 }
+
+const failedSheets = new Set<HTMLLinkElement>()
+
+/**
+ * Notes the style sheets whose fetch fails from now on. The build's loader asks for a file once: a
+ * sheet that failed (the network went) stays a dead link, and a screen loaded again would lack it.
+ */
+export function noteFailedStyleSheets(doc: Document): void {
+  doc.addEventListener(
+    'error',
+    (event) => {
+      const link = event.target
+      if (link instanceof HTMLLinkElement && link.rel === 'stylesheet') failedSheets.add(link)
+    },
+    true,
+  )
+}
+
+/** Asks again for every style sheet that failed, and settles once each has loaded or failed anew. */
+export function refetchFailedStyleSheets(): Promise<void> {
+  const waits = [...failedSheets].map((dead) => {
+    failedSheets.delete(dead)
+    const fresh = dead.cloneNode() as HTMLLinkElement
+    const settled = new Promise<void>((resolve) => {
+      fresh.addEventListener('load', () => resolve())
+      fresh.addEventListener('error', () => resolve())
+    })
+    dead.replaceWith(fresh)
+    return settled
+  })
+  return Promise.all(waits).then(() => undefined)
+}
