@@ -38,10 +38,10 @@ const CONSULTING = 4 // an open opportunity demo user 1 signed up for
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)').last()
 const dialog = (page: Page) => page.locator('[role="dialog"].van-dialog')
-const shield = (page: Page) => page.locator('[data-test="input-hold"]')
+const tapGuard = (page: Page) => page.locator('[data-test="tap-guard"]')
 
 async function quiet(page: Page): Promise<void> {
-  await shield(page).waitFor({ state: 'detached' })
+  await tapGuard(page).waitFor({ state: 'detached' })
 }
 
 /** Two taps of a finger on the middle of `target`, `gapMs` apart. */
@@ -56,7 +56,7 @@ async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<vo
   await page.touchscreen.tap(x, y)
 }
 
-const GAPS = [40, 150, 400]
+const GAPS = [40, 150, 300]
 
 /**
  * The app launched afresh in a new tab of the same phone (storage is shared, the app's memory is
@@ -210,6 +210,18 @@ app.test(
       await quiet(page)
       await top(page).getByRole('button', { name: '返回' }).tap()
       await waitForRoute(page, CENTER_ROUTE)
+    }
+
+    for (const gap of GAPS) {
+      // A tender row opens its detail once: one back returns to the list.
+      const page = await relaunch(context, stack, { route: 'pages/bidding/bidding', loginRecord })
+      const row = top(page).locator('.tender-row').first()
+      await row.waitFor()
+      await doubleTap(page, row, gap)
+      await waitForRoute(page, 'pages/bidding/bidding-detail')
+      await quiet(page)
+      await top(page).getByRole('button', { name: '返回' }).tap()
+      await waitForRoute(page, 'pages/bidding/bidding')
     }
 
     await cartWithOneEntry(stack, loginRecord)

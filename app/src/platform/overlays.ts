@@ -1,52 +1,37 @@
-import { shallowRef } from 'vue'
-
 /**
- * What lies over the screens for a moment: the hold on input while a screen or a dialog comes or
- * goes, and the dialogs and popups that the system back action closes before it closes a screen.
- * Plain state, so the request layer's dialogs (platform) and the screen host (shell) share it.
+ * The dialogs and popups that lie over the screens, which the system back action closes before it
+ * closes a screen, and word of each one opening or closing. Plain state, so the request layer's
+ * dialogs (platform) and the screen host (shell) share it.
  */
 
-/**
- * Long enough to swallow the second tap of a double tap (up to 400 ms apart) that would otherwise
- * land on whatever the first tap brought up; about the length of a native screen transition.
- */
-const INPUT_HOLD_MS = 500
+const changeListeners = new Set<() => void>()
 
-/** True while touches must reach no screen. */
-export const inputHeld = shallowRef(false)
+/** Called each time a dialog or popup opens or closes (the screen host guards the tap that did it). */
+export function onOverlayChange(listener: () => void): () => void {
+  changeListeners.add(listener)
+  return () => changeListeners.delete(listener)
+}
 
-let holdEnds = 0
-let timer: ReturnType<typeof setTimeout> | undefined
-
-/** Holds input for `ms` from now (a later end wins over an earlier one). */
-export function holdInput(ms = INPUT_HOLD_MS): void {
-  const ends = Date.now() + ms
-  if (inputHeld.value && ends <= holdEnds) return
-  holdEnds = ends
-  inputHeld.value = true
-  if (timer) clearTimeout(timer)
-  timer = setTimeout(() => {
-    timer = undefined
-    inputHeld.value = false
-  }, ms)
+function overlayChanged(): void {
+  for (const listener of [...changeListeners]) listener()
 }
 
 const closers: Array<() => void> = []
 
 /**
  * Registers an open dialog or popup; `close` closes it as its cancel. Returns the release to call
- * when it has closed by any way. Both moments hold input.
+ * when it has closed by any way.
  */
 export function openOverlay(close: () => void): () => void {
   closers.push(close)
-  holdInput()
+  overlayChanged()
   let released = false
   return () => {
     if (released) return
     released = true
     const index = closers.lastIndexOf(close)
     if (index >= 0) closers.splice(index, 1)
-    holdInput()
+    overlayChanged()
   }
 }
 
@@ -58,10 +43,7 @@ export function closeTopOverlay(): boolean {
   return true
 }
 
-/** Forgets every open overlay and ends the hold (a fresh fake platform in tests). */
+/** Forgets every open overlay (a fresh fake platform in tests). */
 export function clearOverlays(): void {
   closers.splice(0)
-  if (timer) clearTimeout(timer)
-  timer = undefined
-  inputHeld.value = false
 }

@@ -1,52 +1,126 @@
-import { computed, onBeforeUnmount, ref, watch, type ComputedRef, type Ref } from 'vue'
-import { holdInput, inputHeld, openOverlay } from '../platform/overlays'
+import { onBeforeUnmount, shallowRef, watch, type Ref } from 'vue'
+import { onOverlayChange, openOverlay } from '../platform/overlays'
 import type { Navigator } from './navigator'
 
+/** Where and when (ms, the events' clock) a finger came down. */
+export interface Tap {
+  x: number
+  y: number
+  at: number
+}
+
+/** The second tap of a double tap comes at most this long after the first … */
+export const DOUBLE_TAP_MS = 400
+/** … and about this near it. */
+export const DOUBLE_TAP_PX = 40
+/** The longest screen or dialog transition; a change older than this has come to rest. */
+export const TRANSITION_MS = 300
+
+export function isSecondTap(first: Tap, second: Tap): boolean {
+  const gap = second.at - first.at
+  const distance = Math.hypot(second.x - first.x, second.y - first.y)
+  return gap >= 0 && gap <= DOUBLE_TAP_MS && distance <= DOUBLE_TAP_PX
+}
+
 /**
- * While a screen is pushed, popped or replaced, or a dialog or popup opens or closes, touches reach
- * no screen: the second tap of a double tap would otherwise act on what the first one brought up
- * (the next screen's button in the same place, the screen beneath a closing popup).
- *
- * `shield` is drawn over everything while input is held. A gesture that began during the hold is
- * swallowed to its end, even when the hold is over before the finger lifts.
+ * The one tap the shell ever drops: the second tap of a double tap whose first changed the screen or
+ * opened or closed a dialog, which would otherwise act on whatever the first brought up in the same
+ * place. Every other tap acts; a tap on another tab always switches.
  */
-export function useInputHold(navigator: Navigator): { shield: ComputedRef<boolean>; onShieldDown(): void } {
-  const unsubscribe = navigator.subscribe(() => holdInput())
-  const gesture = ref(false)
-  let swallowClick = false
+export class TapGuard {
+  private last: Tap | undefined
+  private acting: Tap | undefined
+  private lastChange = Number.NEGATIVE_INFINITY
 
-  const onDownAnywhere = (): void => {
-    swallowClick = inputHeld.value
+  /** A finger came down: whether its tap is dropped. */
+  down(tap: Tap, switchesTab = false): 'drop' | 'act' {
+    if (!switchesTab && this.acting && isSecondTap(this.acting, tap)) return 'drop'
+    this.last = tap
+    return 'act'
   }
-  const onClickAnywhere = (event: Event): void => {
-    if (!swallowClick) return
-    swallowClick = false
-    event.stopPropagation()
-    event.preventDefault()
+
+  /** The screen or a dialog changed at `at`: the tap just before did it. */
+  changed(at: number): void {
+    this.lastChange = at
+    if (this.last && at - this.last.at <= DOUBLE_TAP_MS) this.acting = this.last
   }
-  const onUp = (): void => {
-    // The click of a tap comes right after its touchend: the shield stays for it.
-    setTimeout(() => {
-      gesture.value = false
-    }, 80)
+
+  /** The acting tap whose place is guarded at `at`, if any. */
+  zone(at: number): Tap | undefined {
+    const acting = this.acting
+    return acting && at - acting.at <= DOUBLE_TAP_MS ? acting : undefined
   }
-  const listeners: [string, EventListener][] = [
-    ['pointerdown', onDownAnywhere],
-    ['click', onClickAnywhere],
-    ['pointerup', onUp],
-    ['pointercancel', onUp],
-  ]
-  for (const [type, listener] of listeners) window.addEventListener(type, listener, true)
+
+  /** Whether a transition started by a change may still be running at `at`. */
+  moving(at: number): boolean {
+    return at - this.lastChange < TRANSITION_MS
+  }
+}
+
+/**
+ * A tap that lands while a screen or dialog is still moving in or out ends that movement at once, so
+ * it acts on the screen as it is about to stand (the browser finds a tap's target as the finger
+ * lifts).
+ */
+function finishTransitions(): void {
+  if (typeof document.getAnimations !== 'function') return
+  for (const animation of document.getAnimations()) {
+    const end = animation.effect?.getComputedTiming().endTime
+    if (animation.playState !== 'running' || typeof end !== 'number' || !Number.isFinite(end)) continue
+    animation.finish()
+  }
+}
+
+/** The tab that is not the one shown at the target, if any: switching is never a double tap's accident. */
+function otherTab(target: Element | undefined): HTMLElement | null {
+  return target?.closest<HTMLElement>('.tab-bar [role="tab"][aria-selected="false"]') ?? null
+}
+
+/**
+ * Applies the tap guard to the whole window. While a tap's place is guarded, `zone` holds it: the
+ * host draws a disc of DOUBLE_TAP_PX around it that takes the second tap (and so a browser test's
+ * tap waits for it to go, as it would for any control covered for a moment).
+ */
+export function useInputHold(navigator: Navigator): {
+  zone: Ref<Tap | undefined>
+  onGuardDown(event: PointerEvent): void
+} {
+  const guard = new TapGuard()
+  const zone = shallowRef<Tap>()
+  let zoneTimer: ReturnType<typeof setTimeout> | undefined
+  const changed = (): void => {
+    const now = performance.now()
+    guard.changed(now)
+    const acting = guard.zone(now)
+    if (!acting || acting === zone.value) return
+    zone.value = acting
+    clearTimeout(zoneTimer)
+    zoneTimer = setTimeout(() => (zone.value = undefined), Math.max(0, acting.at + DOUBLE_TAP_MS - now))
+  }
+  const unsubscribe = [navigator.subscribe(changed), onOverlayChange(changed)]
+
+  const onPointerDown = (event: PointerEvent): void => {
+    if (!event.isPrimary) return
+    const target = event.target instanceof Element ? event.target : undefined
+    const verdict = guard.down(
+      { x: event.clientX, y: event.clientY, at: event.timeStamp },
+      otherTab(target) !== null,
+    )
+    if (verdict === 'act' && guard.moving(performance.now())) finishTransitions()
+  }
+  window.addEventListener('pointerdown', onPointerDown, { capture: true })
   onBeforeUnmount(() => {
-    unsubscribe()
-    for (const [type, listener] of listeners) window.removeEventListener(type, listener, true)
+    for (const stop of unsubscribe) stop()
+    clearTimeout(zoneTimer)
+    window.removeEventListener('pointerdown', onPointerDown, { capture: true })
   })
-
   return {
-    shield: computed(() => inputHeld.value || gesture.value),
-    onShieldDown: () => {
-      gesture.value = true
-      swallowClick = true
+    zone,
+    // A tab beneath the disc still switches.
+    onGuardDown: (event) => {
+      const beneath = document.elementsFromPoint(event.clientX, event.clientY)
+      const disc = event.currentTarget
+      otherTab(beneath.find((element) => element !== disc))?.click()
     },
   }
 }
