@@ -194,7 +194,7 @@ describe('ScreenHost and the query and login of a screen', () => {
     ])
   })
 
-  it('a login creates every open screen but the login afresh, so each loads again', async () => {
+  it('a login creates every pushed screen but the login afresh; a tab screen stays as it was', async () => {
     const log: Log = []
     const { nav, state } = gatedBuild(
       [
@@ -214,11 +214,8 @@ describe('ScreenHost and the query and login of a screen', () => {
     nav.navigateBack()
     await settle()
     expect(log).toEqual([
-      'home:unload',
       'detail:unload',
-      'home:load {}',
       'detail:load {"id":"4"}',
-      'home:ready',
       'detail:ready',
       'login:unload',
       'detail:show',
