@@ -35,6 +35,11 @@ export function openOverlay(close: () => void): () => void {
   }
 }
 
+/** Whether a dialog or popup is open. */
+export function hasOpenOverlay(): boolean {
+  return closers.length > 0
+}
+
 /** The system back action: closes the dialog or popup opened last. False when none is open. */
 export function closeTopOverlay(): boolean {
   const close = closers.pop()

@@ -28,7 +28,7 @@ interface NavigatorHooks {
   confirmLeave?(): Promise<boolean>
 }
 
-type NavigationKind = 'navigateTo' | 'navigateBack' | 'redirectTo' | 'reLaunch' | 'switchTab'
+export type NavigationKind = 'navigateTo' | 'navigateBack' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
 type NavigationListener = (kind: NavigationKind) => void
 
@@ -243,6 +243,12 @@ export class Navigator {
     return 'held'
   }
 
+  /** Whether the system back action is held on the screen on top now. */
+  backHeldOnTop(): boolean {
+    const top = this.current()
+    return top !== undefined && (this.backHeld.has(top.id) || top.screen.answerFirst === true)
+  }
+
   /**
    * The system's back action (browser history, Android back button): closes an open dialog or popup
    * as its cancel ('closed'), is refused while the top screen holds it, otherwise the user's back.
@@ -250,8 +256,7 @@ export class Navigator {
    */
   systemBack(): 'back' | 'held' | 'ended' | 'closed' {
     if (this.hooks.closeOverlay?.()) return 'closed'
-    const top = this.current()
-    if (top && (this.backHeld.has(top.id) || top.screen.answerFirst === true)) return 'held'
+    if (this.backHeldOnTop()) return 'held'
     return this.userBack()
   }
 
