@@ -101,6 +101,9 @@ export async function openApp(page: Page, stack: Stack, options: OpenAppOptions 
   // The launch code may still be arriving when the load event fires; an address typed before the app
   // follows the address bar would be read as the launch address instead of opening above it.
   await page.locator('.screen-host').waitFor({ state: 'attached' })
+  // An address typed into a running app opens its screen with a movement: the test acts once it has ended.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+  await page.waitForFunction(() => document.querySelector('.screen-host[data-moving]') === null)
 }
 
 /** The route of the top screen, read from the URL hash ("pages/index/index?x=1"). */
@@ -113,9 +116,12 @@ export function routeOf(url: ScreenUrl): Route {
   return url.split('?')[0] as Route
 }
 
+/** The route is on top and its screen has come to rest (no screen still moving in or out over another). */
 export async function waitForRoute(page: Page, route: Route, timeout = 5000): Promise<void> {
   await page.waitForFunction(
-    (expected) => decodeURIComponent(window.location.hash.replace(/^#\/?/, '')).split('?')[0] === expected,
+    (expected) =>
+      decodeURIComponent(window.location.hash.replace(/^#\/?/, '')).split('?')[0] === expected &&
+      document.querySelector('.screen-host[data-moving]') === null,
     route,
     { timeout },
   )

@@ -17,16 +17,17 @@ const DETAIL: Route = 'pages/bidding/bidding-detail'
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)').last()
 const screens = (page: Page) => page.locator('.screen-host > .screen')
 
+const newPhoneOptions = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+}
+
 /** A phone whose browser says it is an iPhone (the web build moves as iOS then). */
 async function iphone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent: IPHONE,
-  })
+  const context = await browser.newContext({ ...newPhoneOptions, userAgent: IPHONE })
   context.setDefaultTimeout(10_000)
   return context.newPage()
 }
@@ -63,6 +64,74 @@ async function swipe(touch: Finger, toX: number, restMs: number, whileDown?: () 
   await whileDown?.()
   await new Promise((resolve) => setTimeout(resolve, restMs))
   await touch('touchEnd', toX)
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  id2?: { local?: string }
+  args?: {
+    frame_reporter?: { state?: string; has_compositor_animation?: boolean; has_main_animation?: boolean }
+  }
+}
+
+interface FrameFigures {
+  /** Frames the screen showed from the action until the movement had ended. */
+  frames: number
+  /** The longest time between two of them, ms. */
+  longestMs: number
+  /** The 95th percentile of that time, ms. */
+  p95Ms: number
+  /** Frames the pipeline gave up on. */
+  dropped: number
+}
+
+/**
+ * What the compositor showed while `act` moved a screen: the pipeline's own record of each frame
+ * (presented or dropped) from a browser trace, from the action until the last frame that still
+ * animated.
+ */
+async function framesOf(page: Page, act: () => Promise<void>, settleMs = 900): Promise<FrameFigures> {
+  await app.browser.startTracing(page, {
+    categories: ['disabled-by-default-devtools.timeline.frame', 'devtools.timeline'],
+  })
+  await page.evaluate(() => console.timeStamp('motion'))
+  await act()
+  await page.waitForTimeout(settleMs)
+  const { traceEvents } = JSON.parse((await app.browser.stopTracing()).toString()) as {
+    traceEvents: TraceEvent[]
+  }
+  const mark = traceEvents.find((event) => event.name === 'TimeStamp')?.ts ?? 0
+  const begun = new Map<string, TraceEvent>()
+  const frames: { at: number; state: string; animating: boolean }[] = []
+  for (const event of traceEvents) {
+    if (event.name !== 'PipelineReporter' || event.ts < mark) continue
+    const id = event.id2?.local ?? ''
+    if (event.ph === 'b') begun.set(id, event)
+    const start = begun.get(id)
+    if (event.ph !== 'e' || !start) continue
+    const report = start.args?.frame_reporter
+    frames.push({
+      at: event.ts / 1000,
+      state: report?.state ?? '',
+      animating: report?.has_compositor_animation === true || report?.has_main_animation === true,
+    })
+  }
+  frames.sort((a, b) => a.at - b.at)
+  const lastMoving = frames.findLastIndex((frame) => frame.animating)
+  const span = frames.slice(0, lastMoving + 1)
+  const shown = span.filter((frame) => frame.state.startsWith('STATE_PRESENTED')).map((frame) => frame.at)
+  const gaps = shown
+    .slice(1)
+    .map((at, index) => at - shown[index])
+    .sort((a, b) => a - b)
+  return {
+    frames: shown.length,
+    longestMs: Math.round(gaps.at(-1) ?? 0),
+    p95Ms: Math.round(gaps[Math.floor(gaps.length * 0.95)] ?? 0),
+    dropped: span.filter((frame) => frame.state === 'STATE_DROPPED').length,
+  }
 }
 
 const drawnCount = (page: Page) => page.locator('.screen-host > .screen:not(.screen--hidden)').count()
@@ -140,3 +209,43 @@ app.test(
     await expectCount(screens(page), 2)
   },
 )
+
+app.test('frames of a push, a back and a swipe at four times slower CPU (printed)', async ({ stack }) => {
+  const figures: Record<string, FrameFigures> = {}
+  for (const phone of ['iPhone', 'Android'] as const) {
+    const page = phone === 'iPhone' ? await iphone(app.browser) : await app.browser.newPage(newPhoneOptions)
+    try {
+      const { loginRecord } = await stack.operator.createUser()
+      await openApp(page, stack, { route: BIDDING, loginRecord })
+      await expectCount(top(page).locator('.tender-row'), 10)
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      for (const round of [1, 2]) {
+        const row = top(page).locator('.tender-row').nth(round)
+        figures[`${phone} push ${round}`] = await framesOf(page, () => row.tap())
+        await waitForRoute(page, DETAIL)
+        await screenAlone(page)
+        const back = top(page).getByRole('button', { name: '返回' })
+        figures[`${phone} back ${round}`] = await framesOf(page, () => back.tap())
+        await waitForRoute(page, BIDDING)
+        await screenAlone(page)
+      }
+      if (phone === 'iPhone') {
+        await top(page).locator('.tender-row').first().tap()
+        await waitForRoute(page, DETAIL)
+        await screenAlone(page)
+        const touch = finger(cdp)
+        figures['iPhone swipe back'] = await framesOf(page, () => swipe(touch, 259, 0))
+        await waitForRoute(page, BIDDING)
+      }
+    } finally {
+      await page.context().close()
+    }
+  }
+  console.table(figures)
+  // Generous bounds: a loaded machine slows everything; these catch a movement that stalls outright.
+  for (const [name, figure] of Object.entries(figures)) {
+    assert.ok(figure.frames >= 3, `${name}: the movement was drawn`)
+    assert.ok(figure.p95Ms < 100, `${name}: ${JSON.stringify(figure)}`)
+  }
+})
