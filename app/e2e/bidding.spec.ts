@@ -131,9 +131,9 @@ app.test(
 
     // Back at the top the first rows are there again, in order, and open as always.
     await page.evaluate(() => {
-      const scroller = [...document.querySelectorAll<HTMLElement>('.screen__scroll')].find(
-        (el) => el.closest('.screen--hidden') === null,
-      )
+      const scroller = [...document.querySelectorAll<HTMLElement>('.screen__scroll')]
+        .filter((el) => el.closest('.screen--hidden') === null)
+        .at(-1)
       if (scroller) scroller.scrollTop = 0
     })
     await eventually(async () => assert.equal((await rowNumbers(page)).length > 0, true, 'rows at the top'))

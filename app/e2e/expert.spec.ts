@@ -51,9 +51,9 @@ async function expectOneButtonDialog(page: Page, message: string): Promise<void>
 /** Scrolls the list's own scroll box (not the screen) to its end. */
 async function scrollListToEnd(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const box = [...document.querySelectorAll<HTMLElement>('.expert__scroll')].find(
-      (el) => el.closest('.screen--hidden') === null,
-    )
+    const box = [...document.querySelectorAll<HTMLElement>('.expert__scroll')]
+      .filter((el) => el.closest('.screen--hidden') === null)
+      .at(-1)
     if (box) box.scrollTop = box.scrollHeight
   })
 }
@@ -61,9 +61,9 @@ async function scrollListToEnd(page: Page): Promise<void> {
 /** Reads, or first sets, the scroll offset of the screen the user sees. */
 function visibleScrollTop(page: Page, set?: number): Promise<number> {
   return page.evaluate((top) => {
-    const scroller = [...document.querySelectorAll<HTMLElement>('.screen__scroll')].find(
-      (el) => el.closest('.screen--hidden') === null,
-    )
+    const scroller = [...document.querySelectorAll<HTMLElement>('.screen__scroll')]
+      .filter((el) => el.closest('.screen--hidden') === null)
+      .at(-1)
     if (scroller && top !== null) scroller.scrollTop = top
     return scroller?.scrollTop ?? -1
   }, set ?? null)

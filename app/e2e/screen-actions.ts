@@ -30,12 +30,12 @@ export async function openBindingScreen(page: Page): Promise<void> {
   await waitForRoute(page, 'pages/account/third-bind-phone')
 }
 
-/** Scrolls the visible screen to its end, as a finger would. */
+/** Scrolls the screen on top to its end, as a finger would (the last drawn: one beneath may still show while it moves in). */
 export async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const scroller = [...document.querySelectorAll<HTMLElement>('.screen__scroll')].find(
-      (el) => el.closest('.screen--hidden') === null,
-    )
+    const scroller = [...document.querySelectorAll<HTMLElement>('.screen__scroll')]
+      .filter((el) => el.closest('.screen--hidden') === null)
+      .at(-1)
     if (scroller) scroller.scrollTop = scroller.scrollHeight
   })
 }

@@ -13,10 +13,15 @@ const app = e2eSuite()
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)').last()
 const settled = (page: Page) => page.locator('[data-test="tap-guard"]').waitFor({ state: 'detached' })
 
+/** The middle of `target` where it stands once its screen has come to rest (it may still be moving in). */
 async function centre(target: Locator): Promise<{ x: number; y: number }> {
-  const box = await target.boundingBox()
-  assert.ok(box, 'the control is on screen')
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await target.waitFor({ state: 'attached' })
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const screen = el.closest('.screen')
+    const moved = screen ? new DOMMatrix(getComputedStyle(screen).transform) : new DOMMatrix()
+    return { x: box.x + box.width / 2 - moved.m41, y: box.y + box.height / 2 - moved.m42 }
+  })
 }
 
 const WORD = '消防'

@@ -66,7 +66,8 @@ function finishTransitions(): void {
   if (typeof document.getAnimations !== 'function') return
   for (const animation of document.getAnimations()) {
     const end = animation.effect?.getComputedTiming().endTime
-    if (animation.playState !== 'running' || typeof end !== 'number' || !Number.isFinite(end)) continue
+    const moving = animation.playState === 'running' || animation.playState === 'paused'
+    if (!moving || typeof end !== 'number' || !Number.isFinite(end)) continue
     animation.finish()
   }
 }

@@ -26,25 +26,46 @@ function reducedMotion(): boolean {
 const shiftOf = (progress: number) => `translateX(${-BENEATH_SHIFT * 100 * (1 - progress)}%)`
 const offsetOf = (progress: number) => `translateX(${progress * 100}%)`
 
-/** Starts the movement of a screen pushed over `beneath`; resolves once it has ended. */
-export function pushIn(el: HTMLElement, beneath: HTMLElement | undefined, kind: MotionKind): Promise<void> {
+/** A push's movement, set up and held at its first frame until `start`. */
+export interface PushMovement {
+  /** Lets it run (again and again harmless). */
+  start(): void
+  /** Resolves once it has ended, run through or finished early by a tap. */
+  ended: Promise<void>
+}
+
+/**
+ * Sets up the movement of a screen pushed over `beneath`, held at its first frame: started once the
+ * new screen has been drawn, it moves layers that are ready, and no frame waits for the screen's
+ * first render.
+ */
+export function pushIn(el: HTMLElement, beneath: HTMLElement | undefined, kind: MotionKind): PushMovement {
+  let animations: (Animation | undefined)[]
   if (kind === 'slide' && !reducedMotion()) {
     const timing = { duration: SLIDE_MS, easing: SLIDE_EASING }
-    return settle([
+    animations = [
       el.animate([{ transform: offsetOf(1) }, { transform: offsetOf(0) }], timing),
       beneath?.animate([{ transform: shiftOf(1) }, { transform: shiftOf(0) }], timing),
-    ])
+    ]
+  } else {
+    const rise = reducedMotion() ? [] : [{ transform: 'translateY(24px)' }, { transform: 'none' }]
+    animations = [
+      el.animate(
+        [
+          { opacity: 0, ...rise[0] },
+          { opacity: 1, ...rise[1] },
+        ],
+        { duration: FADE_IN_MS, easing: 'ease-out' },
+      ),
+    ]
   }
-  const rise = reducedMotion() ? [] : [{ transform: 'translateY(24px)' }, { transform: 'none' }]
-  return settle([
-    el.animate(
-      [
-        { opacity: 0, ...rise[0] },
-        { opacity: 1, ...rise[1] },
-      ],
-      { duration: FADE_IN_MS, easing: 'ease-out' },
-    ),
-  ])
+  for (const animation of animations) animation?.pause()
+  return {
+    start: () => {
+      for (const animation of animations) if (animation?.playState === 'paused') animation.play()
+    },
+    ended: settle(animations),
+  }
 }
 
 /**
