@@ -54,17 +54,6 @@ export async function pullDown(page: Page, fromY = 200): Promise<void> {
   await touch('touchEnd', fromY + 300)
 }
 
-/** Logs in on the login screen on top by SMS code, the code read from the development server. */
-export async function logInBySms(page: Page, stack: Stack, phone: string): Promise<void> {
-  const top = page.locator('.screen:not(.screen--hidden)').last()
-  await top.getByPlaceholder('请输入手机号码').fill(phone)
-  await top.getByText('获取验证码', { exact: true }).tap()
-  await eventually(async () => assert.match(await top.locator('.sms-button').innerText(), /s重新获取$/))
-  const { code } = await callOperator<{ code: string }>(stack, 'GET', `/sms/${phone}/latest`)
-  await top.getByPlaceholder('请输入验证码').fill(String(code))
-  await top.getByText('立即登录', { exact: true }).tap()
-}
-
 /** Types a word into the visible search bar and taps "搜索". */
 export async function searchFor(page: Page, word: string): Promise<void> {
   await page.locator('input[type="search"]:visible').fill(word)
