@@ -17,7 +17,7 @@
  * `required` (the caller's own records and every write).
  */
 import { accountOps } from './account'
-import { authOps } from './auth'
+import { authOps } from './certification'
 import { biddingOps } from './bidding'
 import { businessOps } from './business'
 import { commonOps } from './common'
@@ -33,7 +33,7 @@ export * from './pictures'
 export * from './codes'
 export * from './enums'
 export * from './account'
-export * from './auth'
+export * from './certification'
 export * from './bidding'
 export * from './business'
 export * from './common'

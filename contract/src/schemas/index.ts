@@ -9,7 +9,7 @@ import {
   HonorCertificationBody,
   SupplyCertificationBody,
   UserCertificationBody,
-} from './auth'
+} from './certification'
 import {
   AddUserPurchaseBody,
   QueryPurchaseListBody,
@@ -50,7 +50,7 @@ import { QueryRecentProjectBody } from './recent-project'
 import { DigitsParam, IdParam, PhoneParam } from './shared'
 
 export * from './account'
-export * from './auth'
+export * from './certification'
 export * from './bidding'
 export * from './business'
 export * from './contract'

@@ -9,7 +9,7 @@ import { faultKinds } from '../common/faults'
 import { validationMessage } from '../common/validation'
 import { devServicesOperatorPlugin } from '../dev-services/operator'
 import { accountOperatorPlugin } from './account'
-import { authOperatorPlugin } from './auth'
+import { certificationOperatorPlugin } from './certification'
 import { contractOperatorPlugin } from './contract'
 import { biddingOperatorPlugin } from './bidding'
 import { mallOperatorPlugin } from './mall'
@@ -67,7 +67,7 @@ export async function operatorPlugin(app: FastifyInstance) {
   app.addHook('onRequest', localOnly)
 
   void app.register(accountOperatorPlugin)
-  void app.register(authOperatorPlugin)
+  void app.register(certificationOperatorPlugin)
   void app.register(contractOperatorPlugin)
   void app.register(devServicesOperatorPlugin, { prefix: DEV_SERVICE_PATHS.prefix })
 

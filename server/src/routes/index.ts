@@ -1,6 +1,6 @@
 import type { Handlers } from '../common/handler'
 import { accountHandlers } from './account'
-import { authHandlers } from './auth'
+import { certificationHandlers } from './certification'
 import { biddingHandlers } from './bidding'
 import { businessHandlers } from './business'
 import { commonHandlers } from './common'
@@ -21,7 +21,7 @@ export const handlers: Handlers = {
   ...biddingHandlers,
   ...businessHandlers,
   ...expertHandlers,
-  ...authHandlers,
+  ...certificationHandlers,
   ...mallHandlers,
   ...contractHandlers,
 }

@@ -2,7 +2,7 @@ import type { Migration } from '../types'
 import { biddingMigrations } from './bidding'
 import { coreMigrations } from './core'
 import { accountMigrations } from './account'
-import { authMigrations } from './auth'
+import { certificationMigrations } from './certification'
 import { contractMigrations } from './contract'
 import { mallMigrations } from './mall'
 import { expertMigrations } from './expert'
@@ -19,7 +19,7 @@ export const migrations: Migration[] = [
   ...coreMigrations,
   ...biddingMigrations,
   ...accountMigrations,
-  ...authMigrations,
+  ...certificationMigrations,
   ...contractMigrations,
   ...mallMigrations,
   ...expertMigrations,

@@ -2,7 +2,7 @@ import type { Db, SeedContext, Seeder } from '../types'
 import { biddingSeeder } from './bidding'
 import { coreSeeder } from './core'
 import { accountSeeder } from './account'
-import { authSeeder } from './auth'
+import { certificationSeeder } from './certification'
 import { contractSeeder } from './contract'
 import { mallSeeder } from './mall'
 import { expertSeeder } from './expert'
@@ -16,7 +16,7 @@ export const seeders: Seeder[] = [
   coreSeeder,
   biddingSeeder,
   accountSeeder,
-  authSeeder,
+  certificationSeeder,
   contractSeeder,
   expertSeeder,
   businessSeeder,

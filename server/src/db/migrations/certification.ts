@@ -5,7 +5,7 @@ import type { Migration } from '../types'
  * user and kind, a flag per photo, AUDITING after each submission) are the same, only the fields
  * the app sees differ.
  */
-export const authMigrations: Migration[] = [
+export const certificationMigrations: Migration[] = [
   {
     id: '005-certifications',
     sql: `

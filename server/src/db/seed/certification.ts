@@ -65,7 +65,7 @@ const records: SeedRecord[] = [
   },
 ]
 
-export const authSeeder = demoSeeder('auth', (db, now) => {
+export const certificationSeeder = demoSeeder('auth', (db, now) => {
   const insertRecord = db.prepare(
     'INSERT INTO certifications (user_id, kind, audit_status, audit_message, lamp_on, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )

@@ -6,7 +6,7 @@ import type {
   HonorCertificationBody,
   SupplyCertificationBody,
   UserCertificationBody,
-} from './schemas/auth'
+} from './schemas/certification'
 
 export type { CompanyCertificationBody, UserCertificationBody }
 

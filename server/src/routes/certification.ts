@@ -86,7 +86,7 @@ const companyKeys = (b: CompanyCertificationBody) => [b.licensePic, b.bankPic] a
 const itemList = (b: { itemList: readonly CertificateEntryIn[] }) => b.itemList
 const certificateList = (b: { certificateList: readonly CertificateEntryIn[] }) => b.certificateList
 
-export const authHandlers: DomainHandlers<'authApi'> = {
+export const certificationHandlers: DomainHandlers<'authApi'> = {
   getUserAuthStatus(ctx) {
     return {
       personFlag: own(ctx, 'identity') !== null,

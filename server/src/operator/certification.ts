@@ -42,7 +42,7 @@ function summary(record: CertificationRecord) {
 }
 
 /** The certification desk: read a record, audit it with a flag per photo, withdraw one in force. */
-export async function authOperatorPlugin(app: FastifyInstance) {
+export async function certificationOperatorPlugin(app: FastifyInstance) {
   app.get<{ Querystring: Static<typeof ShowQuery> }>(
     '/certifications',
     { schema: { querystring: ShowQuery } },
