@@ -231,10 +231,13 @@ app.test(
     const failed = top(page).locator('[data-test="load-failed"]')
     await failed.getByText('网络不可用').waitFor()
     const bar = top(page).locator('.title-bar')
-    assert.notEqual(
-      await bar.evaluate((el) => getComputedStyle(el).backgroundColor),
-      'rgba(0, 0, 0, 0)',
-      'the title over the failed view is readable',
+    // The bar takes its colour with a short fade.
+    await eventually(async () =>
+      assert.notEqual(
+        await bar.evaluate((el) => getComputedStyle(el).backgroundColor),
+        'rgba(0, 0, 0, 0)',
+        'the title over the failed view is readable',
+      ),
     )
     await failed.getByText('重新加载').tap()
     await failed.getByText('网络不可用').waitFor()
