@@ -252,3 +252,18 @@ app.test(
     )
   },
 )
+
+app.test(
+  'a launch without a network draws the home once the network is back, with no failure',
+  async ({ page, context, stack }) => {
+    await cutNetwork(context, stack)
+    await openApp(page, stack)
+    await top(page).getByText('网络不可用').first().waitFor()
+    await context.setOffline(false)
+    // The home's record asked for by the first script failed offline: it is asked for anew.
+    await top(page).getByText('产品招标').waitFor()
+    await top(page).getByText('入驻商家数(家)').waitFor()
+    assert.equal(await top(page).locator('[data-test="load-failed"]').count(), 0)
+    assert.equal(await page.locator('.van-dialog:visible').count(), 0)
+  },
+)

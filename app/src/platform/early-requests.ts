@@ -44,9 +44,14 @@ export function sendEarly(
     body: request.body,
     signal: AbortSignal.timeout(timeoutMs),
   }).then(async (res) => ({ status: res.status, text: await res.text(), date: res.headers.get('date') }))
-  // Its failure is reported to whoever takes it; one that is never taken fails silently.
-  reply.catch(() => undefined)
-  pending.push({ request, reply })
+  const entry = { request, reply }
+  // Its failure is reported to whoever has taken it by then. A failure nobody took is no answer to a
+  // later request (the network may be back by then): that one goes to the network itself.
+  reply.catch(() => {
+    const at = pending.indexOf(entry)
+    if (at >= 0) pending.splice(at, 1)
+  })
+  pending.push(entry)
   sent.push(reply)
 }
 

@@ -65,6 +65,17 @@ describe('a request sent before the app had loaded', () => {
     expect(laterFetch).not.toHaveBeenCalled()
   })
 
+  it('leaves a request made after an untaken early request failed to the network', async () => {
+    sendEarly(early, 1000, async () => Promise.reject(new TypeError('offline')))
+    await earlySettled()
+    const laterFetch = vi.fn(async () => new Response('{"code":0,"data":2}', { status: 200 }))
+    expect(await createFetchHttp(laterFetch).request(same)).toEqual({
+      status: 200,
+      body: { code: 0, data: 2 },
+    })
+    expect(laterFetch).toHaveBeenCalledOnce()
+  })
+
   it('is settled once every early request, taken or not, has its reply or has failed', async () => {
     const replies: ((res: Response) => void)[] = []
     const pendingFetch = () => new Promise<Response>((resolve) => replies.push(resolve))
