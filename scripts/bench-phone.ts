@@ -243,7 +243,8 @@ async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2))
   const resultsDir = path.join(repoRoot, 'bench-results')
   mkdirSync(resultsDir, { recursive: true })
-  const dist = options.dist ?? path.join(resultsDir, 'dist-phone')
+  // Inside a folder named dist, which the linters leave alone.
+  const dist = options.dist ?? path.join(resultsDir, 'phone', 'dist')
   const referenceDir = path.join(resultsDir, 'reference-vant', 'dist')
   console.log('Building the app (production mode) and reference (b)…')
   if (!options.dist) await buildApp(dist)
