@@ -124,6 +124,7 @@ app.test(
     await closeLostReplyDialog(page, stack)
     // It may have been filed: what went out stays as it went.
     assert.equal(await priceFields(page).first().isDisabled(), true)
+    assert.match(await outcomeNote(page).innerText(), /所填内容已锁定/)
     assert.deepEqual(await quotedPrices(stack, purchaseId, login.userId), [['1200', '80.5']])
 
     await button(page, '提交').tap()
@@ -141,6 +142,8 @@ app.test('a sign-up whose reply is lost is sent again and shows 已报名', asyn
   await loseReplies(stack, pathOf(operations.singUpBusiness, { infoId: LEASING }))
   await button(page, '报名参与').tap()
   await closeLostReplyDialog(page, stack)
+  // Nothing was typed, so the note speaks of nothing locked.
+  assert.doesNotMatch(await outcomeNote(page).innerText(), /所填内容/)
   await button(page, '报名参与').tap()
   await expectToast(page, '报名参与成功')
   await page.getByText('已报名', { exact: true }).locator('visible=true').waitFor()
