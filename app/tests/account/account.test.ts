@@ -1,9 +1,14 @@
 import { replyCodes } from '@kestrova/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { phoneCodeProblem, returnFromLogin, SMS_LOGIN, smsRequestProblem } from '@/composables/account'
-import { checkForUpdate } from '@/composables/update-check'
-import { useSmsButton, useSmsCountdown } from '@/composables/sms-countdown'
-import { useWechatLogin } from '@/composables/wechat-login'
+import {
+  phoneCodeProblem,
+  returnFromLogin,
+  SMS_LOGIN,
+  smsRequestProblem,
+} from '@/composables/account/account'
+import { checkForUpdate } from '@/composables/center/update-check'
+import { useSmsButton, useSmsCountdown } from '@/composables/account/sms-countdown'
+import { useWechatLogin } from '@/composables/account/wechat-login'
 import { isMobilePhone } from '@/lib/phone'
 import type { HttpResponse, OAuthResult } from '@/platform'
 import { envelopeReply, okReply } from '@/platform/fake'

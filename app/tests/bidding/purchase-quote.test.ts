@@ -7,8 +7,8 @@ import {
   setButtonText,
   type QuoteDetail,
   type QuoteMaterial,
-} from '@/composables/purchase-quote'
-import { setStatusStyle } from '@/composables/tender-status'
+} from '@/composables/tender/purchase-quote'
+import { setStatusStyle } from '@/composables/tender/tender-status'
 
 function product(
   materialId: number,

@@ -6,7 +6,12 @@ import { apiClient, configureApiClient } from '@/api'
 import { resetServerClock, serverNow } from '@/api/server-clock'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, okReply, type FakePlatform } from '@/platform/fake'
-import { closingMoment, deadlineText, msToNextChange, useTenderDeadline } from '@/composables/tender-deadline'
+import {
+  closingMoment,
+  deadlineText,
+  msToNextChange,
+  useTenderDeadline,
+} from '@/composables/tender/tender-deadline'
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR

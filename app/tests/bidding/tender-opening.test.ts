@@ -1,7 +1,7 @@
 import { PURCHASE_STATUS_ENUM, valuesOf } from '@kestrova/contract'
 import { replyCodes } from '@kestrova/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openTender } from '@/composables/tender-opening'
+import { openTender } from '@/composables/tender/tender-opening'
 import { envelopeReply, okReply, type FakePlatform } from '@/platform/fake'
 import { appNavigator } from '@/shell/nav'
 import { installFakeApi, logIn, TEST_API_BASE } from '../fake-api'

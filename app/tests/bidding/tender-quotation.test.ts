@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import CommonButton from '@/components/CommonButton.vue'
-import TenderQuotation from '@/components/TenderQuotation.vue'
+import TenderQuotation from '@/components/tender/TenderQuotation.vue'
 import { okReply, type FakePlatform } from '@/platform/fake'
 import type { HttpResponse } from '@/platform/types'
 import { appNavigator } from '@/shell/nav'

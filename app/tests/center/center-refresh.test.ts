@@ -5,7 +5,7 @@ import {
   createRealMenu,
   needsUserDetail,
   refreshCenter,
-} from '@/composables/center-refresh'
+} from '@/composables/center/center-refresh'
 import { okReply, type FakePlatform } from '@/platform/fake'
 import { useUserStore } from '@/store'
 import { installFakeApi } from '../fake-api'

@@ -12,14 +12,14 @@ import {
   useListScreen,
   useSlotScreen,
   type ListScreenConfig,
-} from '@/composables/certification-audit'
+} from '@/composables/certification/audit'
 import {
   companyScreen,
   expertScreen,
   honorScreen,
   identityScreen,
   supplyScreen,
-} from '@/composables/certification-screens'
+} from '@/composables/certification/certification-screens'
 import { envelopeReply, okReply, type FakePlatform } from '@/platform/fake'
 import { appNavigator } from '@/shell/nav'
 import { installFakeApi, logIn } from '../fake-api'

@@ -1,7 +1,7 @@
 import type { BusinessRow, PurchaseRow } from '@kestrova/contract'
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import TenderRowList from '@/components/TenderRowList.vue'
+import TenderRowList from '@/components/tender/TenderRowList.vue'
 import BusinessRowList from '@/components/business/BusinessRowList.vue'
 import EmptyDate from '@/components/EmptyDate.vue'
 import LoadMore from '@/components/LoadMore.vue'

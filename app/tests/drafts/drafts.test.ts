@@ -14,7 +14,7 @@ import {
   readDraft,
   saveDraft,
   useDraft,
-} from '@/composables/drafts'
+} from '@/composables/forms/drafts'
 
 let fake: FakePlatform
 beforeEach(() => {

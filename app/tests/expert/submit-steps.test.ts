@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDEMPOTENCY_KEY_HEADER, replyCodes, API_BASE_PATHS } from '@kestrova/contract'
 import { apiClient, expertApi, type RequestOptions } from '@/api'
-import { BACK_DELAY_MS, step, useSubmission } from '@/composables/submit-steps'
+import { BACK_DELAY_MS, step, useSubmission } from '@/composables/forms/submit-steps'
 import { envelopeReply, okReply, type FakePlatform } from '@/platform/fake'
 import { appNavigator } from '@/shell/nav'
 import { installFakeApi, logIn } from '../fake-api'

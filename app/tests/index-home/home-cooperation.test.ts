@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { expertIntroText, picturesSettled, useHomeData } from '@/composables/home-data'
+import { expertIntroText, picturesSettled, useHomeData } from '@/composables/home/home-data'
 import {
   emptyReportForm,
   hotlineText,
   reportProblem,
   successContent,
   type ReportForm,
-} from '@/composables/project-report'
+} from '@/composables/business/project-report'
 import { envelopeReply, okReply, type FakePlatform } from '@/platform/fake'
 import { useCommonStore } from '@/store'
 import { installFakeApi } from '../fake-api'

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import HomeBanner from '@/components/home/HomeBanner.vue'
-import { useStagedSections } from '@/composables/home-data'
+import { useStagedSections } from '@/composables/home/home-data'
 import { afterNextPaint, afterPaintWhenIdle } from '@/shell'
 
 /**

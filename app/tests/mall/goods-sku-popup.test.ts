@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { Popup } from 'vant'
 import { MAX_QUANTITY } from '@kestrova/contract'
 import GoodsSkuPopup from '@/components/goods-sku-popup/GoodsSkuPopup.vue'
-import type { ChosenSku } from '@/composables/mall-hand-off'
+import type { ChosenSku } from '@/composables/mall/mall-hand-off'
 import { closeTopOverlay } from '@/platform/overlays'
 
 function open(skuList: ChosenSku[]) {

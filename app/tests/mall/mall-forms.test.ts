@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { addressFormError, emptyAddressForm, type AddressForm } from '@/composables/address-form'
+import { addressFormError, emptyAddressForm, type AddressForm } from '@/composables/mall/address-form'
 import {
   addNumberOf,
   orderGoodsFromCart,
   orderGoodsFromSkus,
   type CheckedCartItem,
   type ChosenSku,
-} from '@/composables/mall-hand-off'
+} from '@/composables/mall/mall-hand-off'
 
 const sku = (skuId: number, num: number): ChosenSku => ({ skuId, goodsId: 7, skuName: `型号${skuId}`, num })
 const entry = (cartId: number, checkFlag: boolean): CheckedCartItem => ({

@@ -1,7 +1,7 @@
-import { noticeDialog, toast } from '../api'
-import { envType } from '../config'
-import type { EnvType } from '../config'
-import { platform } from '../platform'
+import { noticeDialog, toast } from '../../api'
+import { envType } from '../../config'
+import type { EnvType } from '../../config'
+import { platform } from '../../platform'
 
 function failureMessage(error: unknown): string {
   if (typeof error === 'object' && error !== null && 'result' in error) {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { UploadReply } from '@/components/upload-img/upload-img'
-import { useSubmission } from '../submit-steps'
-import { useUnsentInput } from '../unsent-input'
+import { useSubmission } from '../../forms/submit-steps'
+import { useUnsentInput } from '../../forms/unsent-input'
 import {
   auditStateOf,
   listStateFrom,

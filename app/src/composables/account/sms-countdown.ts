@@ -1,5 +1,5 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
-import { platform } from '../platform'
+import { platform } from '../../platform'
 import { passes, sendSmsVerify, smsRequestProblem } from './account'
 
 const SMS_TIPS_START = '获取验证码'

@@ -1,6 +1,6 @@
 import type { ApiResult, RequestOptions } from '@/api'
 import { toast } from '@/api'
-import { step, useSubmission } from '../submit-steps'
+import { step, useSubmission } from '../../forms/submit-steps'
 import type { SubmitPlan } from './rules'
 
 /** Sends a screen's one certification request through the submission helper, or tells why not. */

@@ -5,7 +5,7 @@ import type { QueryBusinessMessageBody, QueryUserBusinessFollowBody } from '@kes
 import { platform } from '@/platform'
 import { urlTo, type LoadedQueryOf } from '@/screens'
 import { navigateTo, onReachBottom, requireLogin, useFirstLoad } from '@/shell'
-import { step, useSubmission } from './submit-steps'
+import { step, useSubmission } from '../forms/submit-steps'
 
 /** The message type of content changes, the only messages the details show. */
 export const MSG_TYPE_CONTENT_CHANGE = 1

@@ -1,5 +1,5 @@
 import { STORAGE_KEYS } from '@kestrova/contract'
-import { platform } from '../platform'
+import { platform } from '../../platform'
 import { urlTo } from '@/screens'
 import { navigateBack, navigateTo } from '@/shell'
 

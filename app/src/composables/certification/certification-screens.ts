@@ -10,8 +10,8 @@ import type {
 import { computed, reactive } from 'vue'
 import { authApi, type ApiResult, type RequestOptions } from '@/api'
 import { useFirstLoad } from '@/shell'
-import type { CertificateEntry, ListScreenConfig, SlotScreenConfig } from './certification-audit'
-import { step } from './submit-steps'
+import type { CertificateEntry, ListScreenConfig, SlotScreenConfig } from './audit'
+import { step } from '../forms/submit-steps'
 
 /**
  * The reminder under a form of certificate photos: what to upload, then how to photograph it. The

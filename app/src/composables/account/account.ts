@@ -1,11 +1,11 @@
 import type { LoginRecord } from '@kestrova/contract'
-import { commonApi, toast } from '../api'
-import { PROTOCOL_TYPE_ENUM, SEND_SMS_TYPE_ENUM } from '../enums'
-import type { ProtocolType } from '../enums'
-import { isMobilePhone } from '../lib/phone'
+import { commonApi, toast } from '../../api'
+import { PROTOCOL_TYPE_ENUM, SEND_SMS_TYPE_ENUM } from '../../enums'
+import type { ProtocolType } from '../../enums'
+import { isMobilePhone } from '../../lib/phone'
 import { HOME_ROUTE, LOGIN_ROUTE, urlTo, type Route } from '@/screens'
 import { appNavigator, navigateBack, navigateTo, reLaunch } from '@/shell'
-import { useUserStore } from '../store'
+import { useUserStore } from '../../store'
 
 /** The checks before an SMS is asked for, in their order; the text of the first that fails. */
 export function smsRequestProblem(counting: boolean, phone: string | undefined): string | undefined {
