@@ -97,6 +97,37 @@ describe('ScreenHost lifecycle', () => {
     expect(hidden[0].find('.screen-bidding').exists()).toBe(true)
   })
 
+  it('draws the screen beneath while the back button is pressed, and hides it again if no back follows', async () => {
+    const log: Log = []
+    const rows = [
+      row('pages/index/index', recordingScreen('home', log), { tab: 1 }),
+      row('pages/a/detail', recordingScreen('detail', log)),
+    ]
+    const nav = new Navigator(rows, { quit: vi.fn() })
+    nav.reLaunch(rows[0].route)
+    nav.navigateTo('pages/a/detail')
+    // Opened before the host is there, the detail needs no movement (which this DOM cannot draw).
+    const wrapper = mount(ScreenHost, { props: { navigator: nav, motion: 'slide' } })
+    await settle()
+    const home = () => wrapper.get('section:has(.screen-home)')
+    const detail = () => wrapper.get('section:has(.screen-detail)')
+    expect(home().classes()).toContain('screen--hidden')
+    const before = [...log]
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await detail().get('.back-button').trigger('pointerdown')
+      // Drawn beneath, but the detail is still the screen on top and no hook ran.
+      expect(home().classes()).not.toContain('screen--hidden')
+      expect(detail().attributes('inert')).toBeUndefined()
+      expect(log).toEqual(before)
+      vi.advanceTimersByTime(1000)
+      await flushPromises()
+      expect(home().classes()).toContain('screen--hidden')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('leaves the screen beneath a popup visible', async () => {
     const log: Log = []
     const { nav, wrapper } = build([
