@@ -23,7 +23,7 @@ type HookLists = { [K in HookKind]: Set<(...args: HookArgs[K]) => void> }
 export type ScrollTarget = { scrollTop: number; duration?: number } | { selector: string; duration?: number }
 
 /** What the screen host keeps per open screen; screens reach it through the composables below. */
-interface ScreenContext {
+export interface ScreenContext {
   entry: ScreenEntry
   /** The stack this screen lives on. */
   navigator: Navigator

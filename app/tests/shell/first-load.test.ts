@@ -5,7 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { loadLaterVant } from '@/shell/vant'
 import ScreenHost from '@/shell/ScreenHost.vue'
 import { Navigator } from '@/shell/navigator'
-import { useFirstLoad } from '@/shell'
+import { onLoad, useFirstLoad, useScreen } from '@/shell'
 import type { ScreenRow, WindowOptions } from '@/shell/screen-table'
 
 /** A detail screen whose record comes from `answers`, one per try; it shows what the user typed. */
@@ -106,6 +106,55 @@ describe('a first load that failed', () => {
     expect(queries).toHaveLength(2)
     expect(detail().find('.state').text()).toBe('loaded')
     expect(detail().find<HTMLInputElement>('input').element.value).toBe('已输入的文字')
+    wrapper.unmount()
+  })
+})
+
+describe('a screen drawn only once its first load is in', () => {
+  it('is loaded once, though the host redraws around it before its root is drawn', async () => {
+    let finish: (ok: boolean) => void = () => {}
+    const loads: unknown[] = []
+    const screen = defineComponent({
+      setup() {
+        onLoad((query) => loads.push(query))
+        const handle = useScreen()
+        const load = useFirstLoad(async () => {
+          // The title bar changes while the record is on its way: the host draws again.
+          handle.setNavigationBarTitle('正在加载')
+          return new Promise<boolean>((resolve) => (finish = resolve))
+        })
+        return () => (load.loaded ? h('div', { class: 'detail' }, 'loaded') : null)
+      },
+    })
+    const nav = new Navigator(
+      [
+        {
+          route: 'pages/index/index',
+          title: 'home',
+          tab: 1,
+          window: {} as WindowOptions,
+          group: 'main',
+          load: async () => ({ default: defineComponent({ render: () => h('p', 'home') }) }),
+        },
+        {
+          route: 'pages/a/detail',
+          title: 'detail',
+          window: {} as WindowOptions,
+          group: 'main',
+          load: async () => ({ default: screen }),
+        },
+      ],
+      { quit: vi.fn(), isLoggedIn: () => true, loginOwner: () => 1 },
+    )
+    nav.reLaunch('pages/index/index')
+    const wrapper = mount(ScreenHost, { props: { navigator: nav }, attachTo: document.body })
+    await settle()
+    nav.navigateTo('pages/a/detail?id=7')
+    await settle()
+    finish(true)
+    await settle()
+    expect(wrapper.find('.detail').exists()).toBe(true)
+    expect(loads).toEqual([{ id: '7' }])
     wrapper.unmount()
   })
 })
