@@ -13,7 +13,15 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
-import { chromiumFlags, chromiumPath, repoRoot, startStack, type Stack } from '../app/e2e/stack'
+import {
+  chromiumFlags,
+  chromiumPath,
+  PHONE_CONTEXT,
+  repoRoot,
+  startStack,
+  type Stack,
+} from '../app/e2e/stack'
+import { countOption, optionValue } from './bench-args'
 import { buildApp } from './bench-builds'
 
 const LIST_ROUTE = 'pages/bidding/bidding'
@@ -30,17 +38,11 @@ interface Options {
 }
 
 function parseArgs(argv: string[]): Options {
-  const value = (name: string) => {
-    const at = argv.indexOf(name)
-    return at >= 0 ? argv[at + 1] : undefined
+  const options = {
+    dist: optionValue(argv, '--dist'),
+    tenders: countOption(argv, '--tenders', 10000),
+    rows: countOption(argv, '--rows', 10000),
   }
-  const count = (name: string, fallback: number) => {
-    const raw = value(name)
-    const n = raw === undefined ? fallback : Number(raw)
-    if (!Number.isInteger(n) || n < 1) throw new Error(`${name} takes a whole number above 0`)
-    return n
-  }
-  const options = { dist: value('--dist'), tenders: count('--tenders', 10000), rows: count('--rows', 10000) }
   if (options.rows > options.tenders) throw new Error('--rows cannot exceed --tenders')
   return options
 }
@@ -341,13 +343,7 @@ async function main(): Promise<void> {
     await publishTenders(stack, options.tenders)
     console.log(`  done in ${((Date.now() - publishStart) / 1000).toFixed(1)} s`)
 
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    })
+    const context = await browser.newContext(PHONE_CONTEXT)
     const page = await context.newPage()
     await page.addInitScript(() => window.localStorage.setItem('alreadyPolicy', 'true'))
     // tsx keeps function names with a `__name(fn, "name")` helper; the functions sent to the page need it too.

@@ -19,7 +19,15 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { chromiumFlags, chromiumPath, repoRoot, startStack, type Stack } from '../app/e2e/stack'
+import {
+  chromiumFlags,
+  chromiumPath,
+  PHONE_CONTEXT,
+  repoRoot,
+  startStack,
+  type Stack,
+} from '../app/e2e/stack'
+import { compareOptions, countOption, optionValue } from './bench-args'
 import { buildApp, buildReference } from './bench-builds'
 import { serveStatic } from './static-server'
 
@@ -44,35 +52,17 @@ interface Options {
 }
 
 function parseArgs(argv: string[]): Options {
-  const value = (name: string) => {
-    const at = argv.indexOf(name)
-    return at >= 0 ? argv[at + 1] : undefined
+  return {
+    runs: countOption(argv, '--runs', 7),
+    changes: countOption(argv, '--changes', 5),
+    dist: optionValue(argv, '--dist'),
+    compare: compareOptions(argv),
   }
-  const count = (name: string, fallback: number) => {
-    const raw = value(name)
-    const n = raw === undefined ? fallback : Number(raw)
-    if (!Number.isInteger(n) || n < 1) throw new Error(`${name} takes a whole number above 0`)
-    return n
-  }
-  const compare = argv.flatMap((arg, i) => {
-    if (arg !== '--compare') return []
-    const raw = argv[i + 1] ?? ''
-    const at = raw.indexOf('=')
-    if (at <= 0) throw new Error('--compare takes LABEL=DIR')
-    return [{ label: raw.slice(0, at), dir: path.resolve(raw.slice(at + 1)) }]
-  })
-  return { runs: count('--runs', 7), changes: count('--changes', 5), dist: value('--dist'), compare }
 }
 
 /** A phone-sized page with the CPU slowed and the API delayed; storage as the app's web build writes it. */
 async function phonePage(browser: Browser, apiBase: string | undefined, storage: Record<string, string>) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE_CONTEXT)
   context.setDefaultTimeout(30_000)
   if (apiBase) {
     await context.route(`${apiBase}/**`, async (route) => {

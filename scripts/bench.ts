@@ -25,6 +25,7 @@ import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { chromiumFlags, chromiumPath, repoRoot, startStack, type Stack } from '../app/e2e/stack'
+import { compareOptions, countOption, optionValue } from './bench-args'
 import { buildApp as buildAppInto, buildReference } from './bench-builds'
 import { serveStatic, type StaticSite } from './static-server'
 
@@ -99,21 +100,13 @@ interface Options {
 }
 
 function parseArgs(argv: string[]): Options {
-  const values = (name: string) => argv.flatMap((arg, i) => (arg === name ? [argv[i + 1] ?? ''] : []))
-  const runsRaw = values('--runs')[0]
-  const runs = runsRaw === undefined ? 5 : Number(runsRaw)
-  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number above 0')
-  const screensRaw = values('--screens')[0]
+  const runs = countOption(argv, '--runs', 5)
+  const screensRaw = optionValue(argv, '--screens')
   const screens = (screensRaw === undefined ? Object.keys(SCREENS) : screensRaw.split(',')) as ScreenKey[]
   for (const key of screens) {
     if (!(key in SCREENS)) throw new Error(`--screens takes ${Object.keys(SCREENS).join(',')}`)
   }
-  const compare = values('--compare').map((value) => {
-    const at = value.indexOf('=')
-    if (at <= 0) throw new Error('--compare takes LABEL=DIR')
-    return { label: value.slice(0, at), dir: path.resolve(value.slice(at + 1)) }
-  })
-  return { runs, lighthouse: !argv.includes('--skip-lighthouse'), screens, compare }
+  return { runs, lighthouse: !argv.includes('--skip-lighthouse'), screens, compare: compareOptions(argv) }
 }
 
 function sizesOf(dir: string, files: Iterable<string>): Sizes {

@@ -24,6 +24,7 @@ import type { ScreenUrl } from '../src/shell/screen-table'
 import {
   chromiumFlags,
   chromiumPath,
+  PHONE_CONTEXT,
   repoRoot,
   startStack,
   type LoginRecord,
@@ -48,13 +49,7 @@ export async function launchBrowser(): Promise<Browser> {
 
 /** A phone: 375 × 812 at twice the density, touch, Chinese locale. */
 export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE_CONTEXT)
   // Everything here is local; a step that takes longer than this has failed, and should say so soon.
   context.setDefaultTimeout(10_000)
   return context

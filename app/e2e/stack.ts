@@ -34,6 +34,15 @@ export function chromiumPath(): string {
   return found
 }
 
+/** A phone, as the browser tests and the benchmarks open one: 375 × 812 at twice the density, touch, Chinese locale. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const
+
 /** Flags that keep a headless Chromium quiet and off the network besides the app itself. */
 export const chromiumFlags = [
   '--disable-gpu',
