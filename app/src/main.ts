@@ -84,17 +84,17 @@ async function launch(): Promise<void> {
   }
 
   // A phone app started by a kestrova:// link opens that screen, as the browser opens an address.
-  openInitialScreens(appNavigator, native?.launchRoute() ?? urlFromHash(location.hash))
-  installHashSync(appNavigator)
+  openInitialScreens(appNavigator(), native?.launchRoute() ?? urlFromHash(location.hash))
+  installHashSync(appNavigator())
   if (native) {
     if (native.device.os() === 'ios') followDynamicType()
-    native.onAppLink((route) => openAddress(appNavigator, route))
-    const followStatusBar = () => native.setStatusText(darkStatusText(appNavigator.stack))
-    appNavigator.subscribe(followStatusBar)
+    native.onAppLink((route) => openAddress(appNavigator(), route))
+    const followStatusBar = () => native.setStatusText(darkStatusText(appNavigator().stack))
+    appNavigator().subscribe(followStatusBar)
     followStatusBar()
     // Capacitor's code is loaded only inside the shell; a browser has its history for going back.
     void import('./platform/back-button').then(({ onBackButton }) =>
-      onBackButton(() => void appNavigator.systemBack()),
+      onBackButton(() => void appNavigator().systemBack()),
     )
   }
   app.mount('#app')

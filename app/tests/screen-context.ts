@@ -1,7 +1,10 @@
 import { mount } from '@vue/test-utils'
+import { onTestFinished } from 'vitest'
 import type { Component } from 'vue'
 import { createScreenContext, fireHook, SCREEN_CONTEXT } from '@/shell/lifecycle'
-import { appNavigator } from '@/shell/nav'
+import { appNavigator, installNavigator } from '@/shell/nav'
+import type { Navigator } from '@/shell/navigator'
+import ScreenHost from '@/shell/ScreenHost.vue'
 
 type MountOptions = NonNullable<Parameters<typeof mount>[1]>
 
@@ -10,13 +13,19 @@ type MountOptions = NonNullable<Parameters<typeof mount>[1]>
  * its lifecycle hooks are registered there, and the screen's load is fired once it is mounted.
  */
 export function mountInScreen(component: Component, options: MountOptions = {}) {
-  const entry = appNavigator.current()
+  const entry = appNavigator().current()
   if (!entry) throw new Error('no screen is open')
-  const context = createScreenContext(appNavigator, entry, entry.route, () => undefined)
+  const context = createScreenContext(appNavigator(), entry, entry.route, () => undefined)
   const wrapper = mount(component, {
     ...options,
     global: { ...options.global, provide: { ...options.global?.provide, [SCREEN_CONTEXT]: context } },
   })
   fireHook(context, 'load', entry.query)
   return wrapper
+}
+
+/** Mounts the screen host over a stack of the test's own; the app's stack is back once the test ends. */
+export function mountHost(navigator: Navigator, options: MountOptions = {}) {
+  onTestFinished(installNavigator(navigator))
+  return mount(ScreenHost, options)
 }

@@ -4,7 +4,7 @@ import { appNavigator } from './nav'
 
 /** Goes back one screen as the user asked it: close icons, back arrows and "返回" buttons. */
 export function onBackPage(): void {
-  appNavigator.userBack()
+  appNavigator().userBack()
 }
 
 /** Calls customer service with the phone's dialer. */

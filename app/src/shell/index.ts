@@ -5,7 +5,6 @@ export {
   redirectTo,
   reLaunch,
   switchTab,
-  appNavigator,
   topScreen,
   installScreens,
   openAppAddress,

@@ -49,7 +49,6 @@ export interface OfflineMarks {
 }
 
 export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen')
-export const HOST_NAVIGATOR: InjectionKey<Navigator> = Symbol('navigator')
 
 const contexts = new Map<number, ScreenContext>()
 
@@ -265,7 +264,7 @@ export function useScreen(): ScreenHandle {
 }
 
 function topContext(): ScreenContext | undefined {
-  const top = appNavigator.current()
+  const top = appNavigator().current()
   return top ? contexts.get(top.id) : undefined
 }
 

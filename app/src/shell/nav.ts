@@ -7,8 +7,8 @@ import { screenTable, setScreenTable, type RouteName, type ScreenTable, type Scr
 
 let quitHandler: () => void = () => {}
 
-/** The app's one navigation stack. The launch sets what quitting means on this platform. */
-export const appNavigator = new Navigator([], {
+// The app's own stack; the launch sets what quitting means on this platform.
+const appStack = new Navigator([], {
   quit: () => quitHandler(),
   report: (message) => console.warn(`[navigation] ${message}`),
   isLoggedIn: () => useUserStore().isLoggedIn,
@@ -27,10 +27,32 @@ export const appNavigator = new Navigator([], {
     }),
 })
 
+let inUse: Navigator = appStack
+
+/**
+ * The stack the framework runs on: the screen host draws it, and every function of `@/shell`
+ * (navigateTo, onBackPage, topScreen, the lifecycle of the screen on top) acts on it.
+ */
+export function appNavigator(): Navigator {
+  return inUse
+}
+
+/**
+ * Runs the framework on another stack (a test's own table and options) until the returned restore
+ * is called. Install it before the screen host mounts: a host stays on the stack it started with.
+ */
+export function installNavigator(navigator: Navigator): () => void {
+  const previous = inUse
+  inUse = navigator
+  return () => {
+    inUse = previous
+  }
+}
+
 /** Hands the app's screen table to the framework; the launch does it before any screen opens. */
 export function installScreens(table: ScreenTable): void {
   setScreenTable(table)
-  appNavigator.useRows(table.rows)
+  appStack.useRows(table.rows)
 }
 
 export function setQuitHandler(handler: () => void): void {
@@ -43,38 +65,42 @@ export function setQuitHandler(handler: () => void): void {
  * waits for its answer. False when it was not opened.
  */
 export function openAppAddress(url: string): boolean {
-  return openAddress(appNavigator, url)
+  return openAddress(appNavigator(), url)
 }
 
 /** Opens a screen above the current one: `navigateTo('pages/bidding/bidding-detail?purchaseId=12')`. */
 export function navigateTo(url: ScreenUrl): boolean {
-  return appNavigator.navigateTo(url)
+  return appNavigator().navigateTo(url)
 }
 
 /** Goes back `delta` screens; on a tab screen the app ends. */
 export function navigateBack(delta = 1): boolean {
-  return appNavigator.navigateBack(delta)
+  return appNavigator().navigateBack(delta)
 }
 
 /** Replaces the current screen by another. */
 export function redirectTo(url: ScreenUrl): boolean {
-  return appNavigator.redirectTo(url)
+  return appNavigator().redirectTo(url)
 }
 
 /** Closes everything and opens `url` alone. */
 export function reLaunch(url: ScreenUrl): boolean {
-  return appNavigator.reLaunch(url)
+  return appNavigator().reLaunch(url)
 }
 
 /** Closes every pushed screen and shows the tab. */
 export function switchTab(route: RouteName): boolean {
-  return appNavigator.switchTab(route)
+  return appNavigator().switchTab(route)
 }
 
 /** The screen on top when it was taken, asked again after an await or a delay. */
 export interface TopScreen {
   /** The stack entry's id; undefined while no screen is open. */
   readonly id: number | undefined
+  /** Its route when it was taken. */
+  readonly route: string | undefined
+  /** How many screens lay beneath it when it was taken. */
+  readonly beneath: number
   /** Still the one on top: the user neither went back from it (nor ended the app) nor opened another above it. */
   isOnTop(): boolean
   /**
@@ -91,11 +117,15 @@ export interface TopScreen {
 
 /** Takes the screen on top now, to ask later whether the user is still on it. */
 export function topScreen(): TopScreen {
-  const id = appNavigator.current()?.id
+  const nav = appNavigator()
+  const top = nav.current()
+  const id = top?.id
   // Back on the root ends the app and leaves its stack as it was: an ended app has nothing on top.
-  const isOnTop = () => !appNavigator.ended && appNavigator.current()?.id === id
+  const isOnTop = () => !nav.ended && nav.current()?.id === id
   return {
     id,
+    route: top?.route,
+    beneath: Math.max(nav.stack.length - 1, 0),
     isOnTop,
     later: (delayMs, act) =>
       new Promise<boolean>((resolve) => {
@@ -107,8 +137,8 @@ export function topScreen(): TopScreen {
       }),
     holdBack: () => {
       if (id === undefined) return () => {}
-      appNavigator.holdSystemBack(id, true)
-      return () => appNavigator.holdSystemBack(id, false)
+      nav.holdSystemBack(id, true)
+      return () => nav.holdSystemBack(id, false)
     },
   }
 }

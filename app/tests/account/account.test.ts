@@ -21,7 +21,7 @@ let fake: FakePlatform
 
 beforeEach(() => {
   fake = installFakeApi()
-  appNavigator.reLaunch('pages/index/index')
+  appNavigator().reLaunch('pages/index/index')
 })
 
 afterEach(() => {
@@ -161,23 +161,23 @@ describe('WeChat login', () => {
   })
 
   it('logs a known account in and closes the login screen', async () => {
-    appNavigator.navigateTo('pages/account/login')
+    appNavigator().navigateTo('pages/account/login')
     answerOAuth(withUnion)
     fake.http.enqueue(okReply({ token: 'tok', userId: 1, phone: '13800000001' }))
     await useWechatLogin().onWechatLogin()
     expect(useUserStore().token).toBe('tok')
-    expect(appNavigator.current()?.route).toBe('pages/index/index')
+    expect(appNavigator().current()?.route).toBe('pages/index/index')
   })
 
   it('opens the binding screen on 7018 and hands it the grant as texts, once, never in the address', async () => {
     fake.device.osName = 'ios'
-    appNavigator.navigateTo('pages/account/login')
+    appNavigator().navigateTo('pages/account/login')
     answerOAuth(withUnion)
     fake.http.enqueue(envelopeReply(replyCodes.THIRD_UNBOUND, null, '未绑定'))
     const login = useWechatLogin()
     expect(login.takeWechatGrant()).toBeUndefined()
     await login.onWechatLogin()
-    const top = appNavigator.current()
+    const top = appNavigator().current()
     expect(top?.route).toBe('pages/account/third-bind-phone')
     expect(top?.query).toEqual({})
     expect(login.takeWechatGrant()).toEqual({
@@ -191,19 +191,19 @@ describe('WeChat login', () => {
   })
 
   it('keeps the user where they went when they left the login screen before its reply', async () => {
-    appNavigator.switchTab('pages/center/center')
-    appNavigator.navigateTo('pages-sub-center/settings/settings')
-    appNavigator.navigateTo('pages/account/login')
+    appNavigator().switchTab('pages/center/center')
+    appNavigator().navigateTo('pages-sub-center/settings/settings')
+    appNavigator().navigateTo('pages/account/login')
     answerOAuth(withUnion)
     let reply: (response: HttpResponse) => void = () => {}
     fake.http.enqueue(() => new Promise<HttpResponse>((resolve) => (reply = resolve)))
     const login = useWechatLogin().onWechatLogin()
     await vi.waitFor(() => expect(fake.http.requests).toHaveLength(1))
-    appNavigator.navigateBack()
+    appNavigator().navigateBack()
     reply(okReply({ token: 'tok', userId: 1, phone: '13800000001' }))
     await login
     expect(useUserStore().token).toBe('tok')
-    expect(appNavigator.stack.map((e) => e.route)).toEqual([
+    expect(appNavigator().stack.map((e) => e.route)).toEqual([
       'pages/center/center',
       'pages-sub-center/settings/settings',
     ])
@@ -212,21 +212,21 @@ describe('WeChat login', () => {
 
 describe('returning after a login or a binding', () => {
   it('goes back past the login screen to the screen that opened it', () => {
-    appNavigator.navigateTo('pages/business/business-detail?infoId=3')
-    appNavigator.navigateTo('pages/account/login')
-    appNavigator.navigateTo('pages/account/third-bind-phone')
+    appNavigator().navigateTo('pages/business/business-detail?infoId=3')
+    appNavigator().navigateTo('pages/account/login')
+    appNavigator().navigateTo('pages/account/third-bind-phone')
     returnFromLogin(2, 'pages/account/third-bind-phone')
-    expect(appNavigator.stack.map((e) => e.route)).toEqual([
+    expect(appNavigator().stack.map((e) => e.route)).toEqual([
       'pages/index/index',
       'pages/business/business-detail',
     ])
   })
 
   it('opens the home tab afresh when nothing lies beneath', () => {
-    appNavigator.reLaunch('pages/account/third-bind-phone')
+    appNavigator().reLaunch('pages/account/third-bind-phone')
     returnFromLogin(2, 'pages/account/third-bind-phone')
-    expect(appNavigator.stack.map((e) => e.route)).toEqual(['pages/index/index'])
-    expect(appNavigator.ended).toBe(false)
+    expect(appNavigator().stack.map((e) => e.route)).toEqual(['pages/index/index'])
+    expect(appNavigator().ended).toBe(false)
   })
 })
 
@@ -257,12 +257,12 @@ describe('update check of the settings', () => {
 
 describe('the consent popup and the system back action', () => {
   it('stays open on a system back while it holds it, and closes by its own answer', () => {
-    appNavigator.navigateTo('pages/index/policy-popup')
-    const popup = appNavigator.current()
-    appNavigator.holdSystemBack(popup?.id ?? 0, true)
-    expect(appNavigator.systemBack()).toBe('held')
-    expect(appNavigator.current()?.route).toBe('pages/index/policy-popup')
-    expect(appNavigator.navigateBack()).toBe(true)
-    expect(appNavigator.current()?.route).toBe('pages/index/index')
+    appNavigator().navigateTo('pages/index/policy-popup')
+    const popup = appNavigator().current()
+    appNavigator().holdSystemBack(popup?.id ?? 0, true)
+    expect(appNavigator().systemBack()).toBe('held')
+    expect(appNavigator().current()?.route).toBe('pages/index/policy-popup')
+    expect(appNavigator().navigateBack()).toBe(true)
+    expect(appNavigator().current()?.route).toBe('pages/index/index')
   })
 })

@@ -20,8 +20,8 @@ let fake: FakePlatform
 
 beforeEach(() => {
   fake = installFakeApi()
-  appNavigator.reLaunch('pages/index/index')
-  appNavigator.navigateTo(LOGIN_ROUTE)
+  appNavigator().reLaunch('pages/index/index')
+  appNavigator().navigateTo(LOGIN_ROUTE)
 })
 
 function mountLogin() {
@@ -30,9 +30,9 @@ function mountLogin() {
 
 /** Mounts `screen` as the screen on top of the app's stack, with its own screen context. */
 function mountTop(screen: typeof Login | typeof ThirdBindPhone) {
-  const entry = appNavigator.current()
+  const entry = appNavigator().current()
   if (!entry) throw new Error('no screen open')
-  const context = createScreenContext(appNavigator, entry, entry.route, () => undefined)
+  const context = createScreenContext(appNavigator(), entry, entry.route, () => undefined)
   return mount(screen, {
     global: {
       provide: { [SCREEN_CONTEXT as symbol]: context },
@@ -74,8 +74,8 @@ describe('the phone binding takes its grant from the login screen beneath', () =
     const login = mountLogin()
     fake.http.enqueue(envelopeReply(replyCodes.THIRD_UNBOUND, null, '未绑定'))
     await login.find('.login__wechat').trigger('click')
-    await vi.waitFor(() => expect(appNavigator.current()?.route).toBe('pages/account/third-bind-phone'))
-    expect(appNavigator.current()?.query).toEqual({})
+    await vi.waitFor(() => expect(appNavigator().current()?.route).toBe('pages/account/third-bind-phone'))
+    expect(appNavigator().current()?.query).toEqual({})
     const binding = mountTop(ThirdBindPhone)
     fake.http.enqueue(okReply({ token: 'tok', userId: 9, phone: '13755550002' }))
     await bind(binding)
@@ -92,7 +92,7 @@ describe('the phone binding takes its grant from the login screen beneath', () =
   })
 
   it('opened without that login beneath, it binds nothing', async () => {
-    appNavigator.navigateTo('pages/account/third-bind-phone')
+    appNavigator().navigateTo('pages/account/third-bind-phone')
     const binding = mountTop(ThirdBindPhone)
     await bind(binding)
     expect(fake.ui.toasts.map((t) => t.text)).toEqual(['登录失败。'])

@@ -16,10 +16,10 @@ let fake: FakePlatform
 
 beforeEach(() => {
   fake = installFakeApi()
-  appNavigator.reLaunch(LIST)
+  appNavigator().reLaunch(LIST)
 })
 
-const top = () => ({ route: appNavigator.current()?.route, query: appNavigator.current()?.query })
+const top = () => ({ route: appNavigator().current()?.route, query: appNavigator().current()?.query })
 
 describe('the tender-opening rule', () => {
   it.each([TAKING, COMPARING, FINISHED, 9])(

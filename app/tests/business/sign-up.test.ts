@@ -15,8 +15,8 @@ let fake: FakePlatform
 
 beforeEach(() => {
   fake = installFakeApi()
-  appNavigator.reLaunch('pages/business/business')
-  appNavigator.navigateTo(`${DETAIL}?infoId=9`)
+  appNavigator().reLaunch('pages/business/business')
+  appNavigator().navigateTo(`${DETAIL}?infoId=9`)
 })
 
 function opportunity(): BusinessDetail {
@@ -35,7 +35,7 @@ describe('signing up for an opportunity', () => {
   it('sends a visitor to the login without a request', async () => {
     const detail = ref(opportunity())
     await useBusinessSignUp(detail).singUpBusiness()
-    expect(appNavigator.current()?.route).toBe(LOGIN)
+    expect(appNavigator().current()?.route).toBe(LOGIN)
     expect(fake.http.requests).toEqual([])
     expect(detail.value.joinFlag).toBe(false)
   })
@@ -53,7 +53,7 @@ describe('signing up for an opportunity', () => {
     expect(indicator).toEqual([true, false])
     expect(fake.ui.toasts.map((t) => t.text)).toEqual(['报名参与成功'])
     expect(detail.value.joinFlag).toBe(true)
-    expect(appNavigator.current()?.route).toBe(DETAIL)
+    expect(appNavigator().current()?.route).toBe(DETAIL)
   })
 
   it('ignores a second tap while the first sign-up is on its way', async () => {

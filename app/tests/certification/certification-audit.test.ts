@@ -29,8 +29,8 @@ let fake: FakePlatform
 beforeEach(() => {
   fake = installFakeApi()
   logIn()
-  appNavigator.reLaunch('pages/center/center')
-  appNavigator.navigateTo('pages-sub-center/auth-identity/auth-identity')
+  appNavigator().reLaunch('pages/center/center')
+  appNavigator().navigateTo('pages-sub-center/auth-identity/auth-identity')
 })
 
 afterEach(() => {
@@ -198,9 +198,9 @@ describe('the two-slot submission', () => {
     expect(fake.ui.toasts.map((t) => t.text)).toEqual(['认证信息已提交'])
     expect(fake.ui.loadingMask).toBe(true)
     vi.advanceTimersByTime(799)
-    expect(appNavigator.current()?.route).toBe('pages-sub-center/auth-identity/auth-identity')
+    expect(appNavigator().current()?.route).toBe('pages-sub-center/auth-identity/auth-identity')
     vi.advanceTimersByTime(1)
-    expect(appNavigator.current()?.route).toBe('pages/center/center')
+    expect(appNavigator().current()?.route).toBe('pages/center/center')
   })
 
   it('does not go back a second time when the user already left the screen before the return', async () => {
@@ -211,10 +211,10 @@ describe('the two-slot submission', () => {
     flow.onSuccess(0, { data: { fileKey: 'f', fileUrl: 'fu' } })
     flow.onSuccess(1, { data: { fileKey: 'b', fileUrl: 'bu' } })
     await flow.submit()
-    appNavigator.navigateBack()
+    appNavigator().navigateBack()
     vi.advanceTimersByTime(800)
-    expect(appNavigator.ended).toBe(false)
-    expect(appNavigator.current()?.route).toBe('pages/center/center')
+    expect(appNavigator().ended).toBe(false)
+    expect(appNavigator().current()?.route).toBe('pages/center/center')
   })
 
   it('shows the not-submitted state after a failed load and stays put after a failed submit', async () => {
@@ -228,7 +228,7 @@ describe('the two-slot submission', () => {
     await flow.submit()
     expect(sentPath()).toBe('/app/user/certification/add')
     expect(flow.screen.slots.map((s) => s.key)).toEqual(['f', 'b'])
-    expect(appNavigator.current()?.route).toBe('pages-sub-center/auth-identity/auth-identity')
+    expect(appNavigator().current()?.route).toBe('pages-sub-center/auth-identity/auth-identity')
   })
 })
 

@@ -136,7 +136,7 @@ describe('links inside rich text', () => {
 
   it('opens another site outside the app and an app address through the checks of a typed one', () => {
     const fake = installFakeApi()
-    appNavigator.reLaunch('pages/index/index')
+    appNavigator().reLaunch('pages/index/index')
     const wrapper = mount(RichText, {
       attachTo: document.body,
       props: {
@@ -158,10 +158,10 @@ describe('links inside rich text', () => {
     expect(tap('登录').defaultPrevented).toBe(true)
     // The sanitiser drops the scheme it does not know, and the bare anchor leads nowhere.
     tap('绑定')
-    expect(appNavigator.stack.map((entry) => entry.route)).toEqual(['pages/index/index'])
+    expect(appNavigator().stack.map((entry) => entry.route)).toEqual(['pages/index/index'])
     expect(tap('商机').defaultPrevented).toBe(true)
-    expect(appNavigator.current()?.route).toBe('pages/business/business-detail')
-    expect(appNavigator.current()?.query).toEqual({ infoId: '7' })
+    expect(appNavigator().current()?.route).toBe('pages/business/business-detail')
+    expect(appNavigator().current()?.query).toEqual({ infoId: '7' })
     expect(fake.browser.opened).toHaveLength(1)
     wrapper.unmount()
   })

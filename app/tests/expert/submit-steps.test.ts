@@ -12,8 +12,8 @@ beforeEach(() => {
   vi.useFakeTimers()
   fake = installFakeApi()
   logIn()
-  appNavigator.reLaunch('pages-sub-other/expert/expert')
-  appNavigator.navigateTo('pages-sub-other/expert/expert-join')
+  appNavigator().reLaunch('pages-sub-other/expert/expert')
+  appNavigator().navigateTo('pages-sub-other/expert/expert-join')
 })
 
 afterEach(() => {
@@ -26,7 +26,7 @@ const post = (path: string) => (body: unknown, options: RequestOptions) =>
   apiClient.postHttp(path, body, options)
 const sentPaths = () => fake.http.requests.map((r) => new URL(r.url).pathname.replace(API_BASE_PATHS.dev, ''))
 const sentKeys = () => fake.http.requests.map((r) => r.headers?.[IDEMPOTENCY_KEY_HEADER])
-const topRoute = () => appNavigator.current()?.route
+const topRoute = () => appNavigator().current()?.route
 const threeSteps =
   (bodies: Record<string, unknown> = {}) =>
   () =>
@@ -221,11 +221,11 @@ describe('taps while a submission runs or its screen leaves', () => {
   it('confirms but does not go back from the screen the user went back to', async () => {
     let answer: (value: ReturnType<typeof okReply>) => void = () => {}
     fake.http.handle = () => new Promise((resolve) => (answer = resolve))
-    appNavigator.reLaunch('pages/index/index')
-    appNavigator.navigateTo('pages-sub-other/expert/expert')
-    appNavigator.navigateTo('pages-sub-other/expert/expert-join')
+    appNavigator().reLaunch('pages/index/index')
+    appNavigator().navigateTo('pages-sub-other/expert/expert')
+    appNavigator().navigateTo('pages-sub-other/expert/expert-join')
     const pending = useSubmission().submit({ steps: () => [step('j', {}, post('/join'))], success: '已提交' })
-    appNavigator.navigateBack()
+    appNavigator().navigateBack()
     answer(okReply())
     expect(await pending).toBe(true)
     vi.advanceTimersByTime(BACK_DELAY_MS * 2)
@@ -254,14 +254,14 @@ describe('taps while a submission runs or its screen leaves', () => {
       success: '已提交',
       back: false,
     })
-    expect(appNavigator.systemBack()).toBe('held')
+    expect(appNavigator().systemBack()).toBe('held')
     answers[0](okReply())
     await vi.waitFor(() => expect(answers).toHaveLength(2))
     // Between the steps as well: the chain is one action.
-    expect(appNavigator.systemBack()).toBe('held')
+    expect(appNavigator().systemBack()).toBe('held')
     answers[1](okReply())
     expect(await pending).toBe(true)
-    expect(appNavigator.systemBack()).toBe('back')
+    expect(appNavigator().systemBack()).toBe('back')
     expect(topRoute()).toBe('pages-sub-other/expert/expert')
   })
 
@@ -271,8 +271,8 @@ describe('taps while a submission runs or its screen leaves', () => {
     const plan = { steps: () => [step('j', {}, post('/join'))], success: '已提交' }
     const slow = useSubmission().submit(plan)
     // The screen goes by a way other than back (a login that expired reopens the app, say).
-    appNavigator.reLaunch('pages/index/index')
-    appNavigator.navigateTo('pages-sub-other/expert/expert-join')
+    appNavigator().reLaunch('pages/index/index')
+    appNavigator().navigateTo('pages-sub-other/expert/expert-join')
     const fresh = useSubmission().submit(plan)
     expect(answers).toHaveLength(2)
     answers[1](okReply())

@@ -1,10 +1,10 @@
 /* eslint-disable vue/one-component-per-file -- the test screens are one-line fixtures */
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive, ref } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { loadLaterVant } from '@/shell/vant'
-import ScreenHost from '@/shell/ScreenHost.vue'
 import { Navigator } from '@/shell/navigator'
+import { mountHost } from '../screen-context'
 import { onLoad, useFirstLoad, useScreen } from '@/shell'
 import type { ScreenRow, WindowOptions } from '@/shell/screen-table'
 
@@ -64,7 +64,7 @@ async function open(answers: (boolean | Error)[], extra: { keepsInput?: boolean 
     loginOwner: () => login.user,
   })
   nav.reLaunch('pages/index/index')
-  const wrapper = mount(ScreenHost, { props: { navigator: nav }, attachTo: document.body })
+  const wrapper = mountHost(nav, { attachTo: document.body })
   await settle()
   nav.navigateTo('pages/a/detail?id=7')
   await settle()
@@ -147,7 +147,7 @@ describe('a screen drawn only once its first load is in', () => {
       { quit: vi.fn(), isLoggedIn: () => true, loginOwner: () => 1 },
     )
     nav.reLaunch('pages/index/index')
-    const wrapper = mount(ScreenHost, { props: { navigator: nav }, attachTo: document.body })
+    const wrapper = mountHost(nav, { attachTo: document.body })
     await settle()
     nav.navigateTo('pages/a/detail?id=7')
     await settle()

@@ -8,8 +8,8 @@ import { keptSettled } from '@/api/offline'
 import { okReply } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { loadLaterVant } from '@/shell/vant'
-import ScreenHost from '@/shell/ScreenHost.vue'
 import { Navigator } from '@/shell/navigator'
+import { mountHost } from '../screen-context'
 import { offlineMarksOfRead, onLoad } from '@/shell/lifecycle'
 import { followNetwork } from '@/shell/online'
 import { useFirstLoad } from '@/shell/first-load'
@@ -69,7 +69,7 @@ async function open(component: ReturnType<typeof defineComponent>, extra: Partia
   ]
   const nav = new Navigator(rows, { quit: vi.fn() })
   nav.reLaunch('pages/index/index')
-  const wrapper = mount(ScreenHost, { props: { navigator: nav }, global: { components: { EmptyDate } } })
+  const wrapper = mountHost(nav, { global: { components: { EmptyDate } } })
   await settle()
   nav.navigateTo('pages/a/detail')
   await settle()

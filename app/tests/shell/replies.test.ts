@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { reactive, ref } from 'vue'
-import { appNavigator, whileOnTop, whileUnchanged } from '@/shell'
+import { whileOnTop, whileUnchanged } from '@/shell'
+import { appNavigator } from '@/shell/nav'
 import { installFakeApi, logIn } from '../fake-api'
 
 /** A request whose reply the test hands over when it likes. */
@@ -16,15 +17,15 @@ describe('a late reply', () => {
   beforeEach(() => {
     installFakeApi()
     logIn()
-    appNavigator.reLaunch('pages-sub-other/expert/expert')
+    appNavigator().reLaunch('pages-sub-other/expert/expert')
   })
 
   it.each([
     ['stays', () => {}, 'reply'],
-    ['goes back', () => appNavigator.navigateBack(), undefined],
-    ['opens another screen', () => appNavigator.navigateTo('pages/account/login'), undefined],
+    ['goes back', () => appNavigator().navigateBack(), undefined],
+    ['opens another screen', () => appNavigator().navigateTo('pages/account/login'), undefined],
   ])('opens nothing for a user who left: the user %s', async (_case, meanwhile, expected) => {
-    appNavigator.navigateTo('pages-sub-other/expert/expert-join')
+    appNavigator().navigateTo('pages-sub-other/expert/expert-join')
     const request = pending<string>()
     const reply = whileOnTop(request.promise)
     meanwhile()
@@ -33,11 +34,11 @@ describe('a late reply', () => {
   })
 
   it('opens nothing once back on the root has ended the app', async () => {
-    appNavigator.reLaunch('pages/index/index')
+    appNavigator().reLaunch('pages/index/index')
     const request = pending<string>()
     const reply = whileOnTop(request.promise)
-    appNavigator.navigateBack()
-    expect(appNavigator.ended).toBe(true)
+    appNavigator().navigateBack()
+    expect(appNavigator().ended).toBe(true)
     request.answer('reply')
     expect(await reply).toBeUndefined()
   })

@@ -1,11 +1,12 @@
 /* eslint-disable vue/one-component-per-file -- the test screens are one-line fixtures */
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { loadLaterVant } from '@/shell/vant'
 import { holdBeneathTop } from '@/shell/launch-order'
-import ScreenHost from '@/shell/ScreenHost.vue'
 import { Navigator } from '@/shell/navigator'
+import { mountHost } from '../screen-context'
+import { navigateTo, onBackPage, topScreen } from '@/shell'
 import { exposeToAbove, onHide, onLoad, onReady, onShow, onUnload, useScreenBeneath } from '@/shell/lifecycle'
 import type { ScreenRow, WindowOptions } from '@/shell/screen-table'
 
@@ -50,7 +51,7 @@ async function settle() {
 function build(rows: ScreenRow[]) {
   const nav = new Navigator(rows, { quit: vi.fn() })
   nav.reLaunch(rows[0].route)
-  const wrapper = mount(ScreenHost, { props: { navigator: nav } })
+  const wrapper = mountHost(nav)
   return { nav, wrapper }
 }
 
@@ -77,6 +78,38 @@ describe('ScreenHost lifecycle', () => {
       'detail:unload',
       'home:show',
     ])
+  })
+
+  it("a screen's own navigation acts on the stack the host draws", async () => {
+    const tops: string[] = []
+    const pushing = defineComponent({
+      setup: () => () =>
+        h('button', { class: 'push', onClick: () => navigateTo('pages-sub-other/expert/expert') }),
+    })
+    const leaving = defineComponent({
+      setup() {
+        onLoad(() => {
+          const top = topScreen()
+          tops.push(`${top.route} above ${top.beneath}`)
+        })
+        return () => h('button', { class: 'leave', onClick: () => onBackPage() })
+      },
+    })
+    const { nav, wrapper } = build([
+      row('pages/index/index', pushing, { tab: 1 }),
+      row('pages-sub-other/expert/expert', leaving),
+    ])
+    await settle()
+    await wrapper.find('button.push').trigger('click')
+    await settle()
+    expect(nav.stack.map((entry) => entry.route)).toEqual([
+      'pages/index/index',
+      'pages-sub-other/expert/expert',
+    ])
+    expect(tops).toEqual(['pages-sub-other/expert/expert above 1'])
+    await wrapper.find('button.leave').trigger('click')
+    await settle()
+    expect(nav.stack.map((entry) => entry.route)).toEqual(['pages/index/index'])
   })
 
   it('keeps tab screens mounted across tab switches and shows only the top one', async () => {
@@ -107,7 +140,7 @@ describe('ScreenHost lifecycle', () => {
     nav.reLaunch(rows[0].route)
     nav.navigateTo('pages/a/detail')
     // Opened before the host is there, the detail needs no movement (which this DOM cannot draw).
-    const wrapper = mount(ScreenHost, { props: { navigator: nav, motion: 'slide' } })
+    const wrapper = mountHost(nav, { props: { motion: 'slide' } })
     await settle()
     const home = () => wrapper.get('section:has(.screen-home)')
     const detail = () => wrapper.get('section:has(.screen-detail)')
@@ -182,7 +215,7 @@ describe('ScreenHost and the query and login of a screen', () => {
       loginRoute: 'pages/account/login',
     })
     nav.reLaunch(rows[0].route)
-    const wrapper = mount(ScreenHost, { props: { navigator: nav } })
+    const wrapper = mountHost(nav)
     return { nav, wrapper, state }
   }
 
@@ -307,7 +340,7 @@ describe('ScreenHost at a launch by a screen address', () => {
       answer = resolve
     })
     holdBeneathTop(nav, () => replies)
-    mount(ScreenHost, { props: { navigator: nav } })
+    mountHost(nav)
     return { nav, log, answer }
   }
 

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appNavigator, topScreen } from '@/shell'
+import { topScreen } from '@/shell'
+import { appNavigator } from '@/shell/nav'
 import { installFakeApi, logIn } from '../fake-api'
 
 beforeEach(() => {
   installFakeApi()
   logIn()
   vi.useFakeTimers()
-  appNavigator.reLaunch('pages-sub-other/expert/expert')
-  appNavigator.navigateTo('pages-sub-other/expert/expert-join')
+  appNavigator().reLaunch('pages-sub-other/expert/expert')
+  appNavigator().navigateTo('pages-sub-other/expert/expert-join')
 })
 
 afterEach(() => {
@@ -17,9 +18,9 @@ afterEach(() => {
 describe('topScreen', () => {
   it.each([
     ['stays on the screen', () => {}, true],
-    ['goes back from it', () => appNavigator.navigateBack(), false],
-    ['opens another screen above it', () => appNavigator.navigateTo('pages/account/login'), false],
-    ['replaces it', () => appNavigator.redirectTo('pages-sub-other/expert/expert-join'), false],
+    ['goes back from it', () => appNavigator().navigateBack(), false],
+    ['opens another screen above it', () => appNavigator().navigateTo('pages/account/login'), false],
+    ['replaces it', () => appNavigator().redirectTo('pages-sub-other/expert/expert-join'), false],
   ])('a user who %s: on top %s, and the delay acts only then', async (_case, meanwhile, onTop) => {
     const top = topScreen()
     const act = vi.fn()
@@ -37,8 +38,8 @@ describe('topScreen', () => {
     const top = topScreen()
     const act = vi.fn()
     const done = top.later(800, act)
-    appNavigator.navigateTo('pages/account/login')
-    appNavigator.navigateBack()
+    appNavigator().navigateTo('pages/account/login')
+    appNavigator().navigateBack()
     vi.advanceTimersByTime(800)
     expect(await done).toBe(true)
     expect(act).toHaveBeenCalledOnce()

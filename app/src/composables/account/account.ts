@@ -4,7 +4,7 @@ import { PROTOCOL_TYPE_ENUM, SEND_SMS_TYPE_ENUM } from '../../enums'
 import type { ProtocolType } from '../../enums'
 import { isMobilePhone } from '../../lib/phone'
 import { HOME_ROUTE, LOGIN_ROUTE, urlTo, type Route } from '@/screens'
-import { appNavigator, navigateBack, navigateTo, reLaunch } from '@/shell'
+import { navigateBack, navigateTo, reLaunch, topScreen } from '@/shell'
 import { useUserStore } from '../../store'
 
 /** The checks before an SMS is asked for, in their order; the text of the first that fails. */
@@ -50,8 +50,9 @@ export function toProtocol(protocolType: ProtocolType): void {
  * A user who already went back from `from` while the request ran is where they wanted to be.
  */
 export function returnFromLogin(delta: number, from: Route): void {
-  if (appNavigator.current()?.route !== from) return
-  if (appNavigator.stack.length <= delta) reLaunch(HOME_ROUTE)
+  const top = topScreen()
+  if (top.route !== from) return
+  if (top.beneath < delta) reLaunch(HOME_ROUTE)
   else navigateBack(delta)
 }
 
