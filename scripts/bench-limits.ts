@@ -1,23 +1,7 @@
 /**
- * npm run bench:limits: what one user or one stranger can make the development server do, measured
- * on loopback against a fresh server with the demo data.
- *
- *   node --import tsx scripts/bench-limits.ts [--server DIR] [--flood-seconds N]
- *
- * Starts `DIR/server/src/main.ts` (default: this checkout; point it at another worktree to measure
- * an older build the same way) on a free port of 127.0.0.1 with a temporary data folder, then:
- *
- * 1. 300 uploads of 1 MiB sent at once by a fresh user, and 190 one after another then 50 at once by another:
- *    how many pictures were stored.
- * 2. One token creating addresses from 8 connections for at most `--flood-seconds` (default 10) or
- *    200 000 requests: how many were created, the size and time of the address list afterwards (and
- *    of a home record asked for just after it), and the slowest home record asked for every 250 ms
- *    meanwhile.
- * 3. The SMS lock-out attempt: a stranger (client address 127.0.0.2) asks for a login code and enters
- *    five wrong ones, then a binding code and five wrong ones; then the owner (127.0.0.3) logs in with
- *    the code on the phone. Prints every reply the stranger and the owner got.
- *
- * Every loop is bounded in count and time; nothing but 127.0.0.1 is contacted. Prints JSON.
+ * npm run bench:limits [--server DIR] [--flood-seconds N]: what one user or a stranger can make a
+ * fresh development server on loopback do (uploads, an address flood, the SMS lock-out attempt);
+ * prints JSON. The runs and their figures are in server/README.md.
  */
 import { API_BASE_PATHS, operations, pathOf, uploadFile } from '@kestrova/contract'
 import { spawn } from 'node:child_process'

@@ -1,12 +1,7 @@
 /// <reference lib="dom" />
 /**
- * npm run bench:list: how the tender tab copes with a long list. Builds the app (or takes --dist DIR),
- * serves it with the development server on a fresh database, publishes --tenders N tenders through the
- * operator API, opens the tab in a headless phone-sized Chromium and scrolls until --rows N rows are
- * loaded, page by page as a user would. Prints the time to append a page, frame times while scrolling
- * through the loaded list, the DOM size and the memory; also written to bench-results/list-latest.json.
- *
- * Options: --dist DIR (an existing build), --tenders N (default 10000), --rows N (default 10000).
+ * npm run bench:list [--dist DIR] [--tenders N] [--rows N]: the tender tab scrolled through a long
+ * list, page by page; what it measures is in docs/benchmark.md ("Long lists").
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
@@ -111,11 +106,7 @@ interface AppendSample {
   longestFrameMs: number
 }
 
-/**
- * With the main thread's time over the append (Chromium's own counters): all its tasks, and the
- * script, layout and style parts of it. The script counter leaves out much of the work done in
- * promise callbacks, where a reply is handled and Vue renders; only the task time holds it all.
- */
+/** Chromium's main-thread counters over the append; only the task time holds the promise callbacks' work. */
 interface AppendFigures extends AppendSample {
   taskMs: number
   scriptMs: number
@@ -149,9 +140,8 @@ function loadedRows(selector: string): number {
 }
 
 /**
- * Scrolls the visible screen to its end and waits for the next page to be drawn: from the change
- * of the document (seen at once by a mutation observer) to the end of the next frame's rendering
- * (a task queued from that frame's animation callback runs after its style, layout and paint).
+ * Scrolls the visible screen to its end and waits for the next page to be drawn: from the document's
+ * change to the end of the next frame (a task queued from its animation callback runs after its paint).
  */
 function appendOnePage(args: { selector: string; timeoutMs: number }): Promise<AppendSample | null> {
   const w = window as unknown as { __bench: { recording: boolean; frames: number[] } }

@@ -1,20 +1,8 @@
 /// <reference lib="dom" />
 /**
- * npm run bench:phone: a launch and screen changes as on a phone, where the app's files come from the
- * device and only the API crosses the network. The built app is served from loopback with no network
- * throttling, the CPU is slowed 4× and every API request waits out a 150 ms round trip. Measured in
- * interleaved rounds, each launch in a fresh browser context:
- *
- * - launch: the time from navigation to the frame that shows the home banner's picture, and to the
- *   frame that shows the tender list's first row (opened by its address), against the frame that
- *   shows the first list row of reference (b) (Vant Tabbar and List, served by a bare static server);
- * - screen changes, logged in: from a tap on a tender row to the first frame that shows the detail,
- *   and from a tap on its back button to the first frame that shows the list alone again, with the
- *   longest frame from the tap until the movement has ended.
- *
- * Options: --runs N (rounds; default 7), --changes N (taps each way per round; default 5), --dist DIR
- * (an existing build of the app), --compare LABEL=DIR (also measure the build in DIR, e.g. an older
- * one, in the same rounds; repeatable). Figures also go to bench-results/phone-latest.json.
+ * npm run bench:phone [--runs N] [--changes N] [--dist DIR] [--compare LABEL=DIR]: a launch and screen
+ * changes as on a phone (files local, CPU slowed 4×, a 150 ms API round trip), in interleaved rounds;
+ * what it measures is in docs/benchmark.md.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'

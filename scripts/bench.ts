@@ -1,20 +1,7 @@
 /**
- * npm run bench: the app against two reference pages, built and measured in the same run.
- *
- * Builds the app in production mode and the references (a) a blank Vue + Pinia page and (b) the same
- * with a five-item Vant Tabbar, a List of 20 text Cells and showToast/showDialog (on-demand imports
- * with each control's CSS, the app's own package versions), prints the bytes of what a first launch
- * loads and of each lazily loaded chunk, then serves the app with the development server and each
- * reference with a bare static server (both gzipped, HTTP/1.1; the references get no security
- * headers, whose font rule would send (b) after Vant's icon-font fallback on a foreign host) and runs
- * Lighthouse (mobile, simulated throttling) on the references and on the
- * home screen, the tender list and a tender detail opened by address, one after another in each
- * round, so that the noise of a shared machine falls on all of them alike. It prints medians and
- * their ratios to (b); figures also go to bench-results/.
- *
- * Options: --runs N (rounds, medians reported; default 5), --skip-lighthouse, --screens home,list,detail
- * (which app screens), --compare LABEL=DIR (also measure the build in DIR, e.g. an older one,
- * in the same rounds; repeatable).
+ * npm run bench [--runs N] [--screens home,list,detail] [--compare LABEL=DIR] [--skip-lighthouse]: the
+ * app's bytes and Lighthouse figures against two reference pages built and measured in the same run,
+ * interleaved so a shared machine's noise falls on all alike; what it measures is in docs/benchmark.md.
  */
 import { spawn } from 'node:child_process'
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
@@ -41,11 +28,7 @@ const REFERENCES = [
   { key: 'b', label: '(b) + Vant', source: 'vant' },
 ] as const
 
-/**
- * The app screens measured, each opened by its address as a first launch; `loggedIn` ones by a
- * returning user (a login record and the consent in storage), since a visitor's address of such a
- * screen shows the login screen instead.
- */
+/** The app screens measured, each opened by its address; `loggedIn` ones as a returning user. */
 const SCREENS = {
   home: { label: 'home', hash: '', loggedIn: false },
   list: { label: 'tender list', hash: '#/pages/bidding/bidding', loggedIn: false },
@@ -235,9 +218,8 @@ interface SeededStorage {
 }
 
 /**
- * Writes `seed` into the localStorage of a new Chromium profile, which Lighthouse then runs in with
- * its storage reset off. The origin's page is answered here with an empty document that must not be
- * stored, so the profile's HTTP cache stays empty and the launch measured is still a first one.
+ * Writes `seed` into the localStorage of a new Chromium profile for Lighthouse. The origin's page is
+ * an empty document that is not cached, so the launch measured is still a first one.
  */
 async function seedProfile(profile: string, seed: SeededStorage): Promise<void> {
   const context = await chromium.launchPersistentContext(profile, {
@@ -460,11 +442,7 @@ async function anyTenderId(stack: Stack): Promise<string> {
   return String(id)
 }
 
-/**
- * The storage of a returning demo user: the login record the server hands out (here through the
- * operator API, as after an SMS login) and the consent given at the first launch, as the app's web
- * storage writes them, JSON text per key.
- */
+/** A returning demo user's storage as the app writes it: the login record and the consent. */
 async function returningUser(stack: Stack): Promise<SeededStorage> {
   const record = await stack.operator.login(DEMO_USER_ID)
   return {

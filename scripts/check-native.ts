@@ -1,8 +1,6 @@
 /**
- * Runs `cap sync` over the web build and fails when that changes anything under app/android or
- * app/ios: the committed native projects must be exactly what the Capacitor CLI makes of this tree
- * (its plugin lists, Podfile and Gradle includes), so a plugin added to package.json without a sync
- * is caught here rather than in Android Studio or Xcode. The copied web assets are ignored by git.
+ * Runs `cap sync` over the web build and fails when that changes app/android or app/ios: a plugin
+ * added to package.json without a sync is caught here rather than in Android Studio or Xcode.
  */
 import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync } from 'node:fs'

@@ -1,12 +1,6 @@
 /**
- * The Lighthouse configuration of `npm run bench`: the default one, with a trace gatherer that keeps
- * Lighthouse 12's trace engine working on the Chromium we have.
- *
- * Newer Chromium names the frame details of its "PipelineReporter" trace events `frame_reporter`,
- * where the trace engine of Lighthouse 12 reads `chrome_frame_reporter`. The engine then throws
- * while it times the screenshots, and every audit built on it (the LCP element, render-blocking
- * resources, layout shifts, the LCP image's priority) comes back as an error. Giving the events
- * the old name as well, before any gatherer reads the trace, lets those audits report again.
+ * The Lighthouse configuration of `npm run bench`: the default one, with a trace gatherer that also
+ * gives Chromium's `frame_reporter` events the `chrome_frame_reporter` name Lighthouse 12 reads.
  */
 import type { Config } from 'lighthouse'
 import defaultConfig from 'lighthouse/core/config/default-config.js'

@@ -1,7 +1,6 @@
 /**
- * A bare static server for the benchmark's reference pages: what a page host does and nothing else
- * (pre-compressed gzip siblings, long caching of hashed assets, HTTP/1.1), without the development
- * server's security headers, API or fallbacks, so that the references load exactly what they ask for.
+ * A bare static server for the benchmark's reference pages: gzip siblings, long caching of hashed
+ * assets, HTTP/1.1, and nothing of the development server's headers, API or fallbacks.
  */
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'

@@ -61,6 +61,7 @@ export const biddingOps = {
     '/app/purchase/basic/query',
     'none',
   ),
+  // A token adds the caller's own: `commitFlag`, earlier prices and `purchaseUserId`.
   getPurchaseDetail: get<PurchaseDetail, ['purchaseId']>('/app/purchase/basic/detail/', 'optional', [
     'purchaseId',
   ]),

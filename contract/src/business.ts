@@ -59,11 +59,14 @@ export interface BusinessFollow {
 
 export const businessOps = {
   queryBusinessList: post<QueryBusinessListBody, PagedReply<BusinessRow>>('/app/businessinfo/query', 'none'),
+  // A token adds the caller's `joinFlag` and their sign-up's `contractNo`.
   getBusinessDetail: get<BusinessDetail, ['infoId']>('/app/businessinfo/detail/', 'optional', ['infoId']),
+  // Content changes belong to the public notice.
   queryBusinessMessage: post<QueryBusinessMessageBody, PagedReply<BusinessMessage>>(
     '/app/businessinfo/message/query',
     'none',
   ),
+  // A GET that acts for the caller.
   singUpBusiness: get<null, ['infoId']>('/app/business/user/singUp/', 'required', ['infoId']),
   queryUserBusinessList: post<QueryUserBusinessListBody, PagedReply<UserBusinessRow>>(
     '/app/businessinfo/join/list/query',

@@ -1,7 +1,6 @@
 /**
- * The shape of one server operation, shared by the app's endpoint catalogue and the development
- * server. Request and reply types live only at the type level (phantom fields), so the app can
- * import this table without pulling any runtime schema library into its bundle.
+ * The shape of one server operation, shared by the app's endpoint catalogue and the server. Request
+ * and reply types are phantom fields, so the app imports this table without any schema library.
  */
 
 /** Every reply body of the server, whatever the operation. */
@@ -111,9 +110,8 @@ export const ONE_LINE_PATTERN = '^[^\\p{Cc}]*$'
 export const MULTI_LINE_PATTERN = '^(?:[\\t\\n\\r]|[^\\p{Cc}])*$'
 
 /**
- * A record id written as text (a path value, a link's query): digits without a leading zero, and
- * few enough of them that a JavaScript number holds the id exactly, so the app can send it back in
- * a body as the number it names.
+ * A record id written as text (a path value, a link's query): digits without a leading zero, few
+ * enough that a JavaScript number holds it exactly and the app can send it back as a number.
  */
 export const ID_TEXT_PATTERN = '^[1-9][0-9]{0,14}$'
 
@@ -152,9 +150,8 @@ function pathSegmentOf(value: string | number | undefined): string {
 }
 
 /**
- * The path of one request of an operation: a GET gets one segment per path value, in the order of
- * its `params`, so a crafted value cannot reach another operation. Throws a PathValueError for a
- * value that cannot be a segment.
+ * The path of one request: a GET gets one segment per path value, in the order of its `params`, so a
+ * crafted value cannot reach another operation. Throws a PathValueError for a value that cannot be one.
  */
 export function pathOf<O extends Operation>(operation: O, values?: PathValuesOf<O>): string {
   if (operation.method === 'POST') return operation.path

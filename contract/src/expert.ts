@@ -64,7 +64,7 @@ export const expertOps = {
   /** null when the caller never applied to become an expert. */
   getUserExpertBasic: get<UserExpertBasic | null>('/app/expertbase/basic/detail/user', 'required'),
   getExpertBaseDetail: get<ExpertDetail, ['userId']>('/app/expertbase/basic/detail/', 'none', ['userId']),
-  /** A refusal is an error reply whose `msg` says why; the request layer shows it in a dialog. */
+  /** A GET that acts for the caller; a refusal's `msg` says why, and the request layer shows it. */
   verifyExpertPartner: get<null, ['userId']>('/app/expert/partner/verify/', 'required', ['userId']),
   addExpertPartner: post<AddExpertPartnerBody, null>('/app/expert/partner/add', 'required'),
   joinExpert: post<JoinExpertBody, null>('/app/expertbase/basic/addOrUpdate', 'required'),

@@ -40,6 +40,7 @@ export interface IndexData {
 }
 
 export const indexOps = {
+  // The launch request: a stale login is reported at once.
   getIndexData: get<IndexData>('/app/index/query', 'optional'),
   queryPartnerList: post<QueryPartnerListBody, PagedReply<PartnerRow>>('/app/partner/query', 'none'),
 }

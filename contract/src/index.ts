@@ -1,20 +1,6 @@
 /**
- * Auth modes, where the operation name does not make them obvious:
- *
- * | operation                               | mode     | why                                                    |
- * |-----------------------------------------|----------|--------------------------------------------------------|
- * | getPurchaseDetail                       | optional | `commitFlag`, earlier prices and `purchaseUserId`      |
- * | getBusinessDetail                       | optional | `joinFlag` and the sign-up's `contractNo`              |
- * | getIndexData                            | optional | the launch request: a stale login is reported at once  |
- * | queryPurchaseList, queryBusinessList    | none     | public notice lists                                    |
- * | queryBusinessMessage                    | none     | content changes belong to the public notice            |
- * | getExpertBaseDetail, getGoodsDetail     | none     | public records, nothing personal in them               |
- * | getUserExpertBasic, getUserAuthStatus   | required | the caller's own application / certification summary   |
- * | singUpBusiness, verifyExpertPartner     | required | they act for the caller although they are GETs         |
- * | getUserCartNumber                       | required | the caller's purchase list; asked only when logged in  |
- *
- * Everything else is `none` (login, SMS, agreements, about, public lists and details) or
- * `required` (the caller's own records and every write).
+ * Operations are `none` (login, SMS, agreements, public lists and records) or `required` (the caller's
+ * own records and every write) unless a comment at the operation says why not.
  */
 import { accountOps } from './account'
 import { authOps } from './certification'
@@ -86,9 +72,8 @@ export type GetOperationName = Exclude<OperationName, PostOperationName>
 export type DomainName = keyof typeof catalogue
 
 /**
- * The request header that makes a create or add operation safe to send again: the server carries out
- * one key of one user once within a day and answers every repeat with the first reply, so a request
- * resent after a lost connection does not place a second order.
+ * The header that makes a create or add safe to resend: the server carries out one key of one user
+ * once a day and answers repeats with the first reply, so a resend after a lost reply adds nothing.
  */
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key'
 

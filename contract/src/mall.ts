@@ -54,9 +54,8 @@ export interface CartItem {
 }
 
 /**
- * One line of the pre-order being prepared, handed from the goods detail or the purchase list to the
- * order confirmation. Only lines from the purchase list carry `cartId`; a SKU order sends the lines
- * without it.
+ * One line of the pre-order handed from the goods detail or the purchase list to the order
+ * confirmation; only purchase-list lines carry `cartId`.
  */
 export type OrderGoodsItem = SkuOrderLine & { cartId?: number }
 
@@ -96,7 +95,7 @@ export interface OrderDetail {
 export const mallOps = {
   queryGoodsList: post<QueryGoodsListBody, PagedReply<GoodsRow>>('/app/mall/goods/query', 'none'),
   getGoodsDetail: get<GoodsDetail, ['goodsId']>('/app/mall/goods/detail/', 'none', ['goodsId']),
-  /** How many entries the caller's purchase list holds. */
+  /** How many entries the caller's purchase list holds; asked only when logged in. */
   getUserCartNumber: get<number>('/app/mall/goods/cart/number/query', 'required'),
   addGoodsCart: post<AddGoodsCartBody, null>('/app/mall/goods/cart/add', 'required'),
   getUserCartList: get<CartItem[]>('/app/mall/goods/cart/query', 'required'),

@@ -10,9 +10,8 @@ export const alreadySubmittedReplies = {
 } as const
 
 /**
- * Refusals that mean "this was already done": the answer to a resend of an action whose first reply
- * was lost, when the first one went through. A resend that gets one counts as done; the server uses
- * these texts, so both sides read them from here.
+ * Refusals that mean "this was already done": the answer to a resend whose first reply was lost
+ * after it went through. Such a resend counts as done; the server sends these very texts.
  */
 export const alreadyDoneReplies = {
   joinExpert: ['您已提交过专家入驻申请，请勿重复提交'],

@@ -2,11 +2,9 @@
 const SAME_SERVER = 'same-server.invalid'
 
 /**
- * True when a picture address in rich text is on one of the platform's own hosts: relative (on the
- * server that sent the text) or an http(s) address whose host name is listed. Anything else (another
- * host, which could count who reads the text; a data: or blob: address; an address that does not
- * parse) is not. Read as a browser reads it, so `//host`, `\\host` and blanks around it make no
- * difference.
+ * True when a picture address in rich text is on one of the platform's own hosts: relative, or
+ * http(s) on a listed host. Anything else could count who reads the text. Parsed as a browser does,
+ * so `//host`, `\\host` and surrounding blanks change nothing.
  */
 export function isPlatformPicture(address: string, hosts: readonly string[]): boolean {
   if (!URL.canParse(address, `http://${SAME_SERVER}/`)) return false

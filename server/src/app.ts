@@ -48,10 +48,8 @@ export interface BuildOptions {
 }
 
 /**
- * Errors Fastify raises before routing (a path that does not decode, a path parameter over its length
- * limit). Under the API they get the envelope like every other refusal, so the app shows the message
- * instead of a transport dialog; elsewhere a plain 400. Fastify's own reply would echo the whole URL,
- * the token query key included.
+ * Errors Fastify raises before routing (an undecodable path, an over-long path parameter): under the
+ * API they get the envelope so the app shows the message; Fastify's own reply would echo the token.
  */
 function frameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   request.log.info({ code: error.code }, 'request refused before routing')

@@ -19,9 +19,8 @@ export const areaArr: RegionTree = data
 let fullNames: Map<number, string> | undefined
 
 /**
- * The name an address of this region carries, the labels of its levels top first as the picker
- * joins them ("北京北京市东城区"), for the codes a choice can end on: a district, or a city without
- * districts. Undefined for any other code.
+ * The name an address of this region carries, its levels' labels joined as the picker shows them
+ * ("北京北京市东城区"), for a district or a city without districts; undefined for any other code.
  */
 export function regionFullName(code: number): string | undefined {
   if (!fullNames) {

@@ -6,9 +6,8 @@ export const QueryPurchaseListBody = SearchQueryBody
 export type QueryPurchaseListBody = Static<typeof QueryPurchaseListBody>
 
 /**
- * One product line of a quotation. `id` is the product record's own id, returned by the detail and
- * sent back unchanged (absent or null before the first quotation). The price is the text of the
- * price input, so the detail must deliver earlier prices as text too.
+ * One product line of a quotation: `id` is the line's id from the detail, sent back unchanged (absent
+ * or null before the first quotation); the price is the price input's text.
  */
 export const QuotationRecord = closed({
   id: Type.Optional(Type.Union([Id, Type.Null()])),

@@ -14,9 +14,8 @@ export const CompanyCertificationBody = closed({ licensePic: FileKey, bankPic: F
 export type CompanyCertificationBody = Static<typeof CompanyCertificationBody>
 
 /**
- * The whole set of photos to be certified: the accepted ones with their ids, then the rest. A grid
- * takes 80 new photos, and accepted ones pile up over several rounds, hence the generous bound. An
- * empty set certifies nothing and is refused.
+ * The whole set of photos to be certified, accepted ones with their ids first. Accepted photos pile
+ * up over rounds beside a grid's 80 new ones, hence the generous bound; an empty set is refused.
  */
 const CertificateSet = Type.Array(CertificateEntry, { minItems: 1, maxItems: 400 })
 

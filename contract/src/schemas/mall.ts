@@ -35,9 +35,8 @@ export type AddGoodsCartBody = Static<typeof AddGoodsCartBody>
 const TerminalType = Type.Integer({ minimum: 1, maximum: 5 })
 
 /**
- * One line of a SKU order as the confirmation screen shows it. Names and the picture are echoed for
- * the record only; the server takes the goods from its own tables by `skuId`. `goodsPic` is absent
- * when the goods have no picture.
+ * One line of a SKU order as the confirmation shows it. Names and picture are echoed for the record
+ * only: the server takes the goods from its own tables by `skuId`.
  */
 export const SkuOrderLine = closed({
   goodsId: Id,

@@ -11,9 +11,8 @@ import {
 import { MAX_QUANTITY } from '../values'
 
 /**
- * Building blocks of the request body schemas. The server validates with Ajv without coercion and
- * without removing unknown fields, so every type here is exactly what goes over the wire: a number
- * is a JSON number (never "12"), and an object refuses fields it does not name.
+ * Building blocks of the body schemas. The server validates without coercion and without removing
+ * unknown fields, so a number is a JSON number (never "12") and an object refuses fields it does not name.
  */
 
 /** A closed record: any field that is not declared is refused. */

@@ -1,7 +1,6 @@
 /**
- * The server's time: a base clock moved by an offset the operator sets, so one can see what the app
- * does when the server's day is ahead of (or behind) the phone's. Everything that reads the time
- * (records, logins, codes, file addresses, the replies' Date header) reads it through `now`.
+ * The server's time, moved by an offset the operator sets, to see what the app does when the server's
+ * day differs from the phone's. Everything that reads the time reads it through `now`.
  */
 export class MovableClock {
   private offset = 0

@@ -2,9 +2,8 @@ import { API_BASE_PATHS } from '@kestrova/contract'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
 /**
- * `noReply` drops the connection before the server acts; `dropReply` lets the server act (and
- * commit) and then drops the connection instead of answering: the lost reply of a write that
- * went through, which a client can only learn of by sending the same request again.
+ * `noReply` drops the connection before the server acts; `dropReply` after it acted and committed:
+ * the lost reply of a write that went through.
  */
 export const faultKinds = ['delay', 'status500', 'notJson', 'noReply', 'dropReply'] as const
 export type FaultKind = (typeof faultKinds)[number]

@@ -11,10 +11,8 @@ const UPLOAD_ADDRESS = /^\/files\/([0-9a-f]{32}\.(?:jpg|png))$/
 const EXPIRY_STEP_S = 10 * 60
 
 /**
- * Addresses of uploaded pictures (identity cards, licences, certificates, project photos) that only
- * this server can make: the file name and an expiry, signed with an HMAC under a key from the
- * settings. An address copied out of a reply stops working when it expires, and no other file can
- * be reached by changing one.
+ * Addresses of uploaded pictures (identity cards, licences …), signed with an HMAC over the file name
+ * and an expiry: a copied address stops working, and no other file is reached by changing one.
  */
 export class FileUrls {
   constructor(

@@ -44,11 +44,9 @@ interface IdempotentCall {
 }
 
 /**
- * Carries out one keyed request once. A repeat within the day gets the first reply's data; one that
- * arrives while the first is still running waits for it and gets the same outcome. `execute` must
- * call `remember` with its data inside the transaction that writes its records, so the record and
- * the remembered reply commit together. A refusal is not remembered: it changed nothing, and the
- * user may put the input right and send the same action again.
+ * Carries out one keyed request once; a repeat, or one arriving while the first runs, gets the first
+ * outcome. `execute` calls `remember` inside its own transaction, so record and reply commit together.
+ * A refusal changed nothing and is not remembered: the user may correct the input and resend.
  */
 export class IdempotentRequests {
   private readonly running = new Map<string, { fingerprint: string; outcome: Promise<unknown> }>()

@@ -41,9 +41,8 @@ function prune(parent: ParentNode, hosts: readonly string[]): boolean {
 }
 
 /**
- * Operator rich text as it is stored: every element that would fetch a picture (or anything else)
- * from a host outside `hosts` is dropped, so the text cannot count its readers; an address without
- * a host is this server's own. Parsed as a browser parses it; nothing else is changed.
+ * Operator rich text as stored: every element that would fetch from a host outside `hosts` is
+ * dropped, so the text cannot count its readers. Nothing else is changed.
  */
 export function keepPlatformPictures(html: string, hosts: readonly string[]): string {
   const fragment = parseFragment(html)

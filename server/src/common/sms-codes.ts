@@ -68,9 +68,8 @@ function waitLeft(count: number, budget: number, last: number | null, now: numbe
 }
 
 /**
- * Why this client may not try a code for this number now, or null. The client's own wrong codes
- * over all numbers are one budget; the number's wrong codes are another, which binds only the clients
- * that have entered a wrong code for it, so a stranger's guesses never keep out the owner's right one.
+ * Why this client may not try a code for this number now, or null. The number's budget binds only
+ * clients that entered a wrong code for it, so a stranger's guesses never keep out the owner.
  */
 function backOffOf(db: Db, phone: string, request: SmsRequest, rules: SmsRules): string | null {
   const { now, clientAddress } = request
@@ -99,11 +98,8 @@ function backOffOf(db: Db, phone: string, request: SmsRequest, rules: SmsRules):
 }
 
 /**
- * Creates a fresh six-digit code for the number and type, unless one was sent less than the resend
- * interval ago or a budget is spent: codes asked for from the client address in the last hour, or
- * the codes this client asked for this number in 24 hours (then it waits growing steps; what other
- * clients asked never holds it back). Earlier codes of the same number and type stop counting:
- * only the newest is redeemable.
+ * A fresh six-digit code for the number and type, unless the resend interval or a budget forbids it
+ * (what other clients asked never holds this one back). Only the newest code is redeemable.
  */
 export function issueSmsCode(
   db: Db,

@@ -9,10 +9,8 @@ const uploadMessages = {
 } as const
 
 /**
- * The day's upload quota, held under concurrency: a place is reserved before the body is read (the
- * check and the reservation happen in one synchronous step, so no two requests take the same
- * place), and given back by the request that took it once it has stored its picture or failed.
- * One instance is shared by every base path.
+ * The day's upload quota under concurrency: a place is reserved in the same synchronous step as the
+ * check, before the body is read, and given back once the picture is stored or the request failed.
  */
 export class UploadQuota {
   private readonly reserved = new Map<number, number>()

@@ -15,9 +15,8 @@ const UpdateQuery = closed({
 })
 
 /**
- * Services the app's browser build calls instead of the phone's own (WeChat authorisation, the
- * update service). They answer in their own plain JSON, not in the API's envelope, and only to
- * the app's own page on this machine, like the operator API.
+ * Stand-ins for WeChat authorisation and the update service, for the app's browser build. They answer
+ * plain JSON, not the envelope, and only to the app's own page on this machine.
  */
 export async function devServicesPlugin(app: FastifyInstance) {
   app.addHook('onRequest', localOnly)

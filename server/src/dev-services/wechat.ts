@@ -2,9 +2,8 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/types'
 
 /**
- * The development stand-in for WeChat's OAuth service. The app's browser build asks it for an
- * authorisation; the login operations check the access token against what it handed out, as a real
- * server checks a token with WeChat before trusting the union id that comes with it.
+ * The development stand-in for WeChat's OAuth service; the login checks access tokens against what
+ * it handed out, as a real server checks them with WeChat before trusting the union id.
  */
 
 export const wechatOutcomes = ['known', 'unknown', 'no-unionid', 'fail'] as const

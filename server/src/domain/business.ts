@@ -275,8 +275,7 @@ export function listUserBusinesses(db: Db, userId: number, request: PageRequest)
 }
 
 /**
- * The follow-up history of the user's own sign-up for an opportunity, oldest step first so it reads
- * as the course of the handling. Without a sign-up of this user the history is simply empty: other
+ * The follow-up history of the user's own sign-up, oldest step first; empty without one, so other
  * users' sign-ups are never reached through this query.
  */
 export function listUserBusinessFollows(

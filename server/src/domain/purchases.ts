@@ -268,9 +268,8 @@ interface QuotationInput {
 }
 
 /**
- * Adds or changes the user's quotation. Only a running tender takes one, it must price every one of
- * the tender's products above 0 and nothing else, a user has one per tender, and a change touches
- * only the caller's own quotation. Runs inside the handler's transaction, so a refusal changes nothing.
+ * Adds or changes the user's quotation: only on a running tender, pricing every product above 0, one
+ * per user and tender. Runs inside the handler's transaction, so a refusal changes nothing.
  */
 export function saveQuotation(db: Db, userId: number, input: QuotationInput, now: number): number {
   const p = findPurchase(db, input.purchaseId)

@@ -1,8 +1,6 @@
 /**
- * Drives the operator API of a running development server:
- *   npm run operator -w server -- <command>
- * The server's port comes from PORT (default 8080), as for `npm start`.
- * Every command is one HTTP request to /operator; nothing here opens the database.
+ * `npm run operator -w server -- <command>`: drives the operator API of a running development server
+ * (port from PORT, default 8080), one HTTP request per command; nothing here opens the database.
  */
 
 import {

@@ -86,11 +86,9 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 }
 
 /**
- * Runs a handler inside one transaction and hands its data to `done` (inside that transaction, so a
- * reply that is remembered is committed with the writes it reports). What a handler returns says
- * what it is: a value, and everything it did is one transaction; a promise (an async handler, or one
- * that starts an await), and the part it did before returning is committed while the rest is awaited
- * outside, since the database refuses to keep a transaction open across an await.
+ * Runs a handler in one transaction and hands its data to `done` inside it, so a remembered reply
+ * commits with its writes. An async handler commits what it did before its first await: the database
+ * cannot keep a transaction open across one.
  */
 function runHandler(
   db: HandlerContext<OperationName>['db'],
@@ -129,9 +127,8 @@ function schemaFor(name: OperationName): FastifySchema {
 }
 
 /**
- * A path whose segments carry a slash or backslash in disguise, or that climbs with dot segments:
- * a client that let a value through unencoded, or a crafted link. It names no operation, and
- * resolving it the way a browser or proxy would could reach another one.
+ * A path whose segments hide a slash or backslash, or climb with dot segments: resolved as a browser
+ * or proxy would, it could reach another operation.
  */
 function isDisguisedPath(url: string): boolean {
   const q = url.indexOf('?')

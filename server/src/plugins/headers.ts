@@ -5,10 +5,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { apiPathOf } from '../common/faults'
 
 /**
- * What the built app needs and nothing more: its own scripts only (no inline script, no eval), its
- * API on the host that served it, pictures from here and from rich text, Vant's inlined icon font.
- * Styles may be inline: index.html draws the launch image with a style element before any script,
- * and rich text from the server carries style attributes.
+ * What the built app needs and nothing more: its own scripts only, its API on its own host, pictures
+ * from here and rich text, Vant's inlined font. Inline styles stay: the launch image and rich text use them.
  */
 export const CONTENT_SECURITY_POLICY = {
   'default-src': ["'self'"],

@@ -24,9 +24,8 @@ function wellFormed(value: unknown): boolean {
 }
 
 /**
- * JSON bodies as Fastify parses them (prototype poisoning refused), but only as valid UTF-8 and
- * without lone surrogates. Either would otherwise be stored: invalid bytes silently turned into
- * U+FFFD, a `\ud800` escape as a text that no UTF-8 reader can take back.
+ * JSON bodies as Fastify parses them, but only valid UTF-8 without lone surrogates: either would be
+ * stored as a text no UTF-8 reader takes back (or silently turned into U+FFFD).
  */
 export function strictJsonBodies(app: FastifyInstance): void {
   const parseText = app.getDefaultJsonParser('error', 'error')

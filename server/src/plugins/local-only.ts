@@ -13,11 +13,9 @@ function hasBody(request: FastifyRequest): boolean {
 }
 
 /**
- * Why a request may not reach a loopback-only service, or null when it may. The remote address
- * alone is not enough: a web page open in the developer's browser sends from loopback too. A
- * foreign `Host` is a page on a DNS-rebinding name that resolves to 127.0.0.1, a foreign `Origin`
- * a page that posts across sites, and a body that is not JSON a plain HTML form, which browsers
- * send across sites without asking this server first.
+ * Why a request may not reach a loopback-only service, or null. Loopback alone is not enough: a page in
+ * the developer's browser sends from it too. A foreign Host (DNS rebinding), a foreign Origin, or a
+ * body that is not JSON (a cross-site form) is refused.
  */
 function localOnlyRefusal(request: FastifyRequest): string | null {
   if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) return 'answers loopback requests only'

@@ -20,9 +20,8 @@ function userOfPhone(db: Db, phone: string, now: number): User {
 }
 
 /**
- * Checks the code and, when it is right, runs `then` in the same transaction. A wrong code is
- * committed before the refusal is thrown: the handler runs outside the request transaction so the
- * count of wrong tries survives.
+ * Checks the code and, when right, runs `then` in the same transaction. Runs outside the request
+ * transaction so a wrong try is committed before the refusal is thrown.
  */
 function withSmsCode<T>(
   ctx: HandlerContext<'loginRegisterBySms' | 'registerByThird'>,

@@ -1,9 +1,8 @@
 import type { Migration } from '../types'
 
 /**
- * The five certifications share one record table and one photo table: their rules (one record per
- * user and kind, a flag per photo, AUDITING after each submission) are the same, only the fields
- * the app sees differ.
+ * The five certifications share one record table and one photo table: their rules are the same,
+ * only the fields the app sees differ.
  */
 export const certificationMigrations: Migration[] = [
   {

@@ -1,10 +1,7 @@
 import type { Migration } from '../types'
 
-// The expert directory, the applications to join it, and users' cooperation requests to experts
-// with the operators' follow-ups. A directory entry is keyed by the expert's account id, without a
-// reference to `users`: the demo directory stands for accounts kept outside this server (ids from
-// 900001 on), while an accepted application lists a real account. The number shown to users
-// ("专家编号") is derived from the directory id, so it never has to be kept in step.
+// Directory entries are keyed by the expert's account id without a reference to `users`: the demo
+// directory stands for accounts kept elsewhere (ids from 900001). "专家编号" derives from the id.
 export const expertMigrations: Migration[] = [
   {
     id: '600-expert',
