@@ -4,10 +4,9 @@ export const APP_URL_SCHEME = 'kestrova'
 const APP_URL = new RegExp(`^${APP_URL_SCHEME}:/*([^#]*)`, 'i')
 
 /**
- * The route and query that an app link names, in the form screens open one another:
- * `kestrova://pages/bidding/bidding-detail?purchaseId=12` → `pages/bidding/bidding-detail?purchaseId=12`.
- * Undefined for another scheme or a link without a route. Whether the route exists and may be
- * opened is decided by the navigator, exactly as for an address typed into a browser.
+ * The route and query an app link names: `kestrova://pages/bidding/bidding-detail?purchaseId=12` →
+ * `pages/bidding/bidding-detail?purchaseId=12`; undefined for another scheme or no route. Whether it
+ * may be opened is the navigator's decision, as for a typed address.
  */
 export function routeOfAppUrl(url: string): string | undefined {
   const rest = APP_URL.exec(url.trim())?.[1]

@@ -6,9 +6,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * The WeChat and update services as the development server offers them under /dev-services, for
- * the browser build only: the phone shells use WeChat's own login and the configured update
- * service. A missing route fails like a real service outage would.
+ * The WeChat and update stand-ins of the development server, for the browser build only (the phone
+ * shells use the real services). A missing route fails like an outage.
  */
 export type DevWechatOutcome = 'known' | 'unknown' | 'no-unionid' | 'fail'
 

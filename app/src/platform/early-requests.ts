@@ -1,8 +1,7 @@
 /**
- * Requests sent before the app's code has arrived. The first screen's record is asked for while the
- * launch chunk is still downloading, instead of a round trip after all of it has run; the request
- * layer later sends the same request as always, and the HTTP port hands it this reply instead of
- * asking again. Each early reply serves one request only: a refresh asks the server anew.
+ * Requests sent before the app's code has arrived, so the first screen's record is not a round trip
+ * behind the launch chunk. The request layer later sends the same request, and the HTTP port hands it
+ * this reply instead; each early reply serves one request only.
  */
 import { TOKEN_HEADER } from '@kestrova/contract'
 

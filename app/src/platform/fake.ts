@@ -16,9 +16,8 @@ import type {
 } from './types'
 
 /**
- * An in-memory platform for unit and component tests: it records what the app showed and sent,
- * and lets a test answer requests and dialogs. Lives in src/ because component tests of other
- * folders use it too.
+ * An in-memory platform for unit and component tests: it records what the app showed and sent, and
+ * lets a test answer requests and dialogs. In src/ because component tests of every folder use it.
  */
 
 type Responder = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>

@@ -1,10 +1,9 @@
 import type { ModalOptions, ToastOptions, UiPort } from './types'
 
 /**
- * Toasts, dialogs and the loading indicator whose code arrives only when first needed (or once the
- * page has loaded and is idle), so that a launch does not download and run it before its first
- * paint. Calls made before it is in are played in their order as soon as it is; after that they go
- * straight through, so a hideLoading still closes the loading it follows.
+ * Toasts, dialogs and the loading indicator, whose code arrives when first needed or once the page is
+ * idle, not before the first paint. Calls made before it is in play in order once it is, so a
+ * hideLoading still closes the loading it follows.
  */
 export function createLazyUi(
   load: () => Promise<UiPort>,

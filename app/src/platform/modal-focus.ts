@@ -1,9 +1,7 @@
 /**
- * While a dialog is open, everything beside it is inert (neither focusable nor in the accessibility
- * tree), so the keyboard, switch access and a screen reader's swipe stay inside; closing gives the
- * focus back to where it was. `onEscape`, for dialogs that may simply be dismissed, closes on Escape.
- * `live` are parts of the dialog drawn beside it, such as its mask, which must keep taking taps (an
- * inert mask lets a tap through to the screen beneath).
+ * While a dialog is open everything beside it is inert, so keyboard, switch access and screen reader
+ * stay inside; closing gives the focus back. `onEscape` closes a dismissable dialog on Escape; `live`
+ * parts (its mask) keep taking taps, since an inert mask lets a tap through to the screen beneath.
  */
 export function holdFocus(
   dialog: HTMLElement,

@@ -1,7 +1,6 @@
 /**
- * Whether the page runs inside the Android or iOS shell, told without loading Capacitor: its native
- * bridge is in the page before any script of ours runs, and this is the test Capacitor itself makes.
- * A browser launch thus never downloads Capacitor's code.
+ * Whether the page runs inside the Android or iOS shell, told as Capacitor itself tells it (its bridge
+ * is in the page before our scripts) without loading Capacitor, so a browser launch never downloads it.
  */
 interface BridgeWindow {
   androidBridge?: unknown

@@ -13,9 +13,8 @@ export interface TextStore {
 const SECURE_KEYS: readonly string[] = [STORAGE_KEYS.userInfo]
 
 /**
- * Set in Preferences once the secure store belongs to this installation. Preferences go with an
- * uninstall but the iOS Keychain does not, so a secure value found without this mark was left by
- * an earlier installation and must not log the new one in.
+ * Set in Preferences once the secure store belongs to this installation: the iOS Keychain survives an
+ * uninstall, so a secure value found without this mark must not log the new installation in.
  */
 export const SECURE_STORE_MARK = 'kestrova.secureStore'
 
@@ -51,9 +50,8 @@ export function createNativeStorage(
   }
 
   /**
-   * A login record still in Preferences (written before the secure store was used) is copied into
-   * the secure store and removed from Preferences only once the copy is written, so a failed move
-   * keeps the login and is tried again at the next launch.
+   * A login record still in Preferences moves to the secure store and leaves Preferences only once
+   * the copy is written, so a failed move keeps the login and is tried again at the next launch.
    */
   async function loadSecureKey(key: string, ownStore: boolean): Promise<void> {
     const legacy = await plain.get(key)

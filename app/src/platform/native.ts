@@ -21,9 +21,8 @@ import { xhrUploadPort } from './upload'
 import { createVantUi } from './vant-ui'
 
 /**
- * The WeChat login of the native shells. No maintained WeChat plugin exists for this Capacitor
- * version, so the projects carry none: a build shows the WeChat entry only once an app id is
- * configured and a native plugin of this name is registered (the README says how to add one).
+ * The native shells' WeChat login. No maintained plugin exists for this Capacitor version, so the
+ * entry shows only once an app id is configured and a native plugin of this name is registered.
  */
 interface WechatAuthPlugin {
   /** Resolves with WeChat's authorisation, holding at least `unionid` and `access_token`. */

@@ -1,7 +1,6 @@
 /**
- * The dialogs and popups that lie over the screens, which the system back action closes before it
- * closes a screen, and word of each one opening or closing. Plain state, so the request layer's
- * dialogs (platform) and the screen host (shell) share it.
+ * The dialogs and popups over the screens, which the system back action closes before a screen, with
+ * word of each opening and closing. Plain state, shared by platform's dialogs and the screen host.
  */
 
 const changeListeners = new Set<() => void>()

@@ -1,9 +1,7 @@
 /**
- * iOS draws web content at a fixed size whatever the user's text size (Dynamic Type) is; WebKit
- * tells the setting only through the system's body font, which is 17 px at the standard size. The
- * ratio of the two is applied to all text as a text size adjustment, the way the phone's own apps
- * follow the setting. (Android's WebView scales text by the system font size itself; the style sheet
- * only has to leave its text size adjustment alone.)
+ * iOS web views ignore the user's text size (Dynamic Type); WebKit tells it only through the system
+ * body font (17 px at the standard size), so that ratio becomes the text size adjustment. Android's
+ * WebView scales text itself.
  */
 const STANDARD_BODY_PX = 17
 

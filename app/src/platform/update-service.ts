@@ -26,8 +26,7 @@ export interface UpdateServiceOptions {
 
 /**
  * The update check: `GET checkUrl?appId=…&versionCode=…` answers `{ code: 0 }` (up to date) or
- * `{ code: 1, version: { name, notes, url } }`, which opens the checker's popup. Anything else,
- * a missing address included, counts as a failed check.
+ * `{ code: 1, version: { name, notes, url } }`; anything else (no address, too) is a failed check.
  */
 export function createUpdateService(options: UpdateServiceOptions): UpdaterPort {
   const failed: UpdateCheckResult = { result: { code: -1, message: UPDATE_FAILED } }

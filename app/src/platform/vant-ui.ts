@@ -45,10 +45,8 @@ function holdDialogFocus(name: string): () => void {
 }
 
 /**
- * Toasts, dialogs and the loading indicator on Vant. Multiple toasts are allowed and the loading
- * toast keeps its own handle, so hiding the loading never closes a message toast and a message
- * toast never replaces the loading. Server texts go in as plain text: the text toast type and the
- * dialog with allowHtml off never interpret markup.
+ * Toasts, dialogs and the loading indicator on Vant. The loading toast keeps its own handle, so hiding
+ * it never closes a message toast nor a message replaces it. Server texts go in as plain text.
  */
 export function createVantUi(): UiPort {
   allowMultipleToast()
