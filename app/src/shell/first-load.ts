@@ -19,10 +19,9 @@ export interface FirstLoad {
 }
 
 /**
- * What a detail or form screen cannot be shown without, asked for as the screen opens. `load`
- * resolves true once it is in. While the last try has failed, for whatever reason, the screen host
- * shows "加载失败" with "重新加载" in the screen's place, so the user never reads a blank screen or a
- * state they are not in; the screen itself stays beneath with whatever the user typed. Call in setup.
+ * What a detail or form screen cannot be shown without, asked for as it opens; `load` resolves true
+ * once it is in. While the last try has failed the host shows "加载失败" with "重新加载" in the
+ * screen's place, never a blank screen, and the screen stays beneath with what was typed. Call in setup.
  */
 export function useFirstLoad<Q extends Readonly<Record<string, string | undefined>> = ScreenQuery>(
   load: (query: Q) => Promise<boolean>,

@@ -7,14 +7,10 @@ import { parseUrl } from './navigator'
 import { queryProblem } from './route-query'
 
 /**
- * The requests a first launch can send before the app's code has arrived, by the address it opens.
- * Each is what the screen's own first load sends, built the same way: the query is checked against
- * the screen's declaration first (the navigator's check), and the request goes through `pathOf` and
- * the request layer's address rule, so a linked value can never name another operation. The tests
- * hold each one to the screen's own request; a request that differs is simply sent again.
- *
- * Kept apart from the screen table, whose lazy imports would drag every chunk's address into the
- * first script; the query declarations come from their own module for that reason.
+ * The requests a first launch sends before the app's code has arrived, by the address it opens: the
+ * screen's own first load, behind the same query check, `pathOf` and address rule, so a linked value
+ * never names another operation. Apart from the screen table, whose lazy imports would drag every
+ * chunk's address into the first script.
  */
 const HOME = 'pages/index/index'
 
@@ -64,9 +60,8 @@ export function firstRequestsOf(url: string, baseUrl: string, token: string | un
 }
 
 /**
- * The picture the first screen shows largest, read from the reply of its early request: the home
- * screen's first advert. Asked for as soon as the record is in, it arrives while the launch chunk
- * still runs, instead of after the screen has drawn its first frame.
+ * The home screen's first advert, read from its early reply and asked for at once, so it arrives
+ * while the launch chunk still runs.
  */
 export function firstPictureOf(url: string, replyText: string): string | undefined {
   const { route } = parseUrl(url)

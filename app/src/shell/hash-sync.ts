@@ -18,11 +18,9 @@ export function urlFromHash(hash: string): string {
 }
 
 /**
- * Whether an address may open its screen. Popup screens are opened only by their owners (the home
- * screen's consent check, the update checker): from an address they would show without their cause,
- * and a reload during the consent popup would stack a second one over the home screen's own.
- * Account screens are reached from the app's own flows alone: a link to the login would end the
- * user's session, and one to the phone binding would carry someone else's grant.
+ * Whether an address may open its screen. Popups open only from their owners: from an address they
+ * lack their cause (a reload would stack a second consent). Account screens only from the app's own
+ * flows: a link to the login would end the session, one to the binding carry someone else's grant.
  */
 function isLinkable(nav: Navigator, url: string): boolean {
   const row = nav.screenOf(url)
@@ -30,19 +28,16 @@ function isLinkable(nav: Navigator, url: string): boolean {
 }
 
 /**
- * Opens the screen of an address that came from outside the app while it runs (typed into the
- * browser, an app link on a phone, an app address in rich text) above what is open. False when the
- * address may not be opened, or while a popup waits for its answer: until then nothing else is
- * usable.
+ * Opens, above what is open, the screen of an address from outside (typed, an app link, an app address
+ * in rich text). False when it may not be opened, or while a popup waits for its answer.
  */
 export function openAddress(nav: Navigator, url: string): boolean {
   return isLinkable(nav, url) && nav.awaitingAnswer() === undefined && nav.navigateTo(url)
 }
 
 /**
- * Opens the home tab and, above it, the screen of a deep link. An unknown route or a popup screen
- * in the link opens the home tab alone. The screens beneath the linked one are created once it has
- * drawn with the replies of the requests the launch sent ahead (see launch-order.ts).
+ * Opens the home tab and, above it, a deep link's screen (the home tab alone for an unknown route or a
+ * popup). The screens beneath wait until the linked one has drawn (launch-order.ts).
  */
 export function openInitialScreens(nav: Navigator, url: string): void {
   nav.reLaunch(screenTable().routes.home)
@@ -52,9 +47,8 @@ export function openInitialScreens(nav: Navigator, url: string): void {
 }
 
 /**
- * Keeps the address bar on the top screen and routes the browser's back button through
- * navigateBack. The history always holds two entries of ours, a guard and the top: going back
- * lands on the guard, we go back one screen and push the top again.
+ * Keeps the address bar on the top screen and routes the browser's back through navigateBack: the
+ * history holds a guard and the top; back lands on the guard, we go back and push the top again.
  */
 export function installHashSync(nav: Navigator, win: Window = window): () => void {
   const { history } = win

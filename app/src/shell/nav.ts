@@ -60,9 +60,8 @@ export function setQuitHandler(handler: () => void): void {
 }
 
 /**
- * Opens an address that came from outside the app's own flows (an app address inside server rich
- * text) with the checks of a typed one: no account or popup screen, nothing over a popup that
- * waits for its answer. False when it was not opened.
+ * Opens an address from outside the app's own flows (an app address in rich text) with a typed one's
+ * checks: no account or popup screen, nothing over a waiting popup. False when not opened.
  */
 export function openAppAddress(url: string): boolean {
   return openAddress(appNavigator(), url)

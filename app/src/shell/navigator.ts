@@ -71,9 +71,8 @@ export function formatUrl(route: string, query: Record<string, string>): string 
 }
 
 /**
- * The navigation stack. `stack[0]` is the root: the current tab (or the screen a reLaunch opened);
- * everything above it was pushed. Tab screens once opened stay in `tabs` for the whole run, so a
- * tab switch brings back the same instance.
+ * The navigation stack. `stack[0]` is the root, the current tab (or what a reLaunch opened); the rest
+ * was pushed. Opened tabs stay in `tabs` for the run, so a tab switch brings back the same instance.
  */
 export class Navigator {
   private table: ReadonlyMap<string, ScreenRow>

@@ -2,9 +2,8 @@
 const FRAME_WAIT_MS = 100
 
 /**
- * Resolves in a task of its own once the browser has drawn the next frame (or after a short wait
- * where it draws none). Work split across such steps lets each frame show what is already there
- * instead of one long task holding back the first paint of it all.
+ * Resolves in a task of its own once the browser has drawn the next frame (or after a short wait where
+ * it draws none), so work split into such steps lets each frame show what is already there.
  */
 export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
@@ -25,9 +24,8 @@ export function afterNextPaint(): Promise<void> {
 const IDLE_WAIT_MS = 200
 
 /**
- * Resolves after the next frame, once the main thread has nothing more urgent to do (or after a
- * short wait): what the user waits for, a reply being drawn or a picture arriving, goes first.
- * Where the browser has no idle callbacks, after the frame alone.
+ * Resolves after the next frame once the main thread is idle (or after a short wait), so what the user
+ * waits for goes first; without idle callbacks, after the frame alone.
  */
 export async function afterPaintWhenIdle(): Promise<void> {
   await afterNextPaint()

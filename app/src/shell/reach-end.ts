@@ -16,9 +16,8 @@ export function horizontalMetrics(el: HTMLElement): ScrollMetrics {
 }
 
 /**
- * Calls `onReach` once each time a scroll container comes within `threshold` px of its end.
- * It fires again after the user scrolls away and back, or when the content grows (a new page
- * appended) and the end is reached again.
+ * Calls `onReach` once each time a scroll container comes within `threshold` px of its end; again after
+ * the user scrolls away and back, or the content grows and the end is reached again.
  */
 export function createReachEndWatcher(
   threshold: number,

@@ -1,11 +1,8 @@
 import { watch } from 'vue'
 import { topScreen } from './nav'
 
-/**
- * A reply is an answer to the moment its request left. The user may have acted since: picked
- * another address, gone back, opened another screen. What the reply would write or open then
- * belongs to that earlier moment, and the user's newer choice wins.
- */
+// A reply answers the moment its request left. What it would write or open belongs to that moment;
+// a newer choice of the user's (another address, going back, another screen) wins.
 
 /**
  * The reply, or undefined when the screen on top as the request left is no longer on top as it

@@ -1,9 +1,8 @@
 import { isIdText } from '@kestrova/contract'
 
 /**
- * What a screen accepts in its route's query. A link is typed by anyone (a deep link, an edited
- * address), so the shell checks each declared key before the screen is created, and a screen whose
- * query does not fit is never created: nothing it would send on opening goes out.
+ * What a screen accepts in its route's query. Anyone can type a link, so each declared key is checked
+ * before the screen is created; a screen whose query does not fit is never created and sends nothing.
  */
 type QueryKind =
   /** A record id, by the server's own rule for an id in a path (no sign, no leading zero). */

@@ -1,7 +1,6 @@
 /**
- * The files of each screen as the build lists them in index.html (a data block of the id below):
- * every file once, and for each route the positions of its chunks and style sheets, with those of
- * the app-wide controls that a screen drawing any of them loads beside its own.
+ * The files of each screen as the build lists them in index.html: every file once, and per route the
+ * positions of its chunks and style sheets with those of the app-wide controls it loads beside them.
  */
 export interface ScreenFiles {
   files: string[]

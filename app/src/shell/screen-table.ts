@@ -1,7 +1,6 @@
 /**
- * What the screen framework knows of screens: the shape of a row of the app's screen table and of
- * its tab bar. The table itself, which imports every screen, belongs to the app (`src/screens.ts`)
- * and is handed to the framework at launch by `installScreens`.
+ * The shape of a row of the app's screen table and of its tab bar. The table, which imports every
+ * screen, belongs to the app (`src/screens.ts`) and reaches the framework through `installScreens`.
  */
 import type { Component } from 'vue'
 import type { QuerySpec } from './route-query'

@@ -14,9 +14,8 @@ interface RemountNeeds {
 }
 
 /**
- * When a screen is created afresh: after a login, what a pushed screen showed was a visitor's view
- * (or came from a login that has expired); once the network is back, what it showed was kept or
- * missing. A tab keeps its place and a form what the user gave it, which would cost more to lose.
+ * A screen is created afresh after a login (it showed a visitor's or an expired login's view) and when
+ * the network returns (it showed kept or missing records); a tab keeps its place, a form its input.
  */
 export function useRemount({ context, navigator, active, lifecycle, firstLoads }: RemountNeeds) {
   const entry = context.entry
