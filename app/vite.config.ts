@@ -31,10 +31,8 @@ const laterControlsModule = '/src/shell/vant-later.ts'
 const launchScreens = ['/src/pages/index/index.vue', '/src/pages/index/policy-popup.vue']
 
 /**
- * The screens most often opened by an address (a shared link, a notification): each gets one chunk
- * with the code it draws with beyond the launch chunk's, and so one style sheet. Split the bundler's
- * way, the tender list alone came as five scripts and four style sheets, and over HTTP/1.1's six
- * connections each further file is one more round trip before the screen can draw.
+ * The screens most often opened by an address (a shared link, a notification): each gets one chunk with
+ * the code it draws with beyond the launch chunk's, and so one style sheet.
  */
 const linkedScreens = {
   'tender-list': '/src/pages/bidding/bidding.vue',

@@ -10,16 +10,9 @@ export const BOOT = 'boot'
 const resolvedComponent = /resolveComponent\(\s*["'`]([\w-]+)["'`]/g
 
 /**
- * Collects, once the module graph is known, the modules of each chunk built around a set of roots:
- * every static import of the roots less what the first script holds itself and what an earlier
- * set took. The first set is what a first launch runs (the launch sequence and the launch
- * screens): the `launch` chunk group below puts it all into one chunk with one style sheet, so a
- * launch asks for one script and one style sheet besides the first script, instead of a score of
- * small shared chunks, each one more request over HTTP/1.1's six connections before the first
- * paint. Then the later controls, then each linked screen, and what the linked screens share.
- * What the first script imports is a set of its own (`BOOT`): grouped with the first script, it
- * stays one chunk; left to the bundler, the pieces of it that other chunks share went into small
- * chunks of their own, each one more request before the first script can run.
+ * Collects, once the module graph is known, the modules of each chunk built around a set of roots: every
+ * static import of the roots less what the first script holds and what an earlier set took. The sets, in
+ * order: the first script's (`BOOT`), the launch, the later controls, each linked screen, what they share.
  */
 export function closureModules(
   sets: Record<string, readonly string[]>,

@@ -1,7 +1,6 @@
 /**
- * Run by `cap copy` and `cap sync` after they copied the web build into a phone project: the `.gz`
- * siblings are for the development server, and a web view reads the plain files from the app
- * itself, so they would only make the app larger.
+ * Run by `cap copy` and `cap sync` on the copied web build: the `.gz` siblings serve the development
+ * server, and a web view reads the plain files, so they would only make the app larger.
  */
 import { readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'

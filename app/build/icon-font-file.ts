@@ -4,10 +4,8 @@ import { createHash } from 'node:crypto'
 import { dirname, join, relative } from 'node:path'
 
 /**
- * Vant's icon font comes inlined, as 28 kB of base64 in the icon style sheet, which every launch
- * would then download before its first paint although it draws few icons or none. Written out as
- * a font file of its own, the style sheet keeps only its address, and the browser fetches the
- * font when a screen first draws an icon.
+ * Writes Vant's inlined icon font out to a file of its own, so a launch that draws no font icon does
+ * not download it before its first paint; the browser fetches it when an icon is first drawn.
  */
 export function iconFontFile(): Plugin {
   const inlineFont = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/g

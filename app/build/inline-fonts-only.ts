@@ -1,11 +1,8 @@
 import type { PluginCreator } from 'postcss'
 
 /**
- * Vant's icon font is inlined as woff2 and names a woff copy on a foreign CDN as a fallback. Every
- * web view the app runs in reads woff2, so the fallback would only be a request to another host,
- * which the page's content security policy refuses (and reports) anyway: it is dropped, and so is
- * any other foreign source of a font that has one of its own (the icon font once written out to a
- * file of ours, below).
+ * Drops a font's foreign fallback sources (Vant's woff copy on a CDN) where it has one of its own:
+ * every web view reads woff2, and the content security policy refuses the foreign host anyway.
  */
 export const inlineFontsOnly: PluginCreator<void> = () => ({
   postcssPlugin: 'kestrova-inline-fonts-only',

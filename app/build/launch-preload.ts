@@ -3,11 +3,9 @@ import { SCREEN_FILES_ID } from '../src/shell/screen-files'
 import { idEndsWith, routeOfScreen } from './module-ids'
 
 /**
- * Adds to index.html a modulepreload of the launch chunk and a (non-blocking) preload of its style
- * sheet, so both download beside the first script rather than after it has run; and a data block
- * with the files of every other screen (its chunks and style sheets, and those of the app-wide
- * controls loaded beside it), so the first script of a launch by a screen's address can ask for
- * that screen's code at once instead of a round trip after the launch chunk has run.
+ * Adds to index.html a modulepreload of the launch chunk and a preload of its style sheet, so both
+ * download beside the first script, and a data block of every other screen's files, so a launch by a
+ * screen's address can ask for that screen's code at once.
  */
 export function preloadLaunchChunk(options: {
   /** The launch sequence's module, whose chunk index.html preloads. */

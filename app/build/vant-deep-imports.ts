@@ -4,11 +4,9 @@ import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 
 /**
- * Rewrites `import { Swipe, showToast } from 'vant'` in our sources into imports of each control's
- * own module (`vant/es/swipe/index.mjs` …). The bundler still drops the controls nobody uses, but
- * through the package's index every control looks statically imported by every importer, so the
- * launch chunk below would capture all of them; imported one by one, it takes only what the launch
- * draws, and the rest lands in the chunks of the screens that use it.
+ * Rewrites `import { Swipe, showToast } from 'vant'` into imports of each control's own module: through
+ * the package's index every control looks imported by every importer, and the launch chunk would take
+ * all of them rather than only what the launch draws.
  */
 export function vantDeepImports(): Plugin {
   const vantEs = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
