@@ -58,9 +58,8 @@ export class TapGuard {
 }
 
 /**
- * A tap that lands while a screen or dialog is still moving in or out ends that movement at once, so
- * it acts on the screen as it is about to stand (the browser finds a tap's target as the finger
- * lifts).
+ * A tap that lands while a screen or dialog still moves ends that movement at once, so it acts on the
+ * screen as it will stand (the browser finds a tap's target as the finger lifts).
  */
 function finishTransitions(): void {
   if (typeof document.getAnimations !== 'function') return

@@ -2,12 +2,9 @@ import type { Navigator } from './navigator'
 import { afterNextPaint } from './paint'
 
 /**
- * The order of a launch by a screen's address. The screen of the address is what the user waits
- * for; the screens opened beneath it (the home tab, the tab the address switched from) are not in
- * view. Created at once, they would render, ask for their records and decode their pictures while
- * the linked screen's code and record are still on their way, and push its first draw back. So they
- * wait, uncreated, until the linked screen has drawn, its first requests are answered and a frame
- * has shown it; or until the user reaches one of them, whichever comes first.
+ * A launch by a screen's address: the screens opened beneath the linked one (home, the tab it switched
+ * from) are out of view, and created at once would take the network and main thread it waits for. They
+ * wait, uncreated, until it has drawn with its first replies, or until the user reaches one of them.
  */
 
 interface Hold {

@@ -1,8 +1,7 @@
 /**
- * How a pushed screen comes and goes. On iOS it slides in from the right over the screen beneath,
- * which drifts a little to the left, and a swipe from the left edge takes it back under the finger;
- * elsewhere it fades in with a short rise. Users who ask for less motion get a plain fade. Only
- * transform and opacity are animated, so the compositor draws every frame on its own.
+ * How a pushed screen comes and goes: on iOS it slides in from the right and a swipe from the left edge
+ * takes it back; elsewhere it fades in with a short rise; a plain fade for reduced motion. Only transform
+ * and opacity move, so the compositor draws every frame on its own.
  */
 
 /** 'slide': the iOS navigation; 'fade': Android and the web. */
