@@ -1,4 +1,4 @@
-import { usePagedListLoader, type PagedListLoader, type PagedListOptions } from '@/api'
+import { searchHandlers, usePagedListLoader, type PagedListLoader, type PagedListOptions } from '@/api'
 import type { PageQuery } from '@kestrova/contract'
 import { onLoad, onReachBottom } from '@/shell'
 
@@ -13,4 +13,23 @@ export function useScreenList<Row, Query extends PageQuery>(
   onLoad(() => void list.loadNextPage())
   onReachBottom(() => void list.loadNextPage())
   return list
+}
+
+/** The query of every list with a search bar. */
+export type SearchQuery = PageQuery & { searchWord?: string | null }
+
+export type SearchHandlers = ReturnType<typeof searchHandlers>
+
+/**
+ * A list under a search bar: unfiltered at first, then the bar's word until it is cleared. With
+ * `ownScroll` the rows scroll in a box of their own, which asks for the next page itself.
+ */
+export function useSearchList<Row>(
+  options: Omit<PagedListOptions<Row, SearchQuery>, 'filter'>,
+  { ownScroll = false } = {},
+): { list: PagedListLoader<Row, SearchQuery>; search: SearchHandlers } {
+  const list = usePagedListLoader<Row, SearchQuery>({ ...options, filter: { searchWord: null } })
+  onLoad(() => void list.loadNextPage())
+  if (!ownScroll) onReachBottom(() => void list.loadNextPage())
+  return { list, search: searchHandlers(list) }
 }

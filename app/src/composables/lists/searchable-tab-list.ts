@@ -1,30 +1,24 @@
-import type { PagedReply, PageQuery } from '@kestrova/contract'
-import { searchHandlers, usePagedListLoader, type ApiResult, type PagedListLoader, type RowKey } from '@/api'
-import { onLoad, onPullDownRefresh, onReachBottom, useScreen } from '@/shell'
-
-/** The query of every list with a search bar. */
-type SearchQuery = PageQuery & { searchWord?: string | null }
+import type { PagedReply } from '@kestrova/contract'
+import type { ApiResult, RowKey } from '@/api'
+import { onPullDownRefresh, useScreen } from '@/shell'
+import { useSearchList, type SearchQuery } from './screen-list'
 
 /**
- * A tab's searchable list: the first page on creation, the next when the screen reaches its bottom,
- * the search bar's word or its clearing, and a pull-down refresh that reloads without a filter
- * (the search bar keeps what it shows) and ends its animation after every load.
+ * A tab's searchable list: a search list whose pull-down refresh reloads without a filter (the
+ * search bar keeps what it shows) and ends its animation after every load.
  */
 export function useSearchableTabList<Row>(
   operation: (query: SearchQuery) => Promise<ApiResult<PagedReply<Row>>>,
   limit: number,
   rowKey: (row: Row) => RowKey,
-): { list: PagedListLoader<Row, SearchQuery> } & ReturnType<typeof searchHandlers> {
+): ReturnType<typeof useSearchList<Row>> {
   const screen = useScreen()
-  const list = usePagedListLoader<Row, SearchQuery>({
+  const searchList = useSearchList({
     operation,
     limit,
     rowKey,
-    filter: { searchWord: null },
     onSettled: () => screen.stopPullDownRefresh(),
   })
-  onLoad(() => void list.loadNextPage())
-  onReachBottom(() => void list.loadNextPage())
-  onPullDownRefresh(() => void list.reset({ searchWord: null }))
-  return { list, ...searchHandlers(list) }
+  onPullDownRefresh(() => void searchList.list.reset({ searchWord: null }))
+  return searchList
 }
