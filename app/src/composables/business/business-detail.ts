@@ -6,6 +6,7 @@ import { platform } from '@/platform'
 import { urlTo, type LoadedQueryOf } from '@/screens'
 import { navigateTo, onReachBottom, requireLogin, useFirstLoad } from '@/shell'
 import { step, useSubmission } from '../forms/submit-steps'
+import { takeRecord } from '../detail/record'
 
 /** The message type of content changes, the only messages the details show. */
 export const MSG_TYPE_CONTENT_CHANGE = 1
@@ -63,9 +64,7 @@ export function useBusinessDetail(options: { withFollows: boolean }): BusinessDe
     changes.queryData.infoId = Number(infoId)
     if (follows) follows.queryData.businessId = Number(infoId)
     platform().ui.showLoading({ mask: false })
-    const result = await businessApi.getBusinessDetail(infoId)
-    if (!result.ok || !result.data) return false
-    detailData.value = result.data
+    if (!(await takeRecord(detailData, businessApi.getBusinessDetail(infoId)))) return false
     // Started together; neither waits for the other.
     for (const list of lists) void list.loadNextPage()
     return true
