@@ -79,10 +79,9 @@ export function useBusinessDetail(options: { withFollows: boolean }): BusinessDe
 }
 
 /**
- * "报名参与": a visitor goes to the login; a user signs up under an unmasked indicator, and the
- * button turns into "已报名" on success without a reload. The indicator does not block touches,
- * so the submission helper ignores a tap while a sign-up is on its way; a sign-up whose reply was
- * lost is sent again as it went, and "already signed up" then counts as done.
+ * "报名参与": a visitor goes to the login; a user's sign-up turns the button into "已报名" without
+ * a reload. The indicator lets taps through, so a second tap waits for the sign-up on its way; a
+ * lost reply is resent as it went, and "already signed up" then counts as done.
  */
 export function useBusinessSignUp(detailData: Ref<BusinessDetail | null>): {
   singUpBusiness(): Promise<void>
