@@ -127,6 +127,8 @@ function settle(animations: (Animation | undefined)[]): Promise<void> {
 export interface SwipeBackHooks {
   /** The screen on top and the one beneath, when a swipe may take the top one back now. */
   screens(): { top: HTMLElement; beneath: HTMLElement } | undefined
+  /** A finger landed at the edge where a swipe may start: the screen beneath may be drawn ahead. */
+  touched(): void
   /** The swipe took hold: the screen beneath must be drawn. */
   started(): void
   /** Let go far or fast enough: go back, from `progress` of the way. */
@@ -165,6 +167,7 @@ export function installSwipeBack(host: HTMLElement, hooks: SwipeBackHooks): () =
     const touch = event.touches[0]
     const box = host.getBoundingClientRect()
     if (touch.clientX - box.left > EDGE_PX || !hooks.screens()) return
+    hooks.touched()
     swipe = {
       id: touch.identifier,
       startX: touch.clientX,
@@ -184,7 +187,11 @@ export function installSwipeBack(host: HTMLElement, hooks: SwipeBackHooks): () =
     const dx = touch.clientX - swipe.startX
     const dy = touch.clientY - swipe.startY
     if (!swipe.screens) {
-      if (Math.abs(dx) < 8 && Math.abs(dy) < 8) return
+      if (Math.abs(dx) < 8 && Math.abs(dy) < 8) {
+        // Not yet known: the browser must not take these first steps for a back of its own.
+        if (event.cancelable) event.preventDefault()
+        return
+      }
       const screens = dx > Math.abs(dy) ? hooks.screens() : undefined
       if (!screens) {
         swipe = undefined
@@ -193,7 +200,7 @@ export function installSwipeBack(host: HTMLElement, hooks: SwipeBackHooks): () =
       swipe.screens = screens
       hooks.started()
     }
-    // The page must not scroll under a swipe.
+    // The page must not scroll under a swipe, nor the browser take the drag for its own back.
     if (event.cancelable) event.preventDefault()
     const elapsed = event.timeStamp - swipe.lastAt
     if (elapsed > 0) swipe.speed = (touch.clientX - swipe.lastX) / elapsed
