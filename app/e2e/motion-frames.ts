@@ -167,24 +167,31 @@ export function figuresOfTrace(traceEvents: TraceEvent[]): FrameFigures {
     .map((event) => event.ts / 1000)
     .sort((a, b) => a - b)
   const begun = new Map<string, TraceEvent>()
-  const frames: { at: number; state: string; animating: boolean }[] = []
+  const frames: { at: number; state: string; composited: boolean; animating: boolean }[] = []
   for (const event of traceEvents) {
     if (event.name !== 'PipelineReporter' || event.ts < mark) continue
     const id = event.id2?.local ?? ''
     if (event.ph === 'b') begun.set(id, event)
     const start = begun.get(id)
-    if (event.ph !== 'e' || !start) continue
+    // Frames begun before the mark belong to what came before.
+    if (event.ph !== 'e' || !start || start.ts < mark) continue
     const report = start.args?.frame_reporter
+    const composited = report?.has_compositor_animation === true
     frames.push({
       at: event.ts / 1000,
       state: report?.state ?? '',
-      animating: report?.has_compositor_animation === true || report?.has_main_animation === true,
+      composited,
+      animating: composited || report?.has_main_animation === true,
     })
   }
   frames.sort((a, b) => a.at - b.at)
-  // Before the first frame that moved the new screen is being made, and no frame is due while
-  // nothing on screen changes; under a finger the screen moves from its first move on.
-  const firstMoving = frames.findIndex((frame) => (moves.length > 0 ? frame.at > moves[0] : frame.animating))
+  // Before the first frame that moved, the new screen is being made and its movement is held at its
+  // first frame (out of sight or transparent): no frame is due while nothing on screen changes. The
+  // screens' movements run on the compositor; under a finger the screen moves from its first move.
+  const anyComposited = frames.some((frame) => frame.composited)
+  const firstMoving = frames.findIndex((frame) =>
+    moves.length > 0 ? frame.at > moves[0] : anyComposited ? frame.composited : frame.animating,
+  )
   const span = frames.slice(firstMoving, frames.findLastIndex((frame) => frame.animating) + 1)
   // One frame can be reported twice (its main-thread and compositor parts), presented at one time.
   const shown = span
