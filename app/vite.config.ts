@@ -27,6 +27,8 @@ function screenGroupOf(moduleId: string): string | null {
 const launchModule = '/src/main.ts'
 /** The app-wide controls that every screen but the launch ones loads beside its own code. */
 const laterControlsModule = '/src/shell/vant-later.ts'
+/** Toasts and dialogs, loaded when first needed or once the launch is idle, with the popup they draw in. */
+const uiModule = '/src/platform/vant-ui.ts'
 /** The screens a launch draws (the screen table imports them lazily): home and its consent popup. */
 const launchScreens = ['/src/pages/index/index.vue', '/src/pages/index/policy-popup.vue']
 
@@ -43,6 +45,7 @@ const laterTags = new Set(LATER_CONTROLS.flatMap((control) => tagNamesOf(control
 const closures = closureModules(
   {
     launch: [launchModule, ...launchScreens],
+    ui: [uiModule],
     later: [laterControlsModule],
     ...Object.fromEntries(Object.entries(linkedScreens).map(([name, screen]) => [name, [screen]])),
   },
@@ -93,8 +96,8 @@ export default defineConfig({
               includeDependenciesRecursively: false,
             },
             // Each in one chunk: what the screen of an address waits for before it draws.
-            ...['later', ...Object.keys(linkedScreens), LINKED_SHARED].map((name) => ({
-              name: name === 'later' ? 'vant-later' : name,
+            ...['later', 'ui', ...Object.keys(linkedScreens), LINKED_SHARED].map((name) => ({
+              name: name === 'later' ? 'vant-later' : name === 'ui' ? 'vant-ui' : name,
               test: (moduleId: string) => closures.has(name, moduleId),
               priority: 1,
               includeDependenciesRecursively: false,

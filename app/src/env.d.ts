@@ -14,7 +14,6 @@ declare module 'vue' {
     EmptyDate: typeof EmptyDate
     CommonButton: typeof CommonButton
     VanBadge: (typeof import('vant'))['Badge']
-    VanButton: (typeof import('vant'))['Button']
     VanCell: (typeof import('vant'))['Cell']
     VanCellGroup: (typeof import('vant'))['CellGroup']
     VanDivider: (typeof import('vant'))['Divider']
@@ -24,7 +23,6 @@ declare module 'vue' {
     VanImage: (typeof import('vant'))['Image']
     VanList: (typeof import('vant'))['List']
     VanLoading: (typeof import('vant'))['Loading']
-    VanPopup: (typeof import('vant'))['Popup']
     VanSkeleton: (typeof import('vant'))['Skeleton']
     VanTab: (typeof import('vant'))['Tab']
     VanTabs: (typeof import('vant'))['Tabs']

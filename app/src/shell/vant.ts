@@ -1,12 +1,10 @@
 import { defineAsyncComponent } from 'vue'
 import type { App, Component } from 'vue'
-import { Badge, Button, Empty, Icon, Loading, Popup, Tag } from 'vant'
+import { Badge, Empty, Icon, Loading, Tag } from 'vant'
 import 'vant/es/badge/style'
-import 'vant/es/button/style'
 import 'vant/es/empty/style'
 import 'vant/es/icon/style'
 import 'vant/es/loading/style'
-import 'vant/es/popup/style'
 import 'vant/es/tag/style'
 import type { laterVant } from './vant-later'
 import { LATER_CONTROLS, tagNamesOf } from './later-controls'
@@ -15,14 +13,14 @@ import { readScreenFiles } from './screen-files'
 
 /**
  * The controls most screens use, registered app-wide as `<van-…>`. Anything else (Swipe, Stepper,
- * Picker, ImagePreview, Uploader, Checkbox …) is imported by the screen that needs it, so its code
+ * Picker, Popup, ImagePreview, Uploader, Checkbox …) is imported by the screen that needs it, so its code
  * and CSS land in that screen's group.
  *
  * Those the launch draws (the home screen, its consent popup, the shell's own parts, the global
  * components) are in the first load; the rest come from `vant-later`, loaded with the first
  * screen that may draw one of them (see `loadScreenModule`) or in the background after the launch.
  */
-const launchVant = [Badge, Button, Empty, Icon, Loading, Popup, Tag] as const
+const launchVant = [Badge, Empty, Icon, Loading, Tag] as const
 
 type LaterName = keyof typeof laterVant
 const laterNames: readonly LaterName[] = LATER_CONTROLS
