@@ -7,12 +7,14 @@ import { EnumRegistry } from './enums'
 import { moneyFormat } from './lib/util'
 import { installPlatform, platform } from './platform'
 import type { NativePlatform } from './platform/native'
+import { earlySettled } from './platform/early-requests'
 import { isNativeShell } from './platform/native-shell'
 import { followDynamicType } from './platform/text-size'
 import { createWebPlatform } from './platform/web'
 import { useUserStore } from './store'
 import { onBackPage, onCallTel } from './shell/actions'
 import { appEnded } from './shell/ended'
+import { followLaunch, launchDrawn } from './shell/launch-order'
 import { offlineMarksOfRead } from './shell/lifecycle'
 import { followNetwork } from './shell/online'
 import { installHashSync, openAddress, openInitialScreens, urlFromHash } from './shell/hash-sync'
@@ -43,7 +45,7 @@ async function startNativePlatform(): Promise<NativePlatform> {
 async function launch(): Promise<void> {
   installScreens(screenTable)
   const native = isNativeShell() ? await startNativePlatform() : undefined
-  installPlatform(native ?? createWebPlatform({ onQuit: showEnded, openUpdatePopup }))
+  installPlatform(native ?? createWebPlatform({ onQuit: showEnded, openUpdatePopup, launchDrawn }))
   setQuitHandler(() => platform().quit.quit())
 
   configureApiClient({
@@ -85,6 +87,7 @@ async function launch(): Promise<void> {
 
   // A phone app started by a kestrova:// link opens that screen, as the browser opens an address.
   openInitialScreens(appNavigator(), native?.launchRoute() ?? urlFromHash(location.hash))
+  followLaunch(appNavigator(), earlySettled)
   installHashSync(appNavigator())
   if (native) {
     if (native.device.os() === 'ios') followDynamicType()

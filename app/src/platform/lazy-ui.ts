@@ -1,13 +1,16 @@
 import type { ModalOptions, ToastOptions, UiPort } from './types'
 
 /**
- * Toasts, dialogs and the loading indicator, whose code arrives when first needed or once the page is
- * idle, not before the first paint. Calls made before it is in play in order once it is, so a
- * hideLoading still closes the loading it follows.
+ * Toasts, dialogs and the loading indicator, whose code arrives when first needed or once the page has
+ * loaded, the launch's first screen is drawn and the main thread is idle, not before that screen's
+ * content. Calls made before it is in play in order once it is, so a hideLoading still closes the
+ * loading it follows.
  */
 export function createLazyUi(
   load: () => Promise<UiPort>,
   win: Window | undefined = globalThis.window,
+  /** The background load waits for this too: the first screen drawn, so it does not share its wait. */
+  warmAfter: Promise<unknown> = Promise.resolve(),
 ): UiPort {
   let ready: UiPort | undefined
   let loading: Promise<UiPort> | undefined
@@ -29,9 +32,11 @@ export function createLazyUi(
 
   if (win) {
     const whenIdle = () =>
-      'requestIdleCallback' in win
-        ? win.requestIdleCallback(() => void loaded().catch(() => undefined))
-        : undefined
+      void warmAfter.then(() =>
+        'requestIdleCallback' in win
+          ? win.requestIdleCallback(() => void loaded().catch(() => undefined))
+          : undefined,
+      )
     if (win.document.readyState === 'complete') whenIdle()
     else win.addEventListener('load', whenIdle, { once: true })
   }

@@ -17,6 +17,8 @@ interface WebPlatformOptions {
   /** Host of the development services; defaults to the selected environment's host. */
   devServicesHost?: string
   fetch?: typeof fetch
+  /** Resolves once the launch's first screen is on screen; the toasts' code loads only after it. */
+  launchDrawn?: Promise<unknown>
 }
 
 /** Tests pretend to be an iPhone with `?os=ios` or this localStorage key. */
@@ -65,7 +67,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     http,
     network: createWebNetwork(),
     kept: createIdbKeptStore(),
-    ui: createLazyUi(() => import('./vant-ui').then((module) => module.createVantUi())),
+    ui: createLazyUi(
+      () => import('./vant-ui').then((module) => module.createVantUi()),
+      globalThis.window,
+      options.launchDrawn,
+    ),
     device: { os: () => os },
     appInfo: { info: () => ({ ...APP_VERSION }) },
     dialer: {

@@ -38,6 +38,24 @@ export function screenDrawn(entryId: number): void {
   drawnSignals.delete(entryId)
 }
 
+const launch = newHold()
+/**
+ * Resolves once the screen a launch opened on top has drawn, the first requests' replies have come
+ * and a frame has been painted (see `followLaunch`): background work waits for it.
+ */
+export const launchDrawn: Promise<void> = launch.promise
+
+/** The top screen drawn, then `settled` (the first requests' replies), then a painted frame. */
+function settledTop(nav: Navigator, settled: () => Promise<unknown>): Promise<void> | undefined {
+  const top = nav.current()
+  return top && drawnSignal(top.id).promise.then(settled).then(afterNextPaint)
+}
+
+/** Starts `launchDrawn` off the screen the launch opened on top. Call it once the launch has opened its screens. */
+export function followLaunch(nav: Navigator, settled: () => Promise<unknown>): void {
+  void (settledTop(nav, settled) ?? Promise.resolve()).then(launch.release)
+}
+
 /**
  * Holds every open screen but the top one until the top has drawn, then `settled` (the first
  * requests' replies) has come and a frame has been painted. Call it right after the launch has
@@ -48,7 +66,7 @@ export function holdBeneathTop(nav: Navigator, settled: () => Promise<unknown>):
   if (!top) return
   const beneath = [...nav.tabs, ...nav.stack].filter((entry) => entry.id !== top.id)
   if (beneath.length === 0) return
-  const released = drawnSignal(top.id).promise.then(settled).then(afterNextPaint)
+  const released = settledTop(nav, settled) ?? Promise.resolve()
   for (const entry of beneath) {
     if (holds.has(entry.id)) continue
     const hold = newHold()

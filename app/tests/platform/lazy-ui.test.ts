@@ -73,3 +73,30 @@ describe('toasts, dialogs and the loading indicator loaded on first use', () => 
     expect(d.load).toHaveBeenCalledTimes(2)
   })
 })
+
+describe('the background load of the toasts', () => {
+  it('waits for the page to have loaded, the first screen to be drawn and an idle moment', async () => {
+    const idle: (() => void)[] = []
+    let loadEvent = () => {}
+    const win = {
+      document: { readyState: 'loading' },
+      addEventListener: (_: string, listener: () => void) => (loadEvent = listener),
+      requestIdleCallback: (task: () => void) => idle.push(task),
+    } as unknown as Window
+    let drawn = () => {}
+    const launchDrawn = new Promise<void>((resolve) => (drawn = resolve))
+    const load = vi.fn(() => Promise.resolve(new FakeUi()))
+    createLazyUi(load, win, launchDrawn)
+
+    loadEvent()
+    await flushMicrotasks()
+    expect(idle).toHaveLength(0)
+    drawn()
+    await flushMicrotasks()
+    expect(load).not.toHaveBeenCalled()
+    idle.forEach((task) => task())
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+})
+
+const flushMicrotasks = () => new Promise((resolve) => setTimeout(resolve, 0))

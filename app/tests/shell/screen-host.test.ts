@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { loadLaterVant } from '@/shell/vant'
-import { holdBeneathTop } from '@/shell/launch-order'
+import { followLaunch, holdBeneathTop, launchDrawn } from '@/shell/launch-order'
 import { Navigator } from '@/shell/navigator'
 import { mountHost } from '../screen-context'
 import { navigateTo, onBackPage, topScreen } from '@/shell'
@@ -341,7 +341,7 @@ describe('ScreenHost at a launch by a screen address', () => {
     })
     holdBeneathTop(nav, () => replies)
     mountHost(nav)
-    return { nav, log, answer }
+    return { nav, log, answer, replies }
   }
 
   it.each([
@@ -361,6 +361,18 @@ describe('ScreenHost at a launch by a screen address', () => {
       expect(log.indexOf('home:load {}')).toBeGreaterThan(log.indexOf(`${top}:ready`))
     },
   )
+
+  it('tells background work the launch is drawn only once the top has drawn and the early replies are in', async () => {
+    const { nav, log, answer, replies } = launchBuild('pages/a/detail?id=3')
+    let drawn = false
+    followLaunch(nav, () => replies)
+    void launchDrawn.then(() => (drawn = true))
+    await settle()
+    expect(log).toContain('detail:ready')
+    expect(drawn).toBe(false)
+    answer()
+    await vi.waitFor(() => expect(drawn).toBe(true))
+  })
 
   it('a held screen is created at once when the user goes back to it', async () => {
     const { nav, log } = launchBuild('pages/a/detail?id=3')
