@@ -129,6 +129,8 @@ export interface SwipeBackHooks {
   screens(): { top: HTMLElement; beneath: HTMLElement } | undefined
   /** A finger landed at the edge where a swipe may start: the screen beneath may be drawn ahead. */
   touched(): void
+  /** That finger turned out to scroll or tap, not to swipe. */
+  released(): void
   /** The swipe took hold: the screen beneath must be drawn. */
   started(): void
   /** Let go far or fast enough: go back, from `progress` of the way. */
@@ -195,6 +197,7 @@ export function installSwipeBack(host: HTMLElement, hooks: SwipeBackHooks): () =
       const screens = dx > Math.abs(dy) ? hooks.screens() : undefined
       if (!screens) {
         swipe = undefined
+        hooks.released()
         return
       }
       swipe.screens = screens
@@ -216,7 +219,10 @@ export function installSwipeBack(host: HTMLElement, hooks: SwipeBackHooks): () =
     if (!swipe || !touch) return
     const { screens, progress, speed, lastAt } = swipe
     swipe = undefined
-    if (!screens) return
+    if (!screens) {
+      hooks.released()
+      return
+    }
     // A finger that rested before letting go flicks nothing.
     const resting = event.timeStamp - lastAt > 100
     const flick = !resting && speed > FLICK_SPEED
