@@ -45,10 +45,7 @@ describe('a back in motion', () => {
     nav.reLaunch(rows[0].route)
     nav.navigateTo('pages/a/detail')
     // Opened before the host is there, the detail comes without a movement.
-    const wrapper = mountHost(nav, {
-      props: { motion: 'fade' },
-      global: { stubs: { transition: false, 'transition-group': false } },
-    })
+    const wrapper = mountHost(nav, { props: { motion: 'fade' } })
     await loadLaterVant()
     await flushPromises()
     const home = () => wrapper.get('section:has(.screen-home)')
