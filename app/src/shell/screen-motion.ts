@@ -160,6 +160,13 @@ interface Swipe {
  */
 export function installSwipeBack(host: HTMLElement, hooks: SwipeBackHooks): () => void {
   let swipe: Swipe | undefined
+  // The host's place, read again only after the window changed size: read on every touch, it would
+  // make the browser restyle and lay out whatever the tap had just changed, in the tap's own task.
+  let box: DOMRect | undefined
+  const onResize = (): void => {
+    box = undefined
+  }
+  window.addEventListener('resize', onResize)
 
   const touchOf = (event: TouchEvent): Touch | undefined =>
     swipe ? [...event.changedTouches].find((touch) => touch.identifier === swipe?.id) : undefined
@@ -167,7 +174,7 @@ export function installSwipeBack(host: HTMLElement, hooks: SwipeBackHooks): () =
   const onStart = (event: TouchEvent): void => {
     if (swipe || event.touches.length !== 1) return
     const touch = event.touches[0]
-    const box = host.getBoundingClientRect()
+    box ??= host.getBoundingClientRect()
     if (touch.clientX - box.left > EDGE_PX || !hooks.screens()) return
     hooks.touched()
     swipe = {
@@ -246,6 +253,7 @@ export function installSwipeBack(host: HTMLElement, hooks: SwipeBackHooks): () =
   ]
   for (const [type, listener, options] of listeners) host.addEventListener(type, listener, options)
   return () => {
+    window.removeEventListener('resize', onResize)
     for (const [type, listener, options] of listeners) host.removeEventListener(type, listener, options)
   }
 }
