@@ -382,3 +382,46 @@ describe('ScreenHost at a launch by a screen address', () => {
     expect(log.filter((l) => l.startsWith('home:'))).toEqual(['home:load {}', 'home:show', 'home:ready'])
   })
 })
+
+describe('ScreenHost and the focus on a back', () => {
+  /** A screen of one button, named for the test to find it. */
+  const buttonScreen = (name: string) =>
+    defineComponent({ setup: () => () => h('button', { type: 'button', 'data-name': name }, name) })
+
+  async function focusedThenBack(takeFocus?: (wrapper: ReturnType<typeof mountHost>) => void) {
+    const nav = new Navigator(
+      [row('pages/a/list', buttonScreen('list')), row('pages/a/detail', buttonScreen('detail'))],
+      {
+        quit: vi.fn(),
+      },
+    )
+    nav.reLaunch('pages/a/list')
+    const attached = mountHost(nav, { attachTo: document.body })
+    await settle()
+    const listButton = attached.get<HTMLButtonElement>('[data-name="list"]').element
+    listButton.focus()
+    nav.navigateTo('pages/a/detail')
+    await settle()
+    attached.get<HTMLButtonElement>('[data-name="detail"]').element.focus()
+    nav.navigateBack()
+    await flushPromises()
+    takeFocus?.(attached)
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    const focused = document.activeElement
+    attached.unmount()
+    return { focused, listButton }
+  }
+
+  it('gives the focus back to where it was on the screen gone back to', async () => {
+    const { focused, listButton } = await focusedThenBack()
+    expect(focused).toBe(listButton)
+  })
+
+  it('leaves the focus where something else put it before the frame was drawn', async () => {
+    const other = document.createElement('input')
+    document.body.append(other)
+    const { focused } = await focusedThenBack(() => other.focus())
+    expect(focused).toBe(other)
+    other.remove()
+  })
+})

@@ -1,6 +1,7 @@
 import { watch } from 'vue'
 import type { Ref } from 'vue'
 import { holdFocus } from '../../platform/modal-focus'
+import { afterNextPaint } from '../paint'
 
 /**
  * The focus goes with the screen on top: a screen that is left keeps where its focus was and gets it
@@ -33,9 +34,18 @@ export function useScreenFocus(section: Ref<HTMLElement | undefined>, active: ()
     active,
     (on) => {
       if (!on) return
-      if (focusBefore?.isConnected) focusBefore.focus({ preventScroll: true })
-      focusBefore = null
       holdDialog()
+      const target = focusBefore
+      focusBefore = null
+      if (!target) return
+      // After the frame that shows the screen again: focusing now would restyle the app inside the
+      // back's own task, on top of the restyle that frame does anyway. Focus taken meanwhile stays.
+      void afterNextPaint().then(() => {
+        const now = document.activeElement
+        if (active() && target.isConnected && (now === null || now === document.body)) {
+          target.focus({ preventScroll: true })
+        }
+      })
     },
     { flush: 'post' },
   )
