@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VantResolver } from '@vant/auto-import-resolver'
+import Components from 'unplugin-vue-components/vite'
 import svgLoader from 'vite-svg-loader'
 import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath } from 'node:url'
@@ -10,7 +12,6 @@ import { inlineFontsOnly } from './build/inline-fonts-only'
 import { preloadLaunchChunk } from './build/launch-preload'
 import { rpxUnits } from './build/rpx-units'
 import { vantDeepImports } from './build/vant-deep-imports'
-import { LATER_CONTROLS, tagNamesOf } from './src/shell/later-controls.js'
 
 /** The three screen groups that are loaded on demand, each into a chunk of its own name. */
 const screenGroups = ['pages-sub-other', 'pages-sub-mall', 'pages-sub-center'] as const
@@ -25,8 +26,6 @@ function screenGroupOf(moduleId: string): string | null {
 
 /** The launch sequence, which the first script imports once it has sent the first requests. */
 const launchModule = '/src/main.ts'
-/** The app-wide controls that every screen but the launch ones loads beside its own code. */
-const laterControlsModule = '/src/shell/vant-later.ts'
 /** Toasts and dialogs, loaded when first needed or once the launch is idle, with the popup they draw in. */
 const uiModule = '/src/platform/vant-ui.ts'
 /** The screens a launch draws (the screen table imports them lazily): home and its consent popup. */
@@ -41,16 +40,13 @@ const linkedScreens = {
   'tender-detail': '/src/pages/bidding/bidding-detail.vue',
 } as const
 
-const laterTags = new Set(LATER_CONTROLS.flatMap((control) => tagNamesOf(control)))
 const closures = closureModules(
   {
     launch: [launchModule, ...launchScreens],
     ui: [uiModule],
-    later: [laterControlsModule],
     ...Object.fromEntries(Object.entries(linkedScreens).map(([name, screen]) => [name, [screen]])),
   },
   Object.keys(linkedScreens),
-  laterTags,
 )
 
 export default defineConfig({
@@ -61,10 +57,12 @@ export default defineConfig({
     // `icon.svg?component` draws the file's markup as it is (no optimiser: the icons look as drawn);
     // every other import of an SVG stays an address.
     svgLoader({ defaultImport: 'url', svgo: false }),
+    // A `<van-cell>` in a template imports Vant's Cell with its style, as Vant documents.
+    Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     vantDeepImports(),
     iconFontFile(),
     closures.plugin,
-    preloadLaunchChunk({ launchModule, laterControlsModule, withoutLater: closures.withoutLater }),
+    preloadLaunchChunk({ launchModule }),
     // `.gz` siblings, which the server hands out without compressing per request.
     compression({
       algorithms: ['gzip'],
@@ -96,8 +94,8 @@ export default defineConfig({
               includeDependenciesRecursively: false,
             },
             // Each in one chunk: what the screen of an address waits for before it draws.
-            ...['later', 'ui', ...Object.keys(linkedScreens), LINKED_SHARED].map((name) => ({
-              name: name === 'later' ? 'vant-later' : name === 'ui' ? 'vant-ui' : name,
+            ...['ui', ...Object.keys(linkedScreens), LINKED_SHARED].map((name) => ({
+              name: name === 'ui' ? 'vant-ui' : name,
               test: (moduleId: string) => closures.has(name, moduleId),
               priority: 1,
               includeDependenciesRecursively: false,

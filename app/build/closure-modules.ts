@@ -1,38 +1,29 @@
 import type { Plugin } from 'vite'
-import { idEndsWith, routeOfScreen } from './module-ids'
+import { idEndsWith } from './module-ids'
 
 /** The chunk of the modules that more than one linked screen draws with. */
 export const LINKED_SHARED = 'linked-shared'
 /** The chunk of what the first script imports, which the first script itself joins. */
 export const BOOT = 'boot'
 
-/** A component that compiled templates look up among the app-wide ones: `resolveComponent("van-cell")`. */
-const resolvedComponent = /resolveComponent\(\s*["'`]([\w-]+)["'`]/g
-
 /**
  * Collects, once the module graph is known, the modules of each chunk built around a set of roots: every
  * static import of the roots less what the first script holds and what an earlier set took. The sets, in
- * order: the first script's (`BOOT`), the launch, the later controls, each linked screen, what they share.
+ * order: the first script's (`BOOT`), the launch, the toasts and dialogs, each linked screen, what they share.
  */
 export function closureModules(
   sets: Record<string, readonly string[]>,
   linked: readonly string[],
-  /** The tag names of the later controls, as templates ask for them. */
-  laterTags: ReadonlySet<string>,
 ): {
   plugin: Plugin
   has: (set: string, moduleId: string) => boolean
-  /** The routes of the screens whose code draws none of the later controls. */
-  withoutLater: () => string[]
 } {
   const modules = new Map<string, Set<string>>()
-  const withoutLater: string[] = []
   const plugin: Plugin = {
     name: 'kestrova-closure-modules',
     apply: 'build',
     buildEnd() {
       modules.clear()
-      withoutLater.length = 0
       const ids = [...this.getModuleIds()]
       const closure = (roots: string[]) => {
         const seen = new Set<string>()
@@ -70,22 +61,10 @@ export function closureModules(
         if (count > 1 && !taken.has(id)) shared.add(id)
       }
       modules.set(LINKED_SHARED, shared)
-      // A screen draws a later control when some module it imports asks Vue for one by name.
-      for (const id of ids) {
-        const route = routeOfScreen(id)
-        if (!route) continue
-        const drawsLater = [...closure([id])].some((moduleId) => {
-          const code = this.getModuleInfo(moduleId)?.code ?? ''
-          for (const [, name] of code.matchAll(resolvedComponent)) if (laterTags.has(name)) return true
-          return false
-        })
-        if (!drawsLater) withoutLater.push(route)
-      }
     },
   }
   return {
     plugin,
     has: (set, moduleId) => modules.get(set)?.has(moduleId) === true,
-    withoutLater: () => [...withoutLater].sort(),
   }
 }

@@ -10,12 +10,8 @@ import { idEndsWith, routeOfScreen } from './module-ids'
 export function preloadLaunchChunk(options: {
   /** The launch sequence's module, whose chunk index.html preloads. */
   launchModule: string
-  /** The later controls' module, whose files every screen but those listed below loads. */
-  laterControlsModule: string
-  /** The routes of the screens that draw none of the later controls. */
-  withoutLater: () => string[]
 }): Plugin {
-  const { launchModule, laterControlsModule } = options
+  const { launchModule } = options
   return {
     name: 'kestrova-preload-launch-chunk',
     apply: 'build',
@@ -70,14 +66,7 @@ export function preloadLaunchChunk(options: {
             screens[route] = positions([...scripts, ...styles])
           }
         }
-        const later = chunkOf(laterControlsModule)
-        const laterFiles = later ? filesOf(later.fileName) : { scripts: [], styles: [] }
-        const screenFiles = {
-          files,
-          screens,
-          later: positions([...laterFiles.scripts, ...laterFiles.styles]),
-          withoutLater: options.withoutLater(),
-        }
+        const screenFiles = { files, screens }
 
         return [
           ...launchFiles.scripts.map((file) => ({

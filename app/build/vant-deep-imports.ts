@@ -4,9 +4,10 @@ import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 
 /**
- * Rewrites `import { Swipe, showToast } from 'vant'` into imports of each control's own module: through
- * the package's index every control looks imported by every importer, and the launch chunk would take
- * all of them rather than only what the launch draws.
+ * Rewrites `import { Swipe, showToast } from 'vant'`, and the `from 'vant/es'` imports Vant's resolver
+ * adds for the controls a template draws, into imports of each control's own module: through the
+ * package's index every control looks imported by every importer, and the launch chunk would take all
+ * of them rather than only what the launch draws. Runs after the resolver, on compiled templates.
  */
 export function vantDeepImports(): Plugin {
   const vantEs = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
@@ -25,12 +26,12 @@ export function vantDeepImports(): Plugin {
       }
     }
   }
-  const fromVant = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g
+  const fromVant = /import\s*\{([^}]*)\}\s*from\s*['"]vant(?:\/es)?['"]/g
   return {
     name: 'kestrova-vant-deep-imports',
-    enforce: 'pre',
+    enforce: 'post',
     transform(code, id) {
-      if (!/[\\/]src[\\/][^?]+\.(ts|vue)$/.test(id) || !code.includes('vant')) return null
+      if (!/[\\/]src[\\/][^?]+\.(ts|vue)($|\?vue&type=script)/.test(id) || !code.includes('vant')) return null
       const replaced = code.replace(fromVant, (statement, list: string) => {
         const specifiers = list
           .split(',')

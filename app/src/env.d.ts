@@ -8,7 +8,7 @@ import type EmptyDate from './components/EmptyDate.vue'
 import type LoadMore from './components/LoadMore.vue'
 
 declare module 'vue' {
-  /** Registered app-wide in main.ts, so every template may use them without an import. */
+  /** Drawn in any template without an import: ours registered in main.ts, Vant's by its resolver. */
   export interface GlobalComponents {
     LoadMore: typeof LoadMore
     EmptyDate: typeof EmptyDate

@@ -22,7 +22,6 @@ import { appNavigator, installScreens, navigateTo, setQuitHandler, switchTab } f
 import { CENTER_ROUTE, LOGIN_ROUTE, screenTable } from './screens'
 import { openUpdatePopup } from './shell/update-popup'
 import { darkStatusText } from './shell/status-text'
-import { registerVant } from './shell/vant'
 import { noteFailedStyleSheets } from './shell/screen-files'
 import CommonButton from './components/CommonButton.vue'
 import EmptyDate from './components/EmptyDate.vue'
@@ -59,7 +58,6 @@ async function launch(): Promise<void> {
 
   const app = createApp(App)
   app.use(createPinia())
-  registerVant(app)
   app.config.globalProperties.EnumRegistry = EnumRegistry
   app.config.globalProperties.$enum = EnumRegistry
   app.config.globalProperties.moneyFormat = moneyFormat

@@ -1,6 +1,5 @@
 import { screensOfGroup } from './screen-table'
 import type { ScreenGroup } from './screen-table'
-import { loadLaterVant } from './vant'
 
 const requested = new Set<ScreenGroup>()
 
@@ -39,8 +38,6 @@ export function prefetchGroups(groups: readonly ScreenGroup[]): void {
   if (pending.length === 0) return
   pending.forEach((g) => requested.add(g))
   whenLoadedAndIdle(() => {
-    // The screens of any group draw the later controls too.
-    loadLaterVant().catch((error: unknown) => console.warn('[prefetch] later controls', error))
     for (const group of pending) {
       for (const row of screensOfGroup(group)) {
         row.load().catch((error: unknown) => {

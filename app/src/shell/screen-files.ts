@@ -1,13 +1,10 @@
 /**
  * The files of each screen as the build lists them in index.html: every file once, and per route the
- * positions of its chunks and style sheets with those of the app-wide controls it loads beside them.
+ * positions of its chunks and style sheets.
  */
 export interface ScreenFiles {
   files: string[]
   screens: Record<string, number[]>
-  later: number[]
-  /** The screens whose code draws none of the later controls, so they need no `later` files. */
-  withoutLater?: string[]
 }
 
 export const SCREEN_FILES_ID = 'kestrova-screen-files'
@@ -20,8 +17,7 @@ export function filesOfScreen(table: ScreenFiles, route: string): string[] {
   if (LAUNCH_ROUTES.has(route)) return []
   const own = table.screens[route]
   if (!own) return []
-  const later = table.withoutLater?.includes(route) ? [] : table.later
-  return [...new Set([...own, ...later])].flatMap((at) => table.files[at] ?? [])
+  return own.flatMap((at) => table.files[at] ?? [])
 }
 
 /** The table in the page, or undefined in a page without one (the development server's, a test's). */

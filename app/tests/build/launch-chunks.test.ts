@@ -3,11 +3,14 @@ import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { VantResolver } from '@vant/auto-import-resolver'
+import Components from 'unplugin-vue-components/vite'
 import { closureModules, LINKED_SHARED } from '../../build/closure-modules'
 import { preloadLaunchChunk } from '../../build/launch-preload'
+import { vantDeepImports } from '../../build/vant-deep-imports'
 import { SCREEN_FILES_ID, type ScreenFiles } from '../../src/shell/screen-files'
 
-/** A first script, a launch sequence with its home screen, later controls and three screens. */
+/** A first script, a launch sequence with its home screen and three screens, drawn with Vant's controls. */
 const app: Record<string, string> = {
   'index.html': '<html><head></head><body><script type="module" src="/src/boot.ts"></script></body></html>',
   'src/boot.ts': "void import('./main')",
@@ -18,21 +21,18 @@ const app: Record<string, string> = {
     "  list: () => import('./pages/list/list.vue'),",
     "  detail: () => import('./pages/list/detail.vue'),",
     "  other: () => import('./pages/other/other.vue'),",
-    "  later: () => import('./later'),",
     '}',
     'console.log(launchPart)',
   ].join('\n'),
   'src/launch-part.ts': "export const launchPart = 'the launch part'",
-  'src/later.ts': "export const later = 'later controls'",
   'src/both.ts': "export const both = 'drawn by list and detail'",
   'src/list-only.ts': "export const listOnly = 'list'",
-  'src/pages/index/index.vue': '<template><div>home</div></template>',
+  'src/pages/index/index.vue': '<template><div>home</div><van-tag>new</van-tag></template>',
   'src/pages/list/list.vue':
     "<script setup lang=\"ts\">import { both } from '../../both'; import { listOnly } from '../../list-only'</script><template><div>{{ both }}{{ listOnly }}</div></template>",
   'src/pages/list/detail.vue':
     '<script setup lang="ts">import { both } from \'../../both\'</script><template><div>{{ both }}</div></template>',
-  // Drawn with a control that templates look up by name: it needs the later controls' files.
-  'src/pages/other/other.vue': '<template><van-cell /></template>',
+  'src/pages/other/other.vue': '<template><van-cell title="other" /></template>',
 }
 
 let root = ''
@@ -54,12 +54,10 @@ beforeAll(async () => {
   const closures = closureModules(
     {
       launch: ['/src/main.ts', '/src/pages/index/index.vue'],
-      later: ['/src/later.ts'],
       list: ['/src/pages/list/list.vue'],
       detail: ['/src/pages/list/detail.vue'],
     },
     ['list', 'detail'],
-    new Set(['van-cell']),
   )
   const group = (name: string) => ({
     name,
@@ -74,17 +72,16 @@ beforeAll(async () => {
     base: './',
     plugins: [
       vue(),
+      // The fixture lives beneath node_modules, which the resolver leaves alone by default.
+      Components({ resolvers: [VantResolver()], dirs: [], dts: false, exclude: [] }),
+      vantDeepImports(),
       closures.plugin,
-      preloadLaunchChunk({
-        launchModule: '/src/main.ts',
-        laterControlsModule: '/src/later.ts',
-        withoutLater: closures.withoutLater,
-      }),
+      preloadLaunchChunk({ launchModule: '/src/main.ts' }),
     ],
     build: {
       rolldownOptions: {
         output: {
-          codeSplitting: { groups: ['launch', 'later', 'list', 'detail', LINKED_SHARED].map(group) },
+          codeSplitting: { groups: ['launch', 'list', 'detail', LINKED_SHARED].map(group) },
         },
       },
     },
@@ -117,8 +114,15 @@ describe('the launch chunks', () => {
     expect(filesOf('pages/list/list')).toContain(`assets/${chunkNamed('list')}`)
   })
 
-  it('lists the screens that draw none of the later controls', () => {
-    expect(table.withoutLater).toEqual(['pages/index/index', 'pages/list/detail', 'pages/list/list'])
-    expect(table.later.map((i) => table.files[i])).toEqual([`assets/${chunkNamed('later')}`])
+  it('takes into the launch chunk only the Vant controls the launch draws, with their style', () => {
+    // Cell's own prop, drawn only by a screen that is not a launch screen.
+    expect(chunkText('launch')).not.toContain('valueClass')
+    expect(chunkText('other')).toContain('valueClass')
+    const launchCss = readdirSync(join(out, 'assets')).filter(
+      (f) => f.startsWith('launch-') && f.endsWith('.css'),
+    )
+    const css = launchCss.map((f) => readFileSync(join(out, 'assets', f), 'utf8')).join('')
+    expect(css).toContain('.van-tag')
+    expect(css).not.toContain('.van-cell{')
   })
 })

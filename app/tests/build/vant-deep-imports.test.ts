@@ -13,6 +13,11 @@ it.each([
     "import { Popup, type PopupProps } from 'vant'",
     "import { Popup } from 'vant/es/popup/index.mjs'; import { type PopupProps } from 'vant'",
   ],
+  // As Vant's resolver imports a control a template draws, in a compiled template.
+  [
+    "import { Cell as __unplugin_components_0 } from 'vant/es';",
+    "import { Cell as __unplugin_components_0 } from 'vant/es/cell/index.mjs';",
+  ],
   // A name Vant's controls do not export stays with the package index, which reports it.
   ["import { NoSuchControl } from 'vant'", "import { NoSuchControl } from 'vant'"],
 ])("rewrites %s in our sources to each control's own module", (code, expected) => {

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { loadLaterVant } from '@/shell/vant'
 import { Navigator } from '@/shell/navigator'
 import type { ScreenRow, WindowOptions } from '@/shell/screen-table'
 import { mountHost } from '../screen-context'
@@ -46,7 +45,6 @@ describe('a back in motion', () => {
     nav.navigateTo('pages/a/detail')
     // Opened before the host is there, the detail comes without a movement.
     const wrapper = mountHost(nav, { props: { motion: 'fade' } })
-    await loadLaterVant()
     await flushPromises()
     const home = () => wrapper.get('section:has(.screen-home)')
     expect(home().classes()).toContain('screen--hidden')

@@ -130,24 +130,18 @@ describe('the picture a launch asks for as soon as the home record is in', () =>
 
 describe("a screen's files as index.html lists them", () => {
   const table: ScreenFiles = {
-    files: ['assets/list.js', 'assets/row.js', 'assets/list.css', 'assets/later.js', 'assets/later.css'],
+    files: ['assets/list.js', 'assets/row.js', 'assets/list.css', 'assets/mall.js'],
     screens: { 'pages/bidding/bidding': [0, 1, 2], 'pages-sub-mall/mall': [1, 3] },
-    later: [3, 4],
-    withoutLater: ['pages/bidding/bidding'],
   }
   afterEach(() => document.getElementById(SCREEN_FILES_ID)?.remove())
 
   it.each([
     [
-      'a screen, with the later controls once',
-      'pages-sub-mall/mall',
-      ['assets/row.js', 'assets/later.js', 'assets/later.css'],
-    ],
-    [
-      'a screen that draws no later control, without theirs',
+      'a screen, its files in order',
       'pages/bidding/bidding',
       ['assets/list.js', 'assets/row.js', 'assets/list.css'],
     ],
+    ['a screen sharing one of them', 'pages-sub-mall/mall', ['assets/row.js', 'assets/mall.js']],
     ['the home screen, all in the launch chunk', 'pages/index/index', []],
     ['no screen', '', []],
     ['an unknown route', 'pages/nowhere', []],

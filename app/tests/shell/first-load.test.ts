@@ -2,7 +2,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { loadLaterVant } from '@/shell/vant'
 import { Navigator } from '@/shell/navigator'
 import { mountHost } from '../screen-context'
 import { onLoad, useFirstLoad, useScreen } from '@/shell'
@@ -32,7 +31,6 @@ function detailScreen(answers: (boolean | Error)[], queries: unknown[]) {
 }
 
 async function settle() {
-  await loadLaterVant()
   await flushPromises()
   await flushPromises()
 }

@@ -7,7 +7,6 @@ import { resetKeptForTests } from '@/api/kept'
 import { keptSettled } from '@/api/offline'
 import { okReply } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
-import { loadLaterVant } from '@/shell/vant'
 import { Navigator } from '@/shell/navigator'
 import { mountHost } from '../screen-context'
 import { offlineMarksOfRead, onLoad } from '@/shell/lifecycle'
@@ -54,7 +53,6 @@ function row(route: string, component: ReturnType<typeof defineComponent>, extra
 }
 
 async function settle() {
-  await loadLaterVant()
   await flushPromises()
   await keptSettled()
   await flushPromises()

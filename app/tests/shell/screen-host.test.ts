@@ -2,7 +2,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { loadLaterVant } from '@/shell/vant'
 import { followLaunch, holdBeneathTop, launchDrawn } from '@/shell/launch-order'
 import { Navigator } from '@/shell/navigator'
 import { mountHost } from '../screen-context'
@@ -42,8 +41,6 @@ function row(
 }
 
 async function settle() {
-  // Pushed screens wait for the app-wide controls that are not in the first load.
-  await loadLaterVant()
   await flushPromises()
   await flushPromises()
 }

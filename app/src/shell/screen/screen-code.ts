@@ -5,7 +5,6 @@ import { screenDrawn } from '../launch-order'
 import type { ScreenEntry } from '../navigator'
 import { networkOnline } from '../online'
 import { refetchFailedStyleSheets } from '../screen-files'
-import { loadScreenModule } from '../vant'
 import { useLaunchHold } from './launch-hold'
 
 /** The screen's component, loaded once its launch hold lets it; a failure shows and is retried. */
@@ -19,7 +18,8 @@ export function useScreenCode(entry: ScreenEntry, visible: () => boolean, active
 
   function load(): void {
     loading.value = true
-    loadScreenModule(entry.route, entry.screen.load)
+    entry.screen
+      .load()
       .then((module) => {
         failed.value = false
         component.value = markRaw(module.default)
