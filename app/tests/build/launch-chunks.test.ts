@@ -39,7 +39,9 @@ let root = ''
 let out = ''
 let html = ''
 let table: ScreenFiles
-const chunkNamed = (name: string) => readdirSync(join(out, 'assets')).find((f) => f.startsWith(`${name}-`))
+// A chunk's script, not its style sheet of the same name: which one a directory lists first varies.
+const chunkNamed = (name: string) =>
+  readdirSync(join(out, 'assets')).find((f) => f.startsWith(`${name}-`) && f.endsWith('.js'))
 const chunkText = (name: string) => readFileSync(join(out, 'assets', chunkNamed(name) ?? 'missing'), 'utf8')
 
 beforeAll(async () => {
