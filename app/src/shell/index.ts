@@ -27,6 +27,7 @@ export {
   useScreen,
   exposeToAbove,
   useScreenBeneath,
+  useScreenShown,
   holdSystemBack,
   guardLeave,
 } from './lifecycle'

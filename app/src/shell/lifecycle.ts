@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onUnmounted, reactive, ref } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, reactive, readonly, ref } from 'vue'
 import type { InjectionKey, Ref } from 'vue'
 import { appNavigator } from './nav'
 import type { FirstLoadEntry } from './first-load'
@@ -182,6 +182,17 @@ export function onShow(handler: () => void): void {
 /** Each time another screen covers this one, or another tab is chosen. */
 export function onHide(handler: () => void): void {
   register('hide', handler)
+}
+/**
+ * Whether the screen is the one the user sees: false while another covers it or another tab is
+ * chosen. What runs on a timer (a carousel's turns) can stop while nobody sees it.
+ */
+export function useScreenShown(): Readonly<Ref<boolean>> {
+  const context = requireContext('useScreenShown')
+  const shown = ref(!context.navigator.ended && context.navigator.current()?.id === context.entry.id)
+  register('show', () => (shown.value = true))
+  register('hide', () => (shown.value = false))
+  return readonly(shown)
 }
 /** Once, after the screen has been drawn for the first time. */
 export function onReady(handler: () => void): void {

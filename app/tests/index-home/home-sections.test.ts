@@ -1,8 +1,13 @@
-import { mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import HomeBanner from '@/components/home/HomeBanner.vue'
 import { useStagedSections } from '@/composables/home/home-data'
 import { afterNextPaint, afterPaintWhenIdle } from '@/shell'
+import { installNavigator } from '@/shell/nav'
+import { Navigator } from '@/shell/navigator'
+import type { ScreenRow, WindowOptions } from '@/shell/screen-table'
+import { mountHost, mountInScreen } from '../screen-context'
 
 /**
  * Frames and idle moments the test brings about by hand: drawFrame runs the frame callbacks queued so
@@ -93,7 +98,10 @@ describe('the banner', () => {
   it('asks for the other adverts only once the first has loaded and been painted', async () => {
     const drawFrame = manualFrames()
     const adverts = [1, 2, 3].map((advertId) => ({ advertId, advertPic: `/files/ad-${advertId}.svg` }))
-    const banner = mount(HomeBanner, { props: { loading: false, adverts } })
+    const nav = new Navigator([screenRow('pages/index/index', HomeBanner)], { quit: vi.fn() })
+    nav.reLaunch('pages/index/index')
+    onTestFinished(installNavigator(nav))
+    const banner = mountInScreen(HomeBanner, { props: { loading: false, adverts } })
     const sources = () => banner.findAll('img').map((img) => img.attributes('src') ?? null)
     expect(sources()).toEqual(['/files/ad-1.svg', null, null])
     await drawFrame()
@@ -104,4 +112,60 @@ describe('the banner', () => {
     expect(sources()).toEqual(adverts.map((ad) => ad.advertPic))
     banner.unmount()
   })
+
+  it('turns only while home is the screen the user sees', async () => {
+    const adverts = [1, 2, 3].map((advertId) => ({ advertId, advertPic: `/files/ad-${advertId}.svg` }))
+    const home = defineComponent({ setup: () => () => h(HomeBanner, { loading: false, adverts }) })
+    const nav = new Navigator(
+      [
+        screenRow('pages/index/index', home, { tab: 1 }),
+        screenRow(
+          'pages/a/detail',
+          defineComponent(() => () => h('p')),
+        ),
+      ],
+      { quit: vi.fn() },
+    )
+    nav.reLaunch('pages/index/index')
+    const wrapper = mountHost(nav)
+    const settle = async () => {
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(0)
+      await flushPromises()
+    }
+    await settle()
+    const active = () =>
+      wrapper.findAll('.van-swipe__indicator').findIndex((dot) => dot.classes('van-swipe__indicator--active'))
+    expect(active()).toBe(0)
+    // A turn is due every 3 s and moves two frames later.
+    await vi.advanceTimersByTimeAsync(3100)
+    expect(active()).toBe(1)
+
+    nav.navigateTo('pages/a/detail')
+    await settle()
+    // Two turns' time (of three slides, so not a whole round) out of sight.
+    await vi.advanceTimersByTimeAsync(7000)
+    expect(active()).toBe(1)
+
+    nav.navigateBack()
+    await settle()
+    await vi.advanceTimersByTimeAsync(3100)
+    expect(active()).toBe(2)
+    wrapper.unmount()
+  })
 })
+
+function screenRow(
+  route: string,
+  component: ReturnType<typeof defineComponent>,
+  extra: Partial<ScreenRow> = {},
+): ScreenRow {
+  return {
+    route,
+    title: route,
+    window: {} as WindowOptions,
+    group: 'main',
+    load: async () => ({ default: component }),
+    ...extra,
+  }
+}
