@@ -4,6 +4,7 @@ import type { Component } from 'vue'
 import { createScreenContext, fireHook, SCREEN_CONTEXT } from '@/shell/lifecycle'
 import { appNavigator, installNavigator } from '@/shell/nav'
 import type { Navigator } from '@/shell/navigator'
+import type { ScreenRow, WindowOptions } from '@/shell/screen-table'
 import ScreenHost from '@/shell/ScreenHost.vue'
 
 type MountOptions = NonNullable<Parameters<typeof mount>[1]>
@@ -28,4 +29,16 @@ export function mountInScreen(component: Component, options: MountOptions = {}) 
 export function mountHost(navigator: Navigator, options: MountOptions = {}) {
   onTestFinished(installNavigator(navigator))
   return mount(ScreenHost, options)
+}
+
+/** A screen-table row of a test's own screen, titled by its route. */
+export function screenRow(route: string, component: Component, extra: Partial<ScreenRow> = {}): ScreenRow {
+  return {
+    route,
+    title: route,
+    window: {} as WindowOptions,
+    group: 'main',
+    load: async () => ({ default: component }),
+    ...extra,
+  }
 }

@@ -6,8 +6,7 @@ import { useStagedSections } from '@/composables/home/home-data'
 import { afterNextPaint, afterPaintWhenIdle } from '@/shell'
 import { installNavigator } from '@/shell/nav'
 import { Navigator } from '@/shell/navigator'
-import type { ScreenRow, WindowOptions } from '@/shell/screen-table'
-import { mountHost, mountInScreen } from '../screen-context'
+import { mountHost, mountInScreen, screenRow } from '../screen-context'
 
 /**
  * Frames and idle moments the test brings about by hand: drawFrame runs the frame callbacks queued so
@@ -154,18 +153,3 @@ describe('the banner', () => {
     wrapper.unmount()
   })
 })
-
-function screenRow(
-  route: string,
-  component: ReturnType<typeof defineComponent>,
-  extra: Partial<ScreenRow> = {},
-): ScreenRow {
-  return {
-    route,
-    title: route,
-    window: {} as WindowOptions,
-    group: 'main',
-    load: async () => ({ default: component }),
-    ...extra,
-  }
-}

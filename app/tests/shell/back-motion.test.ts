@@ -2,8 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { Navigator } from '@/shell/navigator'
-import type { ScreenRow, WindowOptions } from '@/shell/screen-table'
-import { mountHost } from '../screen-context'
+import { mountHost, screenRow } from '../screen-context'
 
 // The movement itself needs a DOM that animates; here only when it starts matters.
 const popOut = vi.hoisted(() => vi.fn(() => Promise.resolve()))
@@ -22,24 +21,16 @@ function screen(name: string) {
   return defineComponent({ setup: () => () => h('p', { class: `screen-${name}` }, name) })
 }
 
-function row(route: string, name: string, extra: Partial<ScreenRow> = {}): ScreenRow {
-  return {
-    route,
-    title: route,
-    window: {} as WindowOptions,
-    group: 'main',
-    load: async () => ({ default: screen(name) }),
-    ...extra,
-  }
-}
-
 describe('a back in motion', () => {
   it.each([
     { way: 'the back button, pressed first', drawnAhead: true },
     { way: 'the system back', drawnAhead: false },
     { way: 'a back from code', drawnAhead: false },
   ])('by $way moves once the screen beneath has been drawn', async ({ way, drawnAhead }) => {
-    const rows = [row('pages/index/index', 'home', { tab: 1 }), row('pages/a/detail', 'detail')]
+    const rows = [
+      screenRow('pages/index/index', screen('home'), { tab: 1 }),
+      screenRow('pages/a/detail', screen('detail')),
+    ]
     const nav = new Navigator(rows, { quit: vi.fn() })
     nav.reLaunch(rows[0].route)
     nav.navigateTo('pages/a/detail')

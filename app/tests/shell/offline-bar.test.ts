@@ -8,11 +8,11 @@ import { keptSettled } from '@/api/offline'
 import { okReply } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { Navigator } from '@/shell/navigator'
-import { mountHost } from '../screen-context'
+import { mountHost, screenRow } from '../screen-context'
 import { offlineMarksOfRead, onLoad } from '@/shell/lifecycle'
 import { followNetwork } from '@/shell/online'
 import { useFirstLoad } from '@/shell/first-load'
-import type { ScreenRow, WindowOptions } from '@/shell/screen-table'
+import type { ScreenRow } from '@/shell/screen-table'
 import EmptyDate from '@/components/EmptyDate.vue'
 import LoadFailed from '@/shell/LoadFailed.vue'
 import { installFakeApi } from '../fake-api'
@@ -41,17 +41,6 @@ function detailScreen(loads: string[], input = false) {
   })
 }
 
-function row(route: string, component: ReturnType<typeof defineComponent>, extra: Partial<ScreenRow> = {}) {
-  return {
-    route,
-    title: route,
-    window: {} as WindowOptions,
-    group: 'main',
-    load: async () => ({ default: component }),
-    ...extra,
-  } as ScreenRow
-}
-
 async function settle() {
   await flushPromises()
   await keptSettled()
@@ -61,9 +50,9 @@ async function settle() {
 async function open(component: ReturnType<typeof defineComponent>, extra: Partial<ScreenRow> = {}) {
   const plain = defineComponent({ render: () => h('p') })
   const rows = [
-    row('pages/index/index', plain, { tab: 1 }),
-    row('pages/a/detail', component, extra),
-    row('pages/a/other', plain),
+    screenRow('pages/index/index', plain, { tab: 1 }),
+    screenRow('pages/a/detail', component, extra),
+    screenRow('pages/a/other', plain),
   ]
   const nav = new Navigator(rows, { quit: vi.fn() })
   nav.reLaunch('pages/index/index')

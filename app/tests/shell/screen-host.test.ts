@@ -4,10 +4,10 @@ import { defineComponent, h, reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { followLaunch, holdBeneathTop, launchDrawn } from '@/shell/launch-order'
 import { Navigator } from '@/shell/navigator'
-import { mountHost } from '../screen-context'
+import { mountHost, screenRow } from '../screen-context'
 import { navigateTo, onBackPage, topScreen } from '@/shell'
 import { exposeToAbove, onHide, onLoad, onReady, onShow, onUnload, useScreenBeneath } from '@/shell/lifecycle'
-import type { ScreenRow, WindowOptions } from '@/shell/screen-table'
+import type { ScreenRow } from '@/shell/screen-table'
 
 type Log = string[]
 
@@ -23,21 +23,6 @@ function recordingScreen(name: string, log: Log) {
       return () => h('p', { class: `screen-${name}` }, name)
     },
   })
-}
-
-function row(
-  route: string,
-  component: ReturnType<typeof defineComponent>,
-  extra: Partial<ScreenRow> = {},
-): ScreenRow {
-  return {
-    route,
-    title: route,
-    window: {} as WindowOptions,
-    group: 'main',
-    load: async () => ({ default: component }),
-    ...extra,
-  }
 }
 
 async function settle() {
@@ -56,8 +41,8 @@ describe('ScreenHost lifecycle', () => {
   it('loads with the query, then shows and readies; hides beneath a push; unloads on back', async () => {
     const log: Log = []
     const { nav } = build([
-      row('pages/index/index', recordingScreen('home', log), { tab: 1 }),
-      row('pages/a/detail', recordingScreen('detail', log)),
+      screenRow('pages/index/index', recordingScreen('home', log), { tab: 1 }),
+      screenRow('pages/a/detail', recordingScreen('detail', log)),
     ])
     await settle()
     nav.navigateTo('pages/a/detail?id=12&name=%E4%B8%AD')
@@ -93,8 +78,8 @@ describe('ScreenHost lifecycle', () => {
       },
     })
     const { nav, wrapper } = build([
-      row('pages/index/index', pushing, { tab: 1 }),
-      row('pages-sub-other/expert/expert', leaving),
+      screenRow('pages/index/index', pushing, { tab: 1 }),
+      screenRow('pages-sub-other/expert/expert', leaving),
     ])
     await settle()
     await wrapper.find('button.push').trigger('click')
@@ -112,8 +97,8 @@ describe('ScreenHost lifecycle', () => {
   it('keeps tab screens mounted across tab switches and shows only the top one', async () => {
     const log: Log = []
     const { nav, wrapper } = build([
-      row('pages/index/index', recordingScreen('home', log), { tab: 1 }),
-      row('pages/bidding/bidding', recordingScreen('bidding', log), { tab: 3 }),
+      screenRow('pages/index/index', recordingScreen('home', log), { tab: 1 }),
+      screenRow('pages/bidding/bidding', recordingScreen('bidding', log), { tab: 3 }),
     ])
     await settle()
     nav.switchTab('pages/bidding/bidding')
@@ -130,8 +115,8 @@ describe('ScreenHost lifecycle', () => {
   it('draws the screen beneath while the back button is pressed, and hides it again if no back follows', async () => {
     const log: Log = []
     const rows = [
-      row('pages/index/index', recordingScreen('home', log), { tab: 1 }),
-      row('pages/a/detail', recordingScreen('detail', log)),
+      screenRow('pages/index/index', recordingScreen('home', log), { tab: 1 }),
+      screenRow('pages/a/detail', recordingScreen('detail', log)),
     ]
     const nav = new Navigator(rows, { quit: vi.fn() })
     nav.reLaunch(rows[0].route)
@@ -161,8 +146,8 @@ describe('ScreenHost lifecycle', () => {
   it('leaves the screen beneath a popup visible', async () => {
     const log: Log = []
     const { nav, wrapper } = build([
-      row('pages/index/index', recordingScreen('home', log), { tab: 1 }),
-      row('pages/index/policy-popup', recordingScreen('popup', log), {
+      screenRow('pages/index/index', recordingScreen('home', log), { tab: 1 }),
+      screenRow('pages/index/policy-popup', recordingScreen('popup', log), {
         window: { popup: true, titleBar: 'none' },
       }),
     ])
@@ -189,9 +174,9 @@ describe('ScreenHost lifecycle', () => {
       },
     })
     const { nav } = build([
-      row('pages/index/index', recordingScreen('home', []), { tab: 1 }),
-      row('pages/a/list', list),
-      row('pages/a/detail', detail),
+      screenRow('pages/index/index', recordingScreen('home', []), { tab: 1 }),
+      screenRow('pages/a/list', list),
+      screenRow('pages/a/detail', detail),
     ])
     nav.navigateTo('pages/a/list')
     await settle()
@@ -220,8 +205,8 @@ describe('ScreenHost and the query and login of a screen', () => {
     const log: Log = []
     const load = vi.fn(async () => ({ default: recordingScreen('item', log) }))
     const { nav, wrapper } = build([
-      row('pages/index/index', recordingScreen('home', log), { tab: 1 }),
-      row('pages/a/item', recordingScreen('item', log), { query: { itemId: 'id' }, load }),
+      screenRow('pages/index/index', recordingScreen('home', log), { tab: 1 }),
+      screenRow('pages/a/item', recordingScreen('item', log), { query: { itemId: 'id' }, load }),
     ])
     await settle()
     nav.navigateTo('pages/a/item?itemId=..%2F..%2Fmall%2Faddress%2Fdel%2F2')
@@ -235,9 +220,9 @@ describe('ScreenHost and the query and login of a screen', () => {
     const log: Log = []
     const { nav, state } = gatedBuild(
       [
-        row('pages/index/index', recordingScreen('home', log), { tab: 1 }),
-        row('pages/account/login', recordingScreen('login', log), { account: true }),
-        row('pages/a/records', recordingScreen('records', log), { gated: true }),
+        screenRow('pages/index/index', recordingScreen('home', log), { tab: 1 }),
+        screenRow('pages/account/login', recordingScreen('login', log), { account: true }),
+        screenRow('pages/a/records', recordingScreen('records', log), { gated: true }),
       ],
       false,
     )
@@ -259,9 +244,9 @@ describe('ScreenHost and the query and login of a screen', () => {
     const log: Log = []
     const { nav, state } = gatedBuild(
       [
-        row('pages/index/index', recordingScreen('home', log), { tab: 1 }),
-        row('pages/account/login', recordingScreen('login', log), { account: true }),
-        row('pages/a/detail', recordingScreen('detail', log)),
+        screenRow('pages/index/index', recordingScreen('home', log), { tab: 1 }),
+        screenRow('pages/account/login', recordingScreen('login', log), { account: true }),
+        screenRow('pages/a/detail', recordingScreen('detail', log)),
       ],
       false,
     )
@@ -296,9 +281,9 @@ describe('ScreenHost and the query and login of a screen', () => {
     })
     const { nav, state, wrapper } = gatedBuild(
       [
-        row('pages/index/index', recordingScreen('home', log), { tab: 1 }),
-        row('pages/account/login', recordingScreen('login', log), { account: true }),
-        row('pages/a/form', typed, { keepsInput: true }),
+        screenRow('pages/index/index', recordingScreen('home', log), { tab: 1 }),
+        screenRow('pages/account/login', recordingScreen('login', log), { account: true }),
+        screenRow('pages/a/form', typed, { keepsInput: true }),
       ],
       true,
     )
@@ -325,9 +310,9 @@ describe('ScreenHost at a launch by a screen address', () => {
   function launchBuild(link: string) {
     const log: Log = []
     const rows = [
-      row('pages/index/index', recordingScreen('home', log), { tab: 1 }),
-      row('pages/a/list', recordingScreen('list', log), { tab: 2 }),
-      row('pages/a/detail', recordingScreen('detail', log)),
+      screenRow('pages/index/index', recordingScreen('home', log), { tab: 1 }),
+      screenRow('pages/a/list', recordingScreen('list', log), { tab: 2 }),
+      screenRow('pages/a/detail', recordingScreen('detail', log)),
     ]
     const nav = new Navigator(rows, { quit: vi.fn() })
     nav.reLaunch('pages/index/index')
@@ -387,7 +372,7 @@ describe('ScreenHost and the focus on a back', () => {
 
   async function focusedThenBack(takeFocus?: (wrapper: ReturnType<typeof mountHost>) => void) {
     const nav = new Navigator(
-      [row('pages/a/list', buttonScreen('list')), row('pages/a/detail', buttonScreen('detail'))],
+      [screenRow('pages/a/list', buttonScreen('list')), screenRow('pages/a/detail', buttonScreen('detail'))],
       {
         quit: vi.fn(),
       },
