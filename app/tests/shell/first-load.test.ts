@@ -3,9 +3,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { Navigator } from '@/shell/navigator'
-import { mountHost } from '../screen-context'
+import { mountHost, screenRow } from '../screen-context'
 import { onLoad, useFirstLoad, useScreen } from '@/shell'
-import type { ScreenRow, WindowOptions } from '@/shell/screen-table'
 
 /** A detail screen whose record comes from `answers`, one per try; it shows what the user typed. */
 function detailScreen(answers: (boolean | Error)[], queries: unknown[]) {
@@ -35,26 +34,17 @@ async function settle() {
   await flushPromises()
 }
 
+const homeRow = screenRow('pages/index/index', defineComponent({ render: () => h('p', 'home') }), {
+  title: 'home',
+  tab: 1,
+})
+
 async function open(answers: (boolean | Error)[], extra: { keepsInput?: boolean } = {}) {
   const queries: unknown[] = []
   const login = reactive({ loggedIn: true, user: 1 })
-  const rows: ScreenRow[] = [
-    {
-      route: 'pages/index/index',
-      title: 'home',
-      tab: 1,
-      window: {} as WindowOptions,
-      group: 'main',
-      load: async () => ({ default: defineComponent({ render: () => h('p', 'home') }) }),
-    },
-    {
-      route: 'pages/a/detail',
-      title: 'detail',
-      window: {} as WindowOptions,
-      group: 'main',
-      load: async () => ({ default: detailScreen(answers, queries) }),
-      ...extra,
-    },
+  const rows = [
+    homeRow,
+    screenRow('pages/a/detail', detailScreen(answers, queries), { title: 'detail', ...extra }),
   ]
   const nav = new Navigator(rows, {
     quit: vi.fn(),
@@ -124,26 +114,11 @@ describe('a screen drawn only once its first load is in', () => {
         return () => (load.loaded ? h('div', { class: 'detail' }, 'loaded') : null)
       },
     })
-    const nav = new Navigator(
-      [
-        {
-          route: 'pages/index/index',
-          title: 'home',
-          tab: 1,
-          window: {} as WindowOptions,
-          group: 'main',
-          load: async () => ({ default: defineComponent({ render: () => h('p', 'home') }) }),
-        },
-        {
-          route: 'pages/a/detail',
-          title: 'detail',
-          window: {} as WindowOptions,
-          group: 'main',
-          load: async () => ({ default: screen }),
-        },
-      ],
-      { quit: vi.fn(), isLoggedIn: () => true, loginOwner: () => 1 },
-    )
+    const nav = new Navigator([homeRow, screenRow('pages/a/detail', screen, { title: 'detail' })], {
+      quit: vi.fn(),
+      isLoggedIn: () => true,
+      loginOwner: () => 1,
+    })
     nav.reLaunch('pages/index/index')
     const wrapper = mountHost(nav, { attachTo: document.body })
     await settle()
