@@ -69,27 +69,51 @@ async function phonePage(browser: Browser, apiBase: string | undefined, storage:
   return { page, close: () => context.close() }
 }
 
-/** Time since navigation of the first frame in which `selector` matches something drawn (a loaded picture). */
-async function firstFrameWith(page: Page, selector: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    (sel) => {
-      const el = document.querySelector(sel)
-      if (!el) return false
-      if (el instanceof HTMLImageElement && !(el.complete && el.naturalWidth > 0)) return false
-      const box = el.getBoundingClientRect()
-      return box.width > 0 && box.height > 0 ? performance.now() : false
-    },
-    selector,
-    { polling: 'raf' },
-  )
-  return (await handle.jsonValue()) as number
+/**
+ * Watches, from the page's start, for the first frame in which `selector` matches something drawn (a
+ * loaded picture), and reports the time since navigation at which that frame started to `__shown`.
+ * It runs in the page as a small script of its own: polling from outside would run the driver's
+ * helper script on the main thread in the middle of the launch and force a layout each frame, time
+ * that a phone never spends.
+ */
+function watchFirstFrame(selector: string): void {
+  const w = window as unknown as { __shown(at: number): void }
+  const look = () => {
+    const el = document.querySelector(selector)
+    const ready = el && (!(el instanceof HTMLImageElement) || (el.complete && el.naturalWidth > 0))
+    if (ready) {
+      // The frame that draws it starts now; its box is read after that frame's own layout, in the
+      // task that follows, so the check forces none.
+      const frameAt = performance.now()
+      setTimeout(() => {
+        const box = el.getBoundingClientRect()
+        if (box.width > 0 && box.height > 0) w.__shown(frameAt)
+        else requestAnimationFrame(look)
+      }, 0)
+      return
+    }
+    requestAnimationFrame(look)
+  }
+  requestAnimationFrame(look)
+}
+
+/**
+ * Opens `url` and resolves with the time since navigation of the first frame in which `selector`
+ * matched something drawn.
+ */
+async function openUntilShown(page: Page, url: string, selector: string): Promise<number> {
+  let shown: (at: number) => void = () => {}
+  const at = new Promise<number>((resolve) => (shown = resolve))
+  await page.exposeFunction('__shown', (t: number) => shown(t))
+  await page.addInitScript(watchFirstFrame, selector)
+  await page.goto(url)
+  return at
 }
 
 async function launch(browser: Browser, url: string, selector: string, apiBase?: string, storage = {}) {
   const { page, close } = await phonePage(browser, apiBase, storage)
   try {
-    await page.goto(url)
-    return await firstFrameWith(page, selector)
+    return await openUntilShown(page, url, selector)
   } finally {
     await close()
   }
@@ -173,8 +197,7 @@ async function screenChanges(browser: Browser, stack: Stack, count: number) {
   const pushes: Change[] = []
   const backs: Change[] = []
   try {
-    await page.goto(`${stack.baseUrl}/#/pages/bidding/bidding`)
-    await firstFrameWith(page, TENDER_ROW)
+    await openUntilShown(page, `${stack.baseUrl}/#/pages/bidding/bidding`, TENDER_ROW)
     // Let the launch's idle work finish, as a user would look at the list before tapping.
     await page.waitForTimeout(1500)
     for (let i = 0; i < count; i += 1) {
