@@ -129,6 +129,26 @@ describe('the countdown of a tender on the server clock', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('keeps one timer for a page of countdowns, each changing at its own moment', async () => {
+    vi.setSystemTime(Date.UTC(2027, 0, 5, 8, 58))
+    const soon = countdown({ purchaseStatus: TAKING, bidDeadline: '2027-01-05 17:00' })
+    const later = countdown({ purchaseStatus: TAKING, bidDeadline: '2027-01-05 17:30' })
+    const none = countdown({ purchaseStatus: COMPARING, bidDeadline: '2027-01-05' })
+    expect(vi.getTimerCount()).toBe(1)
+    await vi.advanceTimersByTimeAsync(2 * 60_000)
+    await nextTick()
+    expect([soon.deadline.text.value, later.deadline.text.value]).toEqual(['已截止', '还剩 30 分钟'])
+    // The closed one has nothing left to wait for; the other still counts on the one timer.
+    soon.stop()
+    expect(vi.getTimerCount()).toBe(1)
+    await vi.advanceTimersByTimeAsync(60_000)
+    await nextTick()
+    expect(later.deadline.text.value).toBe('还剩 29 分钟')
+    later.stop()
+    none.stop()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it.each([
     ['a tender under evaluation', { purchaseStatus: COMPARING, bidDeadline: '2027-01-05' }],
     ['an unreadable deadline', { purchaseStatus: TAKING, bidDeadline: '另行通知' }],

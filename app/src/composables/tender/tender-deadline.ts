@@ -57,46 +57,78 @@ interface TenderTimes {
 }
 
 /**
+ * One clock for every countdown on screen: a single timer, armed for the earliest moment any of them
+ * may read differently, and one listener for the phone waking up. A page of rows then arms one timer
+ * rather than one each; every countdown looks at the clock again when it ticks.
+ */
+const clockTick = ref(0)
+/** Each countdown's next change, on the server's clock. */
+const wakeups = new Map<symbol, number>()
+let clockTimer: ReturnType<typeof setTimeout> | undefined
+let armedFor: number | undefined
+let listening = false
+
+// A phone asleep holds its timers back; the first look after waking counts again.
+function onVisible(): void {
+  if (document.visibilityState === 'visible') clockTick.value++
+}
+
+function rearmClock(): void {
+  const earliest = Math.min(...wakeups.values())
+  if (earliest === armedFor) return
+  if (clockTimer !== undefined) clearTimeout(clockTimer)
+  clockTimer = undefined
+  armedFor = undefined
+  if (earliest === Infinity) return
+  armedFor = earliest
+  clockTimer = setTimeout(
+    () => {
+      clockTimer = undefined
+      armedFor = undefined
+      clockTick.value++
+    },
+    Math.min(Math.max(0, earliest - serverNow()), LONGEST_WAIT_MS),
+  )
+}
+
+function follow(id: symbol, wakeAt: number): void {
+  if (wakeAt === Infinity) wakeups.delete(id)
+  else wakeups.set(id, wakeAt)
+  rearmClock()
+  const wanted = wakeups.size > 0 && typeof document !== 'undefined'
+  if (wanted !== listening) {
+    listening = wanted
+    if (wanted) document.addEventListener('visibilitychange', onVisible)
+    else document.removeEventListener('visibilitychange', onVisible)
+  }
+}
+
+/**
  * The countdown of a running tender, on the server's clock. `text` is null when there is none to
  * show (another state, or a deadline that cannot be read); `closed` turns true at the closing moment,
- * also while the screen stays open. One timer per caller, armed for the next change only.
+ * also while the screen stays open.
  */
 export function useTenderDeadline(tender: () => TenderTimes | null | undefined) {
-  const tick = ref(0)
+  const id = Symbol('countdown')
   const closing = computed(() => {
     const t = tender()
     if (!t || t.purchaseStatus !== PURCHASE_STATUS_ENUM.TAKING.value) return null
     return closingMoment(t.bidDeadline)
   })
   const now = computed(() => {
-    void tick.value
+    void clockTick.value
     return serverNow()
   })
   const text = computed(() => (closing.value === null ? null : deadlineText(closing.value, now.value)))
   const closed = computed(() => closing.value !== null && now.value >= closing.value)
 
-  let timer: ReturnType<typeof setTimeout> | undefined
-  function arm(): void {
-    if (timer !== undefined) clearTimeout(timer)
-    timer = undefined
-    if (closing.value === null) return
-    const wait = msToNextChange(closing.value, serverNow())
-    if (wait === Infinity) return
-    timer = setTimeout(() => tick.value++, Math.min(wait, LONGEST_WAIT_MS))
-  }
-  watch([closing, now], arm, { immediate: true })
-
-  // A phone asleep holds its timers back; the first look after waking counts again.
-  const onVisible = () => {
-    if (document.visibilityState === 'visible') tick.value++
-  }
-  const hasDocument = typeof document !== 'undefined'
-  if (hasDocument) document.addEventListener('visibilitychange', onVisible)
-  if (getCurrentScope())
-    onScopeDispose(() => {
-      if (timer !== undefined) clearTimeout(timer)
-      if (hasDocument) document.removeEventListener('visibilitychange', onVisible)
-    })
+  watch(
+    [closing, now],
+    ([closingMs, nowMs]) =>
+      follow(id, closingMs === null ? Infinity : nowMs + msToNextChange(closingMs, nowMs)),
+    { immediate: true },
+  )
+  if (getCurrentScope()) onScopeDispose(() => follow(id, Infinity))
 
   return { text, closed }
 }
