@@ -5,6 +5,7 @@
  */
 import { screenQueries, queryOfRoute, type QueriedRoute } from './screen-queries'
 import { formatUrl } from './shell/navigator'
+import { withScreenFiles } from './shell/screen-files'
 import type { ScreenRow, ScreenTable, ScreenUrl, TabBarItem, WindowOptions } from './shell/screen-table'
 
 const APP_NAME = 'Kestrova'
@@ -376,7 +377,8 @@ const rows = [
 
 export const screens: readonly ScreenRow[] = rows.map((row): ScreenRow => {
   const query = queryOfRoute(row.route)
-  return query ? { ...row, query } : row
+  const load = withScreenFiles(row.route, row.load)
+  return query ? { ...row, query, load } : { ...row, load }
 })
 
 /** The route of a screen of the table: a route that no row has fails the type check. */

@@ -31,9 +31,14 @@ export function readScreenFiles(doc: Document): ScreenFiles | undefined {
   }
 }
 
+/** The files asked for in this run, each once (the first script asks for some before the launch). */
+const asked = new Set<string>()
+
 /** Asks for a screen's files now, as index.html asks for the launch chunk's. */
 export function preloadFiles(doc: Document, files: readonly string[]): void {
   for (const file of files) {
+    if (asked.has(file)) continue
+    asked.add(file)
     const link = doc.createElement('link')
     if (file.endsWith('.css')) {
       link.rel = 'preload'
@@ -87,4 +92,57 @@ export function refetchFailedStyleSheets(): Promise<void> {
     return settled
   })
   return Promise.all(waits).then(() => undefined)
+}
+
+const applied = new Map<string, Promise<void>>()
+const deadLinks = new WeakSet<HTMLLinkElement>()
+
+/**
+ * Applies a style sheet once; a second call waits for the first, and a sheet the bundler's loader
+ * applied (it names sheets by their full address, as here) counts. Rejects when it fails to load.
+ */
+function applyStyleSheet(doc: Document, file: string): Promise<void> {
+  const known = applied.get(file)
+  if (known) return known
+  const href = new URL(`./${file}`, doc.baseURI).href
+  const links = doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')
+  // A sheet that failed to load has an empty `sheet` too.
+  const loaded = (link: HTMLLinkElement) =>
+    link.sheet !== null && !failedSheets.has(link) && !deadLinks.has(link)
+  if ([...links].some((link) => link.href === href && loaded(link))) return Promise.resolve()
+  const link = doc.createElement('link')
+  link.rel = 'stylesheet'
+  link.crossOrigin = ''
+  link.href = href
+  const settled = new Promise<void>((resolve, reject) => {
+    link.addEventListener('load', () => resolve())
+    link.addEventListener('error', () => {
+      // Asked for anew on the next load, once the failed sheet was fetched again.
+      applied.delete(file)
+      deadLinks.add(link)
+      reject(new Error(`style sheet ${file} did not load`))
+    })
+  })
+  applied.set(file, settled)
+  doc.head.append(link)
+  return settled
+}
+
+/**
+ * A screen's lazy import that first asks, at once, for every file the page's table lists for it and
+ * applies its style sheets, as the bundler's loader would from its own lists (which the build drops
+ * in favour of the table). Without a table (the development server, a test) it is the import alone.
+ */
+export function withScreenFiles<T>(route: string, load: () => Promise<T>): () => Promise<T> {
+  return () => {
+    if (typeof document === 'undefined') return load()
+    const table = readScreenFiles(document)
+    if (!table) return load()
+    const files = filesOfScreen(table, route)
+    preloadFiles(document, files)
+    const sheets = files
+      .filter((file) => file.endsWith('.css'))
+      .map((file) => applyStyleSheet(document, file))
+    return Promise.all(sheets).then(load)
+  }
 }

@@ -29,7 +29,7 @@ const app: Record<string, string> = {
   'src/list-only.ts': "export const listOnly = 'list'",
   'src/pages/index/index.vue': '<template><div>home</div><van-tag>new</van-tag></template>',
   'src/pages/list/list.vue':
-    "<script setup lang=\"ts\">import { both } from '../../both'; import { listOnly } from '../../list-only'</script><template><div>{{ both }}{{ listOnly }}</div></template>",
+    '<script setup lang="ts">import { both } from \'../../both\'; import { listOnly } from \'../../list-only\'</script><template><div class="list">{{ both }}{{ listOnly }}</div></template><style>.list { color: red }</style>',
   'src/pages/list/detail.vue':
     '<script setup lang="ts">import { both } from \'../../both\'</script><template><div>{{ both }}</div></template>',
   'src/pages/other/other.vue': '<template><van-cell title="other" /></template>',
@@ -114,6 +114,19 @@ describe('the launch chunks', () => {
     expect(filesOf('pages/list/detail')).toContain(`assets/${chunkNamed(LINKED_SHARED)}`)
     expect(filesOf('pages/list/detail')).not.toContain(`assets/${chunkNamed('list')}`)
     expect(filesOf('pages/list/list')).toContain(`assets/${chunkNamed('list')}`)
+  })
+
+  it("lists a screen's files only in the page's block, not again at the launch chunk's imports", () => {
+    const filesOf = (route: string) => (table.screens[route] ?? []).map((i) => table.files[i])
+    const listSheet = readdirSync(join(out, 'assets')).find(
+      (f) => f.startsWith('list-') && f.endsWith('.css'),
+    )
+    expect(filesOf('pages/list/list')).toContain(`assets/${listSheet}`)
+    expect(filesOf('pages/list/detail')).toContain(`assets/${chunkNamed(LINKED_SHARED)}`)
+    // The launch chunk imports the screens' own chunks, and names nothing further of theirs.
+    expect(chunkText('launch')).toContain(chunkNamed('list'))
+    expect(chunkText('launch')).not.toContain(listSheet)
+    expect(chunkText('launch')).not.toContain(chunkNamed(LINKED_SHARED))
   })
 
   it('takes into the launch chunk only the Vant controls the launch draws, with their style', () => {

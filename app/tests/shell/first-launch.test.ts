@@ -1,10 +1,16 @@
 import { catalogue, pathOf, replyCodes } from '@kestrova/contract'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { biddingApi, indexApi, usePagedListLoader } from '@/api'
 import type { FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform/types'
 import { firstPictureOf, firstRequestsOf } from '@/shell/first-requests'
-import { filesOfScreen, readScreenFiles, SCREEN_FILES_ID, type ScreenFiles } from '@/shell/screen-files'
+import {
+  filesOfScreen,
+  readScreenFiles,
+  SCREEN_FILES_ID,
+  withScreenFiles,
+  type ScreenFiles,
+} from '@/shell/screen-files'
 import { screens } from '@/screens'
 import { installFakeApi, logIn, TEST_API_BASE } from '../fake-api'
 
@@ -159,5 +165,68 @@ describe("a screen's files as index.html lists them", () => {
     expect(readScreenFiles(document)).toEqual(table)
     block.textContent = '{'
     expect(readScreenFiles(document)).toBeUndefined()
+  })
+})
+
+describe("a screen's code loaded from the page's table", () => {
+  const links = (rel: string) =>
+    [...document.head.querySelectorAll<HTMLLinkElement>(`link[rel="${rel}"]`)].map((link) =>
+      new URL(link.href).pathname.replace(/^\//, ''),
+    )
+  const putTable = (table: ScreenFiles) => {
+    const block = document.createElement('script')
+    block.type = 'application/json'
+    block.id = SCREEN_FILES_ID
+    block.textContent = JSON.stringify(table)
+    document.body.append(block)
+  }
+  afterEach(() => {
+    document.getElementById(SCREEN_FILES_ID)?.remove()
+    document.head.querySelectorAll('link').forEach((link) => link.remove())
+  })
+
+  it('asks for all of its files at once and applies its sheets before the code runs', async () => {
+    putTable({
+      files: ['assets/detail.js', 'assets/shared.js', 'assets/detail.css'],
+      screens: { 'pages/bidding/bidding-detail': [0, 1, 2] },
+    })
+    // Kept out of the test browser, which fails every style sheet at once; the test answers for it.
+    const asked: HTMLLinkElement[] = []
+    const append = vi.spyOn(document.head, 'append').mockImplementation((...nodes) => {
+      asked.push(...nodes.filter((node) => node instanceof HTMLLinkElement))
+    })
+    const load = vi.fn(() => Promise.resolve('the screen'))
+    const loading = withScreenFiles('pages/bidding/bidding-detail', load)()
+    const named = (rel: string) =>
+      asked.filter((link) => link.rel === rel).map((link) => new URL(link.href).pathname.slice(1))
+    expect(named('modulepreload')).toEqual(['assets/detail.js', 'assets/shared.js'])
+    expect(named('stylesheet')).toEqual(['assets/detail.css'])
+    await Promise.resolve()
+    expect(load).not.toHaveBeenCalled()
+    asked.find((link) => link.rel === 'stylesheet')?.dispatchEvent(new Event('load'))
+    await expect(loading).resolves.toBe('the screen')
+    expect(load).toHaveBeenCalledOnce()
+    append.mockRestore()
+  })
+
+  it('fails when a sheet does not load, and asks for it again on the next load', async () => {
+    // The test browser loads no style sheet: each one fails.
+    putTable({ files: ['assets/mall.js', 'assets/mall.css'], screens: { 'pages-sub-mall/mall': [0, 1] } })
+    const load = vi.fn(() => Promise.resolve('the screen'))
+    const open = withScreenFiles('pages-sub-mall/mall', load)
+    await expect(open()).rejects.toThrow('assets/mall.css')
+    // Chromium gives a sheet that failed an empty `sheet`: it is still not applied.
+    const dead = document.head.querySelector('link[rel="stylesheet"]')
+    if (dead) Object.defineProperty(dead, 'sheet', { value: {} })
+    await expect(open()).rejects.toThrow('assets/mall.css')
+    expect(load).not.toHaveBeenCalled()
+    expect(links('stylesheet')).toEqual(['assets/mall.css', 'assets/mall.css'])
+    expect(links('modulepreload')).toEqual(['assets/mall.js'])
+  })
+
+  it('is the import alone in a page without a table', async () => {
+    const load = vi.fn(() => Promise.resolve('the screen'))
+    await expect(withScreenFiles('pages/bidding/bidding', load)()).resolves.toBe('the screen')
+    expect(document.head.querySelectorAll('link')).toHaveLength(0)
   })
 })
