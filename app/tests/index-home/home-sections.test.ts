@@ -102,9 +102,20 @@ describe('the banner', () => {
     onTestFinished(installNavigator(nav))
     const banner = mountInScreen(HomeBanner, { props: { loading: false, adverts } })
     const sources = () => banner.findAll('img').map((img) => img.attributes('src') ?? null)
-    expect(sources()).toEqual(['/files/ad-1.svg', null, null])
+    const dots = () => banner.findAll('.van-swipe__indicator').length
+    // The first frame draws the carousel at rest, its first picture and its dots; the carousel
+    // itself takes over a frame later.
+    expect([sources(), dots(), banner.findComponent({ name: 'van-swipe' }).exists()]).toEqual([
+      ['/files/ad-1.svg'],
+      3,
+      false,
+    ])
     await drawFrame()
-    expect(sources()).toEqual(['/files/ad-1.svg', null, null])
+    expect([sources(), dots(), banner.findComponent({ name: 'van-swipe' }).exists()]).toEqual([
+      ['/files/ad-1.svg', null, null],
+      3,
+      true,
+    ])
     await banner.find('img').trigger('load')
     expect(sources()).toEqual(['/files/ad-1.svg', null, null])
     await drawFrame()
