@@ -6,7 +6,8 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
+import { fingerTap } from '../app/e2e/motion-frames'
 import {
   chromiumFlags,
   chromiumPath,
@@ -121,28 +122,28 @@ async function launch(browser: Browser, url: string, selector: string, apiBase?:
 
 // --- screen changes, in the page ---------------------------------------------------------------------
 
-/** Starts recording frame times in the page, from now on. */
+/** Starts recording the times of frames in the page, and of the next finger's release, from now on. */
 function startFrames(page: Page): Promise<void> {
   return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __framesOn: boolean }
-    w.__frames = []
+    const w = window as unknown as { __frames: number[]; __framesOn: boolean; __releasedAt?: number }
+    w.__frames = [performance.now()]
     w.__framesOn = true
-    let last = performance.now()
+    w.__releasedAt = undefined
+    addEventListener('touchend', (event) => (w.__releasedAt = event.timeStamp), { capture: true, once: true })
     const tick = (now: number) => {
       if (!w.__framesOn) return
-      w.__frames.push(now - last)
-      last = now
+      w.__frames.push(now)
       requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
   })
 }
 
-function stopFrames(page: Page): Promise<number[]> {
+function stopFrames(page: Page): Promise<{ frames: number[]; releasedAt: number }> {
   return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __framesOn: boolean }
+    const w = window as unknown as { __frames: number[]; __framesOn: boolean; __releasedAt?: number }
     w.__framesOn = false
-    return w.__frames
+    return { frames: w.__frames, releasedAt: w.__releasedAt ?? w.__frames[0] }
   })
 }
 
@@ -171,29 +172,66 @@ function listAloneShown(page: Page) {
   )
 }
 
+/** The pushed screen on top has started to move (its first frame drawn, see the screen host). */
+function pushMoving(page: Page) {
+  return page.waitForFunction(
+    () => {
+      const pushed = [...document.querySelectorAll('.screen[data-motion="push"]:not(.screen--hidden)')].at(-1)
+      const moving = pushed
+        ?.getAnimations()
+        .some((a) => a.playState === 'running' && Number(a.currentTime) > 0)
+      return moving ? performance.now() : false
+    },
+    undefined,
+    { polling: 'raf' },
+  )
+}
+
 interface Change {
+  /** From the finger's release to the first frame that shows the change. */
   ms: number
+  /** From the release to the first frame in which a pushed screen moves. */
+  movingMs?: number
+  /** The longest frame from the release on. */
   longestFrameMs: number
+  /** The longest frame while the finger was down, before the release. */
+  pressFrameMs: number
 }
 
 async function timedTap(
   page: Page,
+  cdp: CDPSession,
   selector: string,
   shown: () => Promise<{ jsonValue(): Promise<unknown> }>,
-) {
+  moving?: () => Promise<{ jsonValue(): Promise<unknown> }>,
+): Promise<Change> {
   await startFrames(page)
-  const tappedAt = await page.evaluate(() => performance.now())
-  await page.locator(selector).first().tap()
-  const at = (await (await shown()).jsonValue()) as number
+  await fingerTap(cdp, page.locator(selector).first())
+  const [at, movedAt] = (await Promise.all(
+    [shown(), moving?.()].map(async (wait) => (await wait)?.jsonValue()),
+  )) as [number, number | undefined]
   await page.waitForTimeout(SETTLE_MS)
-  const frames = await stopFrames(page)
-  return { ms: at - tappedAt, longestFrameMs: Math.max(0, ...frames.slice(1)) }
+  const { frames, releasedAt } = await stopFrames(page)
+  // A frame under way at the release counts from the release: the change starts there.
+  const gaps = frames.slice(1).map((end, i) => ({
+    end,
+    ms: end <= releasedAt ? end - frames[i] : end - Math.max(frames[i], releasedAt),
+  }))
+  const during = (pressed: boolean) =>
+    Math.max(0, ...gaps.filter((gap) => gap.end <= releasedAt === pressed).map((gap) => gap.ms))
+  return {
+    ms: at - releasedAt,
+    ...(movedAt === undefined ? {} : { movingMs: movedAt - releasedAt }),
+    longestFrameMs: during(false),
+    pressFrameMs: during(true),
+  }
 }
 
 async function screenChanges(browser: Browser, stack: Stack, count: number) {
   const record = await stack.operator.login(DEMO_USER_ID)
   const storage = { userInfo: JSON.stringify(record), alreadyPolicy: JSON.stringify(true) }
   const { page, close } = await phonePage(browser, stack.apiBase, storage)
+  const cdp = await page.context().newCDPSession(page)
   const pushes: Change[] = []
   const backs: Change[] = []
   try {
@@ -201,10 +239,18 @@ async function screenChanges(browser: Browser, stack: Stack, count: number) {
     // Let the launch's idle work finish, as a user would look at the list before tapping.
     await page.waitForTimeout(1500)
     for (let i = 0; i < count; i += 1) {
-      pushes.push(await timedTap(page, TENDER_ROW, () => topTitleIs(page, DETAIL_TITLE)))
+      pushes.push(
+        await timedTap(
+          page,
+          cdp,
+          TENDER_ROW,
+          () => topTitleIs(page, DETAIL_TITLE),
+          () => pushMoving(page),
+        ),
+      )
       await page.waitForTimeout(500)
       backs.push(
-        await timedTap(page, 'section.screen:not([aria-hidden="true"]) [aria-label="返回"]', () =>
+        await timedTap(page, cdp, 'section.screen:not([aria-hidden="true"]) [aria-label="返回"]', () =>
           listAloneShown(page),
         ),
       )
@@ -326,7 +372,8 @@ async function main(): Promise<void> {
         ),
       )}; ` +
         `longest frame median ${ms(median(changes.map((c) => c.longestFrameMs)))}, max ${ms(Math.max(...changes.map((c) => c.longestFrameMs)))}, ` +
-        `${long} of ${changes.length} with a frame over ${LONG_FRAME_MS} ms`,
+        `${long} of ${changes.length} with a frame over ${LONG_FRAME_MS} ms; ` +
+        `while pressed, longest frame max ${ms(Math.max(...changes.map((c) => c.pressFrameMs)))}`,
     )
   }
   for (const build of builds) {
@@ -342,6 +389,13 @@ async function main(): Promise<void> {
     const prefix = builds.length > 1 ? `${build.label}: ` : ''
     console.log(`\n${prefix}Screen changes (tap to first frame), ${build.pushes.length} each:`)
     describe('tender row → detail', build.pushes)
+    const moving = build.pushes.map((c) => c.movingMs ?? NaN)
+    // The first push of a session also fetches the detail's code.
+    const firsts = moving.filter((_, i) => i % options.changes === 0)
+    console.log(
+      `    release to the first moving frame: median ${ms(median(moving))}, p95 ${ms(quantile(moving, 0.95))}; ` +
+        `the first push of each session: median ${ms(median(firsts))}, max ${ms(Math.max(...firsts))}`,
+    )
     describe('back → list       ', build.backs)
   }
 

@@ -2,7 +2,7 @@
  * Frame times of screen movements as the compositor showed them, and a finger that moves at a
  * phone's pace: what the motion test prints and `npm run bench:motion` compares between builds.
  */
-import type { Browser, CDPSession, Page } from 'playwright-core'
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core'
 
 export const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
@@ -23,6 +23,22 @@ export interface SteadySwipe {
   restMs?: number
   /** Whatever the test checks with the finger still down. */
   whileDown?: () => Promise<void>
+}
+
+/**
+ * How long a finger rests on the glass in a tap (real taps hold it 50 to 120 ms): what the app draws
+ * on the press is then drawn before the release, as on a phone, not in the frame the release acts in.
+ */
+export const TAP_HOLD_MS = 80
+
+/** A finger's tap at the middle of what `target` finds: pressed, held `TAP_HOLD_MS`, lifted. */
+export async function fingerTap(cdp: CDPSession, target: Locator): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to tap')
+  const at = [{ x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at })
+  await new Promise((resolve) => setTimeout(resolve, TAP_HOLD_MS))
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 /** How often a touch screen reports a moving finger (a 60 Hz panel). */
@@ -277,16 +293,8 @@ export async function measureMoves(
   let row = 0
   const push = () =>
     // Rows fully in view beneath the title bar, so that no tap scrolls the list first.
-    record(
-      'push',
-      () =>
-        top
-          .locator('.tender-row')
-          .nth(1 + (row++ % 3))
-          .tap(),
-      DETAIL,
-    )
-  const backButton = () => top.getByRole('button', { name: '返回' }).tap()
+    record('push', () => fingerTap(cdp, top.locator('.tender-row').nth(1 + (row++ % 3))), DETAIL)
+  const backButton = () => fingerTap(cdp, top.getByRole('button', { name: '返回' }))
   await atRest(page, BIDDING)
   for (let round = 0; round < options.rounds; round += 1) {
     await push()
