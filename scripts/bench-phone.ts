@@ -390,7 +390,7 @@ async function main(): Promise<void> {
     console.log(`\n${prefix}Screen changes (tap to first frame), ${build.pushes.length} each:`)
     describe('tender row → detail', build.pushes)
     const moving = build.pushes.map((c) => c.movingMs ?? NaN)
-    // The first push of a session also fetches the detail's code.
+    // The first push of a session draws the detail for the first time.
     const firsts = moving.filter((_, i) => i % options.changes === 0)
     console.log(
       `    release to the first moving frame: median ${ms(median(moving))}, p95 ${ms(quantile(moving, 0.95))}; ` +
