@@ -139,10 +139,13 @@ export function withScreenFiles<T>(route: string, load: () => Promise<T>): () =>
     const table = readScreenFiles(document)
     if (!table) return load()
     const files = filesOfScreen(table, route)
-    preloadFiles(document, files)
-    const sheets = files
-      .filter((file) => file.endsWith('.css'))
-      .map((file) => applyStyleSheet(document, file))
+    const isSheet = (file: string) => file.endsWith('.css')
+    // Applying a sheet fetches it: a preload as well would be one more link for each.
+    preloadFiles(
+      document,
+      files.filter((file) => !isSheet(file)),
+    )
+    const sheets = files.filter(isSheet).map((file) => applyStyleSheet(document, file))
     return Promise.all(sheets).then(load)
   }
 }

@@ -201,6 +201,7 @@ describe("a screen's code loaded from the page's table", () => {
       asked.filter((link) => link.rel === rel).map((link) => new URL(link.href).pathname.slice(1))
     expect(named('modulepreload')).toEqual(['assets/detail.js', 'assets/shared.js'])
     expect(named('stylesheet')).toEqual(['assets/detail.css'])
+    expect(named('preload')).toEqual([])
     await Promise.resolve()
     expect(load).not.toHaveBeenCalled()
     asked.find((link) => link.rel === 'stylesheet')?.dispatchEvent(new Event('load'))
