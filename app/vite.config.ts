@@ -53,7 +53,8 @@ export default defineConfig({
   base: './',
   plugins: [
     envCheck(),
-    vue(),
+    // Every component, ours and Vant's, is written with `setup`: the options API is code no launch runs.
+    vue({ features: { optionsAPI: false } }),
     // `icon.svg?component` draws the file's markup as it is (no optimiser: the icons look as drawn);
     // every other import of an SVG stays an address.
     svgLoader({ defaultImport: 'url', svgo: false }),
