@@ -47,6 +47,13 @@ function mountIn<T>(component: T, listData: unknown[]) {
   })
 }
 
+/** The list's first frame has been drawn, and the rows that come after it with it. */
+async function afterFirstFrame(): Promise<void> {
+  await flushPromises()
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  await flushPromises()
+}
+
 const numbers = (wrapper: ReturnType<typeof mount>) =>
   wrapper.findAll('.tender-row__no').map((row) => Number(row.text().replace('招标编号：', '')))
 
@@ -55,6 +62,14 @@ describe('long lists draw only the rows near the screen', () => {
     const ids = Array.from({ length: count }, (_, i) => i + 1)
     const wrapper = mountIn(TenderRowList, ids.map(tender))
     await flushPromises()
+    // The first frame holds the rows the screen reaches (the test document counts a phone's
+    // screen); the rest of a short list follows a frame later.
+    const first = numbers(wrapper)
+    expect(first).toEqual(ids.slice(0, first.length))
+    expect(first.length).toBeGreaterThan(0)
+    // A phone's screen holds at most seven rows of 131 px.
+    expect(first.length).toBeLessThanOrEqual(Math.min(count, 7))
+    await afterFirstFrame()
     expect(numbers(wrapper)).toEqual(ids)
     expect(wrapper.findAll('.tender-list__gap')).toHaveLength(count - 1)
     wrapper.unmount()
@@ -78,6 +93,7 @@ describe('long lists draw only the rows near the screen', () => {
   it('an appended page lands after the rows already drawn', async () => {
     const rows = Array.from({ length: 15 }, (_, i) => opportunity(i + 1))
     const wrapper = mountIn(BusinessRowList, rows)
+    await afterFirstFrame()
     await wrapper.setProps({ list: list([...rows, ...[16, 17, 18, 19, 20, 21].map(opportunity)]) } as never)
     await flushPromises()
     const titles = wrapper.findAll('.business-row__title').map((row) => row.text())
