@@ -20,15 +20,23 @@ export function filesOfScreen(table: ScreenFiles, route: string): string[] {
   return own.flatMap((at) => table.files[at] ?? [])
 }
 
+/** The block last read, so that opening a screen does not parse the page's block again. */
+let lastRead: { text: string; table: ScreenFiles | undefined } | undefined
+
 /** The table in the page, or undefined in a page without one (the development server's, a test's). */
 export function readScreenFiles(doc: Document): ScreenFiles | undefined {
   const text = doc.getElementById(SCREEN_FILES_ID)?.textContent
   if (!text) return undefined
-  try {
-    return JSON.parse(text) as ScreenFiles
-  } catch {
-    return undefined
+  if (lastRead?.text !== text) {
+    let table: ScreenFiles | undefined
+    try {
+      table = JSON.parse(text) as ScreenFiles
+    } catch {
+      table = undefined
+    }
+    lastRead = { text, table }
   }
+  return lastRead.table
 }
 
 /** The files asked for in this run, each once (the first script asks for some before the launch). */
@@ -95,7 +103,6 @@ export function refetchFailedStyleSheets(): Promise<void> {
 }
 
 const applied = new Map<string, Promise<void>>()
-const deadLinks = new WeakSet<HTMLLinkElement>()
 
 /**
  * Applies a style sheet once; a second call waits for the first, and a sheet the bundler's loader
@@ -107,8 +114,7 @@ function applyStyleSheet(doc: Document, file: string): Promise<void> {
   const href = new URL(`./${file}`, doc.baseURI).href
   const links = doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')
   // A sheet that failed to load has an empty `sheet` too.
-  const loaded = (link: HTMLLinkElement) =>
-    link.sheet !== null && !failedSheets.has(link) && !deadLinks.has(link)
+  const loaded = (link: HTMLLinkElement) => link.sheet !== null && !failedSheets.has(link)
   if ([...links].some((link) => link.href === href && loaded(link))) return Promise.resolve()
   const link = doc.createElement('link')
   link.rel = 'stylesheet'
@@ -117,9 +123,9 @@ function applyStyleSheet(doc: Document, file: string): Promise<void> {
   const settled = new Promise<void>((resolve, reject) => {
     link.addEventListener('load', () => resolve())
     link.addEventListener('error', () => {
-      // Asked for anew on the next load, once the failed sheet was fetched again.
+      // Asked for anew on the next load, with every other sheet that failed.
       applied.delete(file)
-      deadLinks.add(link)
+      failedSheets.add(link)
       reject(new Error(`style sheet ${file} did not load`))
     })
   })
